@@ -1,0 +1,42 @@
+/** A rectangle in frame canvas pixels; values may be fractional. */
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Findings in one corner region of a frame that is not filled. */
+export interface SideRecord {
+  transparentPixel: number | false;
+  imagePosition: number | false;
+}
+
+export interface TransparentPixels {
+  /** Top-left corner region. */
+  top: SideRecord | false;
+  /** Bottom-left corner region. */
+  left: SideRecord | false;
+  /** Top-right corner region. */
+  right: SideRecord | false;
+  /** Bottom-right corner region. */
+  bottom: SideRecord | false;
+}
+
+export type AnalysisStatus = 'fail' | 'confirm' | 'ok';
+
+/** The judgement of one frame. */
+export interface AnalysisResults {
+  transparency: 'ok' | 'transparent';
+  background?: 'too unsteady' | 'too bright' | 'too dark' | 'ok';
+  face?: 'too dark' | 'too bright' | 'ok';
+  status: AnalysisStatus;
+  faceDetection: boolean;
+  facesAmount: number;
+  idealFacePosition: Rect;
+  croppedAreaPosition: Rect;
+  foundFacePosition: Rect;
+  transparentPixels: TransparentPixels;
+  imageAdjustmentNeeded: boolean;
+  randomId: number;
+}

@@ -1,0 +1,190 @@
+import type { Transition } from '../stage/transition';
+import type { DeliveryResult } from '../editing/deliveryResult';
+
+/** A video constraint as the camera interface takes it. */
+export interface ConstraintRange {
+  ideal?: number;
+  max?: number;
+  min?: number;
+  exact?: number;
+}
+
+export interface ScreenSettings {
+  dashboardScreenEnabled: boolean;
+  tipsScreenEnabled: boolean;
+  successScreenEnabled: boolean;
+  closeButtonEnabled: boolean;
+  uploadButtonEnabled: boolean;
+  captureButtonEnabled: boolean;
+  destroyAfterDelivery: boolean;
+  headerVisible: boolean;
+}
+
+export interface FeedbackVisible {
+  error: boolean;
+  warning: boolean;
+}
+
+export interface CaptureSettings {
+  faceDetection: boolean;
+  editButtonsOnMobile: boolean;
+  editGesturesOnMobile: boolean;
+  editButtonsOnDesktop: boolean;
+  showResolution: boolean;
+  previewFrameRate: number;
+  defaultCamera: string;
+  constraints: {
+    width: ConstraintRange;
+    height: ConstraintRange;
+    frameRate: ConstraintRange;
+  };
+  countdownEnabled: boolean;
+  countdownTime: number;
+  feedbackVisible: FeedbackVisible;
+}
+
+export interface UploadSettings {
+  allowedFileTypes: string[];
+  /** Megabytes of 1048576 bytes; the empty text switches the check off. */
+  maxFileSize: number | string;
+}
+
+export interface EditSettings {
+  previewFrameRate: number;
+  faceDetection: boolean;
+  zoomSteps: number;
+  rotationSteps: number;
+  maxAllowedZoom: number;
+  feedbackVisible: FeedbackVisible;
+}
+
+export interface PreviewSettings {
+  faceDetection: boolean;
+  feedbackVisible: FeedbackVisible;
+}
+
+export interface ImageFilterSettings {
+  enabled: boolean;
+  expanded: boolean;
+  zoomSlider: boolean;
+  redMultiplierSlider: boolean;
+  greenMultiplierSlider: boolean;
+  blueMultiplierSlider: boolean;
+  redOffsetSlider: boolean;
+  blueOffsetSlider: boolean;
+  greenOffsetSlider: boolean;
+  defaultMultiplierAlpha: number;
+  defaultOffsetAlpha: number;
+  brightness: number;
+  contrast: number;
+  sharpness: number;
+  saturate: number;
+  zoom: number;
+  redMultiplier: number;
+  blueMultiplier: number;
+  greenMultiplier: number;
+  redOffset: number;
+  greenOffset: number;
+  blueOffset: number;
+}
+
+export interface AnalysisOptions {
+  analysisFrequency: number;
+  backgroundDimension: number;
+  backgroundMinBrightness: number;
+  backgroundMaxBrightness: number;
+  backgroundMaxVariance: number;
+  backgroundMaxDelta: number;
+  faceMinBrightness: number;
+  faceMaxBrightness: number;
+  transparencyCornerSize: number;
+  automaticAdjustment: number;
+}
+
+export interface FaceDetectionOptions {
+  faceMaskX: number;
+  faceMaskY: number;
+  faceMaskWidth: number;
+  faceMaskHeight: number;
+  faceDetectionDownSize: number;
+  debug: {
+    display: boolean;
+    croppedAreaBorder: string;
+    foundFaceBorder: string;
+    showCroppedRectangles: boolean;
+  };
+}
+
+export interface DeliverySettings {
+  /** Kilobytes of 1024 bytes. */
+  maxImageFileSize: number;
+  /** JPEG quality in percent taken off per attempt. */
+  exportCompressionSteps: number;
+  imageDeliveryWidth: number;
+  imageDeliveryHeight: number;
+}
+
+/** One page of the hints modal: two text keys and an image address. */
+export interface TooltipEntry {
+  title: string;
+  content: string;
+  image: string;
+}
+
+/** Text key to text, for one language. */
+export type TextTable = Record<string, string>;
+
+/** The built-in configuration: every key that has a default. */
+export interface DefaultParams {
+  platform: string;
+  publicPath: string;
+  canvasWidth: number;
+  canvasHeight: number;
+  maxCanvasContentMultiplier: number;
+  defaultLanguage: string;
+  handler: string;
+  previewEnabled: boolean;
+  cardPreviewActive: boolean;
+  photoBackground: string;
+  screenSettings: ScreenSettings;
+  capture: CaptureSettings;
+  upload: UploadSettings;
+  edit: EditSettings;
+  preview: PreviewSettings;
+  imageFilters: ImageFilterSettings;
+  analysisOptions: AnalysisOptions;
+  faceDetectionOptions: FaceDetectionOptions;
+  delivery: DeliverySettings;
+  tooltips: TooltipEntry[];
+  translations: Record<string, TextTable>;
+}
+
+/** Keys that only a host sets. */
+export interface HostOnlyParams {
+  /** Receives the delivered result; without it the result goes to the console. */
+  callbackFunction?: (result: DeliveryResult) => void;
+  /** A photo to take in at start, as a Base64 data address. */
+  image?: string;
+  /** Placement of `image` in the frame, used instead of fitting it anew. */
+  transitions?: Transition;
+  /** With `previewEnabled`, the start-up image opens the preview. */
+  navigateToPreview?: boolean;
+}
+
+/** The live configuration record, `zelviaParams`. */
+export interface ZelviaParams extends DefaultParams, HostOnlyParams {
+  /** The shared face tracker, added once its model has loaded. */
+  faceDetectionModel?: unknown;
+}
+
+/** Anything deeper than the top level may be left out of an override. */
+export type DeepPartial<T> = T extends (...args: never[]) => unknown
+  ? T
+  : T extends Array<infer U>
+    ? Array<U>
+    : T extends object
+      ? { [K in keyof T]?: DeepPartial<T[K]> | null }
+      : T;
+
+/** What a host passes as `customParams` or as the native `config`. */
+export type HostConfig = DeepPartial<DefaultParams> & HostOnlyParams & Record<string, unknown>;
