@@ -1,7 +1,7 @@
 // Runs every check and test: typecheck, lint, unit and browser tests, build, end-to-end tests.
 // The last line counts every test run: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');

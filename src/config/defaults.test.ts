@@ -1,0 +1,49 @@
+import { describe, expect, test } from 'vitest';
+import { defaultParams, mergeParams, translations, zelviaParams } from '.';
+
+describe('default configuration', () => {
+  test('the live record is the defaults object itself', () => {
+    expect(zelviaParams).toBe(defaultParams);
+  });
+
+  test('the six hint pages pair numbered text keys with their pictures in order', () => {
+    expect(defaultParams.tooltips.map((tip) => [tip.title, tip.content, tip.image])).toEqual([
+      ['toolTipTitle_1', 'toolTipContent_1', '/sdk/ios/img/tipp_1_choose_image.jpg'],
+      ['toolTipTitle_2', 'toolTipContent_2', '/sdk/ios/img/tipp_2_pixel.jpg'],
+      ['toolTipTitle_3', 'toolTipContent_3', '/sdk/ios/img/tipp_3_edit.jpg'],
+      ['toolTipTitle_4', 'toolTipContent_4', '/sdk/ios/img/tipp_4_background_light.jpg'],
+      ['toolTipTitle_5', 'toolTipContent_5', '/sdk/ios/img/tipp_5_gesture.jpg'],
+      ['toolTipTitle_6', 'toolTipContent_6', '/sdk/ios/img/tipp_6_hat.jpg'],
+    ]);
+  });
+
+  test('each stage has its own feedback switches', () => {
+    const params = structuredClone(defaultParams);
+    mergeParams(params, { capture: { feedbackVisible: { error: false } } });
+    expect(params.edit.feedbackVisible.error).toBe(true);
+    expect(params.preview.feedbackVisible.error).toBe(true);
+  });
+
+  test('the text tables hold their keys, misspellings and trailing spaces as built', () => {
+    const { en, de } = translations;
+    expect(defaultParams.translations).toBe(translations);
+    expect([Object.keys(en).length, Object.keys(de).length]).toEqual([71, 70]);
+    expect(new Set([...Object.keys(en), ...Object.keys(de)]).size).toBe(72);
+    const endingInSpace = Object.entries({ en, de }).flatMap(([code, table]) =>
+      Object.keys(table)
+        .filter((key) => table[key].endsWith(' '))
+        .map((key) => `${code}.${key}`),
+    );
+    expect(endingInSpace.sort()).toEqual([
+      'de.streamStatus_confirm',
+      'de.toolTipTitle_4',
+      'en.streamStatus_confirm',
+      'en.toolTipTitle_4',
+    ]);
+    expect(Object.keys(en).filter((key) => !(key in de))).toEqual([
+      'tipContent_4',
+      'streamStatus_initilaisation',
+    ]);
+    expect(Object.keys(de).filter((key) => !(key in en))).toEqual(['streamStatus_initialisation']);
+  });
+});

@@ -1,0 +1,104 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { defaultParams, mergeParams, translations } from '../config';
+import { loadTexts, t, tMarkup } from './texts';
+
+const freshParams = () => structuredClone(defaultParams);
+
+beforeEach(() => {
+  loadTexts(structuredClone(translations), 'en');
+});
+
+describe('text lookup', () => {
+  test('a key the current language lacks comes from German', () => {
+    expect(t('streamStatus_initialisation')).toBe('Initialisation...');
+    expect(t('streamStatus_initilaisation')).toBe('Initialisation...');
+  });
+
+  test.each([
+    ['numbers', { width: 373, height: 480 }, 'minimum of 373px in width and 480px in height.'],
+    ['markup, unescaped', { width: '<b>373</b>', height: 480 }, 'minimum of <b>373</b>px in width'],
+  ])('placeholders take the given values: %s', (_name, values, part) => {
+    expect(t('uploadErrorBody', values)).toContain(part);
+  });
+
+  test('a placeholder without a value stays in the text', () => {
+    expect(t('uploadErrorBody')).toContain('{{width}}px');
+  });
+
+  test.each([
+    ['missing from both tables', 'en', 'noSuchKey', 'noSuchKey'],
+    ['English-only key while German', 'de', 'tipContent_4', 'tipContent_4'],
+    ['German text', 'de', 'buttonBack', 'Zurück'],
+  ])('%s', (_name, language, key, text) => {
+    loadTexts({}, language);
+    expect(t(key)).toBe(text);
+  });
+
+  test('keys and texts are looked up as stored, without i18next syntax', () => {
+    loadTexts(
+      {
+        en: {
+          'hint.title': 'dotted key',
+          'hint:title': 'colon key',
+          pick: 'plain',
+          pick_one: 'plural one',
+          pick_other: 'plural other',
+          nested: 'See $t(buttonBack)',
+          punctuated: 'Time: 10.5 s',
+          blank: '',
+        },
+        de: { blank: 'German fallback' },
+      },
+      'en',
+    );
+    expect(t('hint.title')).toBe('dotted key');
+    expect(t('hint:title')).toBe('colon key');
+    expect(t('toolTipTitle_1')).toBe('Rendered Mask');
+    expect(t('pick', { count: 1 })).toBe('plain');
+    expect(t('nested')).toBe('See $t(buttonBack)');
+    expect(t('punctuated')).toBe('Time: 10.5 s');
+    expect(t('blank')).toBe('');
+  });
+});
+
+describe('host texts', () => {
+  test('an override of one English text changes only that text', () => {
+    const params = mergeParams(freshParams(), { translations: { en: { buttonBack: 'Return' } } });
+    loadTexts(params.translations, 'en');
+    expect([t('buttonBack'), t('buttonEdit')]).toEqual(['Return', 'Edit']);
+    loadTexts(params.translations, 'de');
+    expect(t('buttonBack')).toBe('Zurück');
+  });
+
+  test('a third language shows its texts and German for the rest', () => {
+    const params = mergeParams(freshParams(), {
+      defaultLanguage: 'fr',
+      translations: { fr: { buttonBack: 'Retour' } },
+    });
+    loadTexts(params.translations, params.defaultLanguage);
+    expect([t('buttonBack'), t('buttonEdit')]).toEqual(['Retour', 'Bearbeiten']);
+  });
+
+  test('a language given as something other than a table is skipped', () => {
+    loadTexts(
+      { ...structuredClone(translations), xx: 'oops' as unknown as Record<string, string> },
+      'xx',
+    );
+    expect(t('buttonBack')).toBe('Zurück');
+  });
+});
+
+describe('markup texts', () => {
+  test.each([
+    ['en', 'Simply create portraits'],
+    ['de', 'Porträtbilder<br />einfach selbst<br />erstellen.'],
+  ])('the start heading in %s', (language, html) => {
+    loadTexts({}, language);
+    expect(tMarkup('startScreenText')).toBe(html);
+  });
+
+  test('a host text cannot inject elements', () => {
+    loadTexts({ en: { tipsHeader: 'Hints<br><img src=x onerror=alert(1)>' } }, 'en');
+    expect(tMarkup('tipsHeader')).toBe('Hints<br />&lt;img src=x onerror=alert(1)&gt;');
+  });
+});

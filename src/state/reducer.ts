@@ -1,0 +1,91 @@
+import type { ImageFilterSettings } from '../config/types';
+import type { AppAction, FilterValueAction } from './actions';
+import { pickFilterValues, type AppState, type ImageFiltersState } from './state';
+
+const filterFieldByAction: Record<FilterValueAction['type'], keyof ImageFiltersState> = {
+  SET_BRIGHTNESS: 'brightness',
+  SET_CONTRAST: 'contrast',
+  SET_SHARPNESS: 'sharpness',
+  SET_SATURATE: 'saturate',
+  SET_RED_MULTIPLIER: 'redMultiplier',
+  SET_GREEN_MULTIPLIER: 'greenMultiplier',
+  SET_BLUE_MULTIPLIER: 'blueMultiplier',
+  SET_RED_OFFSET: 'redOffset',
+  SET_GREEN_OFFSET: 'greenOffset',
+  SET_BLUE_OFFSET: 'blueOffset',
+  IMAGE_ZOOM: 'zoom',
+};
+
+function withFilters(state: AppState, changes: Partial<ImageFiltersState>): AppState {
+  return { ...state, imageFilters: { ...state.imageFilters, ...changes } };
+}
+
+/**
+ * The one reducer. `filterDefaults` is read when a reset without payload is applied, so it must be
+ * the live configuration's filter group, not a copy.
+ */
+export function createRootReducer(filterDefaults: () => ImageFilterSettings) {
+  return function rootReducer(state: AppState, action: AppAction): AppState {
+    switch (action.type) {
+      case 'SET_SCREEN':
+        return { ...state, screen: action.id };
+      case 'ADD_LOG':
+        // A new list each time: a list taken from an earlier state keeps its length.
+        return {
+          ...state,
+          logs: [...state.logs, { message: action.message, messageType: action.messageType }],
+        };
+      case 'SET_SPINNER':
+        return { ...state, spinner: action.active };
+      case 'STORED_PHOTO':
+        return { ...state, storedPhoto: action.photo };
+      case 'UPLOAD_STATUS':
+        // The busy overlay is the intake's to raise and lower; the status alone never shows it.
+        return { ...state, uploadStatus: action.status };
+      case 'SET_DEVICES':
+        return { ...state, mediaDevices: action.devices };
+      case 'CAPTURE_POSSIBLE':
+        return { ...state, capturePossible: action.bool };
+      case 'DO_CAPTURE':
+        return { ...state, doCapture: action.bool };
+      case 'STREAM':
+        return { ...state, stream: action.stream };
+      case 'TOGGLE_COUNTER':
+        return { ...state, showCounter: action.toggle };
+      case 'SET_COUNTER_STATE':
+        return { ...state, counterState: action.payload };
+      case 'ANALYSIS_RESULTS':
+        // The analysis goes on changing its own record; the store keeps the state of this moment.
+        return { ...state, analysisResults: structuredClone(action.analysisResults) };
+      case 'TOGGLE_IMAGE_FILTERS':
+        return withFilters(state, {
+          show: typeof action.payload === 'boolean' ? action.payload : !state.imageFilters.show,
+        });
+      case 'SET_BRIGHTNESS':
+      case 'SET_CONTRAST':
+      case 'SET_SHARPNESS':
+      case 'SET_SATURATE':
+      case 'SET_RED_MULTIPLIER':
+      case 'SET_GREEN_MULTIPLIER':
+      case 'SET_BLUE_MULTIPLIER':
+      case 'SET_RED_OFFSET':
+      case 'SET_GREEN_OFFSET':
+      case 'SET_BLUE_OFFSET':
+      case 'IMAGE_ZOOM':
+        return withFilters(state, { [filterFieldByAction[action.type]]: action.payload });
+      case 'INCREASE_ZOOM':
+        return withFilters(state, { zoom: state.imageFilters.zoom + action.payload });
+      case 'DECREASE_ZOOM':
+        return withFilters(state, { zoom: state.imageFilters.zoom - action.payload });
+      case 'INIT_FILTERS':
+        return withFilters(state, pickFilterValues(action.payload));
+      case 'RESET_FILTERS': {
+        // The panel stays as it is: a reset changes values, not what is open.
+        const source = action.payload ?? filterDefaults();
+        return withFilters(state, { ...pickFilterValues(source), zoom: source.zoom });
+      }
+      default:
+        return state;
+    }
+  };
+}
