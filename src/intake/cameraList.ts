@@ -1,0 +1,65 @@
+import type { CaptureSettings } from '../config/types';
+import type { CameraConstraints, CameraEntry } from './cameraRecords';
+
+/** The configuration's constraint records that every camera entry shares. */
+export type CaptureConstraints = CaptureSettings['constraints'];
+
+function constraintsFor(
+  shared: CaptureConstraints,
+  facingMode: CameraConstraints['video']['facingMode'],
+): CameraConstraints {
+  // The range records are the configuration's own, so a raised frame rate reaches every entry.
+  return {
+    audio: false,
+    video: {
+      width: shared.width,
+      height: shared.height,
+      frameRate: shared.frameRate,
+      facingMode,
+    },
+  };
+}
+
+export function frontCamera(shared: CaptureConstraints): CameraEntry {
+  return {
+    deviceId: 'front',
+    title: 'Front',
+    needsFlipping: true,
+    oldStyle: false,
+    constraints: constraintsFor(shared, 'user'),
+  };
+}
+
+export function backCamera(shared: CaptureConstraints): CameraEntry {
+  return {
+    deviceId: 'back',
+    title: 'Back',
+    needsFlipping: false,
+    oldStyle: false,
+    constraints: constraintsFor(shared, { exact: 'environment' }),
+  };
+}
+
+/** The only entry the old-style interface gets: it cannot choose a camera. */
+export function oldStyleFrontCamera(shared: CaptureConstraints): CameraEntry {
+  return { ...frontCamera(shared), oldStyle: true };
+}
+
+export interface CameraListResult {
+  capturePossible: boolean;
+  cameraList: CameraEntry[];
+}
+
+/** Decides from the enumerated devices whether capture is possible and which entries to offer. */
+export function buildCameraList(
+  devices: ReadonlyArray<{ kind: string }>,
+  isMobile: boolean,
+  shared: CaptureConstraints,
+): CameraListResult {
+  if (!devices.some((device) => device.kind === 'videoinput')) {
+    return { capturePossible: false, cameraList: [] };
+  }
+  const cameraList = [frontCamera(shared)];
+  if (isMobile) cameraList.push(backCamera(shared));
+  return { capturePossible: true, cameraList };
+}

@@ -1,0 +1,484 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { defaultParams } from '../config';
+import type { CaptureSettings } from '../config/types';
+import { createCameraPlatform, getDeviceInfo } from '../platform';
+import type { CameraNavigator, DeviceInfo, OldStyleOpen } from '../platform';
+import type { AppAction, AppDispatch, AppState, AppStep } from '../state';
+import { backCamera, frontCamera, oldStyleFrontCamera } from './cameraList';
+import type { CameraEntry, StreamRecord } from './cameraRecords';
+import { checkCapturePossible } from './checkCapturePossible';
+import { openStream, openStreamOldStyle } from './openStream';
+
+const realDevices = navigator.mediaDevices;
+const opened: MediaStream[] = [];
+
+/** The real camera open, remembering each stream so the test can stop it. */
+async function realOpen(constraints: MediaStreamConstraints): Promise<MediaStream> {
+  const stream = await realDevices.getUserMedia(constraints);
+  opened.push(stream);
+  return stream;
+}
+
+const realOldStyleOpen: OldStyleOpen = (constraints, onSuccess, onFailure) => {
+  realOpen(constraints).then(onSuccess, onFailure);
+};
+
+const desktop: DeviceInfo = {
+  isMobile: false,
+  isTablet: false,
+  isIos: false,
+  osVersion: '',
+  refusesCameraOnPlainHttp: true,
+  retriesOverconstrained: false,
+};
+
+interface Page {
+  protocol?: string;
+  isSecureContext?: boolean;
+}
+
+/** The real adapter over a navigator whose pieces the test chooses. */
+function platformOver(nav: CameraNavigator, page: Page = {}) {
+  return createCameraPlatform({
+    navigator: nav,
+    location: { protocol: page.protocol ?? 'https:' },
+    isSecureContext: page.isSecureContext ?? true,
+    document,
+  });
+}
+
+function currentNavigator(getUserMedia = realOpen): CameraNavigator {
+  return {
+    mediaDevices: { enumerateDevices: () => realDevices.enumerateDevices(), getUserMedia },
+  };
+}
+
+function freshCapture(): CaptureSettings {
+  return structuredClone(defaultParams.capture);
+}
+
+/** Runs a step with a dispatch that only records, and returns the step's result with the log. */
+function run<R>(step: AppStep<R>) {
+  const actions: AppAction[] = [];
+  const dispatch = ((action: AppAction) => {
+    actions.push(action);
+    return action;
+  }) as AppDispatch;
+  const result = step(dispatch, () => ({}) as AppState);
+  return { actions, result };
+}
+
+const streamRecords = (actions: AppAction[]) =>
+  actions.flatMap((action) => (action.type === 'STREAM' ? [action.stream] : []));
+
+const statuses = (actions: AppAction[]) => streamRecords(actions).map((record) => record.status);
+
+const checkOutcome = (actions: AppAction[]) =>
+  actions.map((action) => {
+    if (action.type === 'CAPTURE_POSSIBLE') return ['CAPTURE_POSSIBLE', action.bool];
+    if (action.type === 'SET_DEVICES') {
+      return ['SET_DEVICES', action.devices?.map((entry) => [entry.deviceId, entry.oldStyle])];
+    }
+    return [action.type];
+  });
+
+function named(name: string, message = 'refused'): DOMException {
+  return new DOMException(message, name);
+}
+
+afterEach(() => {
+  opened.splice(0).forEach((stream) => stream.getTracks().forEach((track) => track.stop()));
+  document
+    .querySelectorAll('#croppedPreview, body > div[style*="9999"]')
+    .forEach((el) => el.remove());
+  vi.restoreAllMocks();
+});
+
+describe('checkCapturePossible', () => {
+  test('the real camera of this Chromium gives capture possible and one front entry', async () => {
+    const { actions, result } = run(checkCapturePossible());
+    await result;
+    expect(getDeviceInfo().isMobile).toBe(false);
+    expect(checkOutcome(actions)).toEqual([
+      ['CAPTURE_POSSIBLE', true],
+      ['SET_DEVICES', [['front', false]]],
+    ]);
+  });
+
+  test.each<[string, CameraNavigator, Page, Partial<DeviceInfo>, unknown[][]]>([
+    [
+      'a mobile device lists front then back',
+      currentNavigator(),
+      {},
+      { isMobile: true },
+      [
+        ['CAPTURE_POSSIBLE', true],
+        [
+          'SET_DEVICES',
+          [
+            ['front', false],
+            ['back', false],
+          ],
+        ],
+      ],
+    ],
+    [
+      'a plain-HTTP page is refused without asking',
+      {
+        mediaDevices: {
+          enumerateDevices: () => Promise.reject(new Error('must not enumerate')),
+          getUserMedia: () => Promise.reject(new Error('must not open')),
+        },
+      },
+      { protocol: 'http:', isSecureContext: false },
+      {},
+      [
+        ['CAPTURE_POSSIBLE', false],
+        ['SET_DEVICES', []],
+      ],
+    ],
+    [
+      'a plain-HTTP page the browser counts as secure keeps its camera',
+      currentNavigator(),
+      { protocol: 'http:', isSecureContext: true },
+      {},
+      [
+        ['CAPTURE_POSSIBLE', true],
+        ['SET_DEVICES', [['front', false]]],
+      ],
+    ],
+    [
+      'a plain-HTTP page on a browser that does not refuse goes on to enumerate',
+      currentNavigator(),
+      { protocol: 'http:', isSecureContext: false },
+      { refusesCameraOnPlainHttp: false },
+      [
+        ['CAPTURE_POSSIBLE', true],
+        ['SET_DEVICES', [['front', false]]],
+      ],
+    ],
+    [
+      'no video input',
+      {
+        mediaDevices: {
+          enumerateDevices: () => Promise.resolve([{ kind: 'audioinput' }]),
+          getUserMedia: realOpen,
+        },
+      },
+      {},
+      { isMobile: true },
+      [
+        ['CAPTURE_POSSIBLE', false],
+        ['SET_DEVICES', []],
+      ],
+    ],
+    [
+      'an iOS device whose person refuses the probe',
+      currentNavigator(() => Promise.reject(named('NotAllowedError'))),
+      {},
+      { isIos: true, isMobile: true },
+      [
+        ['CAPTURE_POSSIBLE', false],
+        ['SET_DEVICES', []],
+      ],
+    ],
+    [
+      'the old-style interface with an open call',
+      { webkitGetUserMedia: realOldStyleOpen },
+      {},
+      { isMobile: true },
+      [
+        ['CAPTURE_POSSIBLE', true],
+        ['SET_DEVICES', [['front', true]]],
+      ],
+    ],
+    [
+      'the old-style interface without an open call',
+      {},
+      {},
+      {},
+      [
+        ['CAPTURE_POSSIBLE', false],
+        ['SET_DEVICES', []],
+      ],
+    ],
+  ])('%s', async (_name, nav, page, traits, expected) => {
+    const camera = platformOver(nav, page);
+    const { actions, result } = run(
+      checkCapturePossible({ camera, device: { ...desktop, ...traits }, capture: freshCapture() }),
+    );
+    await result;
+    expect(checkOutcome(actions)).toEqual(expected);
+  });
+
+  test('an iOS probe that opens lets capture go ahead and is stopped at once', async () => {
+    const probes: MediaStreamConstraints[] = [];
+    const camera = platformOver(
+      currentNavigator((constraints) => {
+        probes.push(constraints);
+        return realOpen(constraints);
+      }),
+    );
+    const { actions, result } = run(
+      checkCapturePossible({
+        camera,
+        device: { ...desktop, isIos: true, isMobile: true },
+        capture: freshCapture(),
+      }),
+    );
+    await result;
+    expect(probes).toEqual([{ video: true }]);
+    expect(opened[0].getTracks().map((track) => track.readyState)).toEqual(['ended']);
+    expect(checkOutcome(actions)).toEqual([
+      ['CAPTURE_POSSIBLE', true],
+      [
+        'SET_DEVICES',
+        [
+          ['front', false],
+          ['back', false],
+        ],
+      ],
+    ]);
+  });
+
+  test('a failed enumeration warns with its name and message and reports no camera', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const camera = platformOver({
+      mediaDevices: {
+        enumerateDevices: () => Promise.reject(named('NotReadableError', 'device busy')),
+        getUserMedia: realOpen,
+      },
+    });
+    const { actions, result } = run(
+      checkCapturePossible({ camera, device: desktop, capture: freshCapture() }),
+    );
+    await result;
+    expect(warn).toHaveBeenCalledWith('NotReadableError: device busy');
+    expect(checkOutcome(actions)).toEqual([
+      ['CAPTURE_POSSIBLE', false],
+      ['SET_DEVICES', []],
+    ]);
+  });
+});
+
+describe('openStream', () => {
+  test('the real camera reaches streaming with a 640 × 480 video', async () => {
+    const capture = freshCapture();
+    const { actions, result } = run(openStream(frontCamera(capture.constraints)));
+    expect(await result).toBe('streaming');
+    const record = streamRecords(actions)[1];
+    try {
+      expect(statuses(actions)).toEqual(['initialisation', 'streaming']);
+      expect(record).toMatchObject({ needsFlipping: true, oldStyle: false });
+      expect([record.video?.width, record.video?.height]).toEqual([640, 480]);
+      expect(record.video?.srcObject).toBe(record.stream);
+      expect(record.video?.isConnected).toBe(false);
+    } finally {
+      record.stream?.getTracks().forEach((track) => track.stop());
+    }
+    expect(record.stream?.getTracks().every((track) => track.readyState === 'ended')).toBe(true);
+  });
+
+  test('the old-style interface streams the front camera with the old-style flag', async () => {
+    const capture = freshCapture();
+    const camera = platformOver({ getUserMedia: realOldStyleOpen });
+    const deps = { camera, device: desktop, capture };
+    // openStream hands an old-style interface over to openStreamOldStyle.
+    const { actions, result } = run(
+      openStream(oldStyleFrontCamera(capture.constraints), null, deps),
+    );
+    expect(await result).toBe('streaming');
+    const record = streamRecords(actions)[1];
+    expect(statuses(actions)).toEqual(['initialisation', 'streaming']);
+    expect(record).toMatchObject({ oldStyle: true, needsFlipping: true });
+    expect([record.video?.width, record.video?.height]).toEqual([640, 480]);
+  });
+
+  test.each<[string, 'current' | 'oldStyle', unknown, string, boolean]>([
+    [
+      'a refusal by name',
+      'current',
+      named('PermissionDeniedError'),
+      'permissionDeniedError',
+      false,
+    ],
+    [
+      '"NotAllowedError" in the text under another name',
+      'current',
+      new Error('NotAllowedError: no'),
+      'permissionDeniedError',
+      false,
+    ],
+    ['an old-style refusal', 'oldStyle', named('NotAllowedError'), 'permissionDeniedError', false],
+    ['any other failure', 'current', named('NotReadableError'), 'unknownError', true],
+    ['any other old-style failure', 'oldStyle', named('AbortError'), 'unknownError', true],
+    [
+      'over-constrained where the browser does not retry',
+      'current',
+      named('OverconstrainedError'),
+      'unknownError',
+      true,
+    ],
+  ])('%s', async (_name, kind, failure, status, warned) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const capture = freshCapture();
+    const refuse = () => Promise.reject(failure);
+    const nav: CameraNavigator =
+      kind === 'current'
+        ? currentNavigator(refuse)
+        : { getUserMedia: (_constraints, _onSuccess, onFailure) => onFailure(failure) };
+    const entry = frontCamera(capture.constraints);
+    const open = kind === 'current' ? openStream : openStreamOldStyle;
+    const { actions, result } = run(
+      open(entry, null, { camera: platformOver(nav), device: desktop, capture }),
+    );
+    expect(await result).toBe(status);
+    expect(statuses(actions)).toEqual(['initialisation', status]);
+    expect(streamRecords(actions)[1]).toEqual({ status });
+    if (warned) expect(warn).toHaveBeenCalledWith('unhandled getUserMedia error', failure);
+    else expect(warn).not.toHaveBeenCalled();
+  });
+});
+
+describe('over-constrained retries', () => {
+  const retrying = { ...desktop, retriesOverconstrained: true };
+
+  test('raise the shared maximum by 5 per retry, and a later open starts from it', async () => {
+    const capture = freshCapture();
+    const maxima: (number | undefined)[] = [];
+    let refusals = 2;
+    const camera = platformOver(
+      currentNavigator((constraints) => {
+        const video = constraints.video as MediaTrackConstraints;
+        maxima.push((video.frameRate as ConstrainDoubleRange).max);
+        if (refusals-- > 0) return Promise.reject(named('OverconstrainedError'));
+        return realOpen({ video: true });
+      }),
+    );
+    const deps = { camera, device: retrying, capture };
+    const first = run(openStream(frontCamera(capture.constraints), null, deps));
+    expect(await first.result).toBe('streaming');
+    expect(statuses(first.actions)).toEqual(['initialisation', 'streaming']);
+    expect(maxima).toEqual([15, 20, 25]);
+    expect(capture.constraints.frameRate.max).toBe(25);
+
+    const later = run(
+      openStream(backCamera(capture.constraints), streamRecords(first.actions)[1], deps),
+    );
+    expect(await later.result).toBe('streaming');
+    expect(maxima.slice(3)).toEqual([25]);
+  });
+
+  test('give up after 5 retries with "unknownError" and the warning', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const capture = freshCapture();
+    const maxima: (number | undefined)[] = [];
+    const failure = named('OverconstrainedError');
+    const camera = platformOver(
+      currentNavigator((constraints) => {
+        const video = constraints.video as MediaTrackConstraints;
+        maxima.push((video.frameRate as ConstrainDoubleRange).max);
+        return Promise.reject(failure);
+      }),
+    );
+    const { actions, result } = run(
+      openStream(frontCamera(capture.constraints), null, { camera, device: retrying, capture }),
+    );
+    expect(await result).toBe('unknownError');
+    expect(maxima).toEqual([15, 20, 25, 30, 35, 40]);
+    expect(statuses(actions)).toEqual(['initialisation', 'unknownError']);
+    expect(warn).toHaveBeenCalledWith('unhandled getUserMedia error', failure);
+  });
+});
+
+describe('stream handling', () => {
+  test('a stream without a frame size warns, reports "unknownError" and is stopped', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const audio = new AudioContext();
+    const soundOnly = audio.createMediaStreamDestination().stream;
+    const camera = platformOver(currentNavigator(() => Promise.resolve(soundOnly)));
+    const capture = freshCapture();
+    const { actions, result } = run(
+      openStream(frontCamera(capture.constraints), null, { camera, device: desktop, capture }),
+    );
+    expect(await result).toBe('unknownError');
+    await audio.close();
+    expect(statuses(actions)).toEqual(['initialisation', 'unknownError']);
+    expect(warn).toHaveBeenCalledWith('unhandled getUserMedia error', expect.any(Event));
+    expect(soundOnly.getTracks().map((track) => track.readyState)).toEqual(['ended']);
+  });
+
+  test('a replaced record is stopped before "initialisation" is dispatched', async () => {
+    const replacedStream = await realOpen({ video: true });
+    const replaced: StreamRecord = { status: 'streaming', stream: replacedStream };
+    const capture = freshCapture();
+    const step = openStream(frontCamera(capture.constraints), replaced, {
+      camera: platformOver(currentNavigator()),
+      device: desktop,
+      capture,
+    });
+    const seenAtInitialisation: string[] = [];
+    const dispatch = ((action: AppAction) => {
+      if (action.type === 'STREAM' && action.stream.status === 'initialisation') {
+        seenAtInitialisation.push(...replacedStream.getTracks().map((track) => track.readyState));
+      }
+      return action;
+    }) as AppDispatch;
+    expect(await step(dispatch, () => ({}) as AppState)).toBe('streaming');
+    expect(seenAtInitialisation).toEqual(['ended']);
+  });
+
+  test.each([
+    ['on iOS 16 swaps the element size', '16.4', [480, 640]],
+    ['on another iOS version keeps the reported size', '17.1', [640, 480]],
+  ])(
+    'an iOS phone %s, hides the video in "croppedPreview" and badges the reported size',
+    async (_name, osVersion, size) => {
+      const holder = document.createElement('div');
+      holder.id = 'croppedPreview';
+      document.body.append(holder);
+      const capture = { ...freshCapture(), showResolution: true };
+      const device = { ...desktop, isIos: true, isMobile: true, osVersion };
+      const { actions, result } = run(
+        openStream(frontCamera(capture.constraints), null, {
+          camera: platformOver(currentNavigator()),
+          device,
+          capture,
+        }),
+      );
+      expect(await result).toBe('streaming');
+      const video = streamRecords(actions)[1].video as HTMLVideoElement;
+      expect([video.width, video.height]).toEqual(size);
+      expect(video.parentElement).toBe(holder);
+      expect(getComputedStyle(video)).toMatchObject({
+        position: 'absolute',
+        opacity: '0',
+        width: '1px',
+        height: '1px',
+      });
+      const badges = [...document.body.children].filter((el) => el.textContent === '640px x 480px');
+      expect(badges).toHaveLength(1);
+      expect(getComputedStyle(badges[0])).toMatchObject({
+        position: 'absolute',
+        top: '10px',
+        left: '10px',
+        zIndex: '9999',
+      });
+    },
+  );
+
+  test('without showResolution no badge appears', async () => {
+    const capture = freshCapture();
+    const before = document.body.children.length;
+    const entry: CameraEntry = frontCamera(capture.constraints);
+    const { result } = run(
+      openStream(entry, null, {
+        camera: platformOver(currentNavigator()),
+        device: desktop,
+        capture,
+      }),
+    );
+    expect(await result).toBe('streaming');
+    expect(document.body.children.length).toBe(before);
+  });
+});
