@@ -1,0 +1,108 @@
+import { expect, type Page } from '@playwright/test';
+import type { AppMessage, SdkMessage } from '../src/host';
+import type { DeliveryResult } from '../src/editing/deliveryResult';
+
+/** Selector of the element the widget mounts into. */
+export const containerSelector = '#APP_CONTAINER_WILL_BE_REPLACED_WITH_VARIABLE';
+
+/** What pages/host.js keeps on window for the tests. */
+interface HostWindow extends Window {
+  __notices: SdkMessage[];
+  __delivered: DeliveryResult[];
+}
+
+export interface OpenHostOptions {
+  /** Leave callbackFunction out, so the widget writes the result to the console. */
+  withoutCallback?: boolean;
+}
+
+/** Opens the test host page with the given override as its customParams. */
+export async function openHost(
+  page: Page,
+  config?: Record<string, unknown>,
+  options: OpenHostOptions = {},
+): Promise<void> {
+  const query = new URLSearchParams();
+  if (config !== undefined) query.set('config', JSON.stringify(config));
+  if (options.withoutCallback) query.set('callback', 'none');
+  const search = query.toString();
+  await page.goto(search === '' ? 'host.html' : `host.html?${search}`);
+}
+
+/** Waits until the widget has put something into its container. */
+export async function waitForMount(page: Page): Promise<void> {
+  await expect(page.locator(`${containerSelector} > *`).first()).toBeAttached();
+}
+
+/** Every notice the widget has posted so far, in order of arrival. */
+export function notices(page: Page): Promise<SdkMessage[]> {
+  return page.evaluate(() => (window as unknown as HostWindow).__notices);
+}
+
+/** Every result handed to callbackFunction so far. */
+export function delivered(page: Page): Promise<DeliveryResult[]> {
+  return page.evaluate(() => (window as unknown as HostWindow).__delivered);
+}
+
+/** Waits for a notice with exactly these members and returns all notices up to then. */
+export async function waitForNotice(page: Page, expected: SdkMessage): Promise<SdkMessage[]> {
+  await page.waitForFunction(
+    (want) =>
+      (window as unknown as HostWindow).__notices.some(
+        (notice) => JSON.stringify(notice) === JSON.stringify(want),
+      ),
+    expected,
+  );
+  return notices(page);
+}
+
+/**
+ * Lets every page message posted so far, and every notice those messages made the widget post
+ * at once, reach their listeners: a first marker follows them, and a second marker posted when
+ * the first arrives follows anything posted while they were handled.
+ */
+export function settleMessages(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const first = `settle-${Math.random()}`;
+        const second = `${first}-again`;
+        const origin = window.location.origin;
+        const onMessage = (event: MessageEvent<unknown>) => {
+          if (event.data === first) window.postMessage(second, origin);
+          if (event.data !== second) return;
+          window.removeEventListener('message', onMessage);
+          resolve();
+        };
+        window.addEventListener('message', onMessage);
+        window.postMessage(first, origin);
+      }),
+  );
+}
+
+/** Posts a host command into the page, then waits until the widget has handled it. */
+export async function postCommand(page: Page, command: Omit<AppMessage, 'source'>): Promise<void> {
+  await page.evaluate((members) => {
+    window.postMessage({ source: 'APP', ...members }, window.location.origin);
+  }, command);
+  await settleMessages(page);
+}
+
+/** Collects console errors and uncaught page errors from now on; the list fills as they come. */
+export function collectConsoleErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const { url } = message.location();
+    errors.push(`console: ${message.text()}${url ? ` (${url})` : ''}`);
+  });
+  page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
+  return errors;
+}
+
+/** Records the address of every request the page makes from now on. */
+export function recordRequests(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (request) => urls.push(request.url()));
+  return urls;
+}
