@@ -22,11 +22,7 @@ export interface CameraEntry {
 }
 
 export type StreamStatus =
-  | 'initialisation'
-  | 'streaming'
-  | 'permissionDeniedError'
-  | 'unknownError'
-  | (string & {});
+  'initialisation' | 'streaming' | 'permissionDeniedError' | 'unknownError' | (string & {});
 
 /** The current camera stream; only a streaming record carries the stream and its video. */
 export interface StreamRecord {

@@ -1,0 +1,2 @@
+export { runInBrowser } from '../scripts/run-in-browser.mjs';
+export function median(values: number[]): number;

@@ -1,0 +1,4 @@
+export function runInBrowser(
+  modulePath: string,
+  options?: { args?: string[]; input?: unknown; timeoutMs?: number },
+): Promise<unknown>;

@@ -1,0 +1,46 @@
+// Runs a module of this project in headless Chromium: the module's default export is awaited in
+// the page with the given input, and whatever JSON it returns comes back to Node.
+import { createServer } from 'vite';
+import { chromium } from 'playwright';
+import preact from '@preact/preset-vite';
+import { resolve } from 'node:path';
+import { findChromium, quietFlags } from './chromium.mjs';
+
+const root = resolve(import.meta.dirname, '..');
+
+/** Loads `modulePath` (relative to the project root) in Chromium and awaits `default(input)`. */
+export async function runInBrowser(modulePath, { args = [], input, timeoutMs = 300_000 } = {}) {
+  const server = await createServer({
+    root,
+    configFile: false,
+    logLevel: 'error',
+    plugins: [preact({ prefreshEnabled: false })],
+    resolve: { alias: { react: 'preact/compat', 'react-dom': 'preact/compat' } },
+    server: { port: 0, host: 'localhost' },
+    // Scanned up front, so a dependency found mid-run never reloads the page under measurement.
+    optimizeDeps: { entries: ['src/widget.ts', 'bench/*.page.ts', 'scripts/*.page.ts'] },
+  });
+  await server.listen();
+  const { port } = server.httpServer.address();
+  const base = `http://localhost:${port}`;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [...quietFlags, ...args],
+  });
+  try {
+    const page = await browser.newPage();
+    page.on('pageerror', (error) => console.error('page error:', error.message));
+    page.setDefaultTimeout(timeoutMs);
+    await page.goto(`${base}/scripts/blank.html`);
+    return await page.evaluate(
+      async ([url, value]) => {
+        const module = await import(url);
+        return module.default(value);
+      },
+      [`${base}/${modulePath}`, input],
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}

@@ -1,0 +1,33 @@
+import type { NativePhoto } from '../platform/nativeBridge';
+
+type Base64Decoder = (text: string) => Uint8Array;
+
+// Newer engines decode Base64 straight into bytes; older web views go through a binary string.
+const nativeFromBase64 = (Uint8Array as unknown as { fromBase64?: Base64Decoder }).fromBase64;
+
+function bytesViaAtob(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * The bytes of an image text: the Base64 text after the first comma. The header's media type is
+ * not read. Null when there is no comma or the rest is not Base64.
+ */
+export function imageTextBytes(text: string): Uint8Array | null {
+  const comma = text.indexOf(',');
+  if (comma < 0) return null;
+  const payload = text.slice(comma + 1);
+  try {
+    return nativeFromBase64 ? nativeFromBase64.call(Uint8Array, payload) : bytesViaAtob(payload);
+  } catch {
+    return null;
+  }
+}
+
+/** The image text of a picked or taken photo, headed with the format the camera plugin names. */
+export function pickedImageText(photo: NativePhoto): string {
+  return `data:${photo.format}/jpeg;base64,${photo.base64String}`;
+}

@@ -1,0 +1,17 @@
+export { takeInImage, storedPhotoJpegQuality } from './takeInImage';
+export { doUpload } from './doUpload';
+export { startCapture } from './startCapture';
+export type { StoredPhoto, UploadStatus, UploadRefusal } from './storedPhoto';
+export type { CameraEntry, CameraConstraints, StreamRecord, StreamStatus } from './cameraRecords';
+export { checkCapturePossible } from './checkCapturePossible';
+export {
+  openStream,
+  openStreamOldStyle,
+  overconstrainedRetryLimit,
+  frameRateRetryStepFps,
+} from './openStream';
+export { buildCameraList, frontCamera, backCamera, oldStyleFrontCamera } from './cameraList';
+export type { CameraListResult, CaptureConstraints } from './cameraList';
+export type { CameraDeps } from './cameraDeps';
+export { showResolutionBadge } from './resolutionBadge';
+export { stopTracks, stopStreamRecord } from './streamTracks';

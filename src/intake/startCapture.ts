@@ -1,0 +1,25 @@
+import { bootstrapFaceTracker } from '../analysis';
+import { getNativeBridge } from '../host';
+import { setScreen, type AppStep } from '../state';
+import { takeInPickedPhoto } from './takeInPickedPhoto';
+
+/**
+ * Starts taking a photo: on a web page the capture screen does it; inside the native app the
+ * phone's camera takes it and the intake takes it in. A cancelled camera changes nothing.
+ */
+export function startCapture(): AppStep<Promise<void>> {
+  return async (dispatch) => {
+    try {
+      const bridge = getNativeBridge();
+      if (!bridge.isNativePlatform()) {
+        dispatch(setScreen('capture'));
+        return;
+      }
+      bootstrapFaceTracker();
+      const photo = await bridge.getPhoto('camera');
+      if (photo) await dispatch(takeInPickedPhoto(photo));
+    } catch {
+      // A camera call that fails ends as silently as a cancelled one.
+    }
+  };
+}

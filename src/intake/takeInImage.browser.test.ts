@@ -1,0 +1,218 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import portraitUrl from '../../tests/fixtures/portrait-1.jpg?url';
+import groupUrl from '../../tests/fixtures/group-3-faces.jpg?url';
+import { zelviaParams } from '../config';
+import { createTransition } from '../stage';
+import type { Transition } from '../stage/transition';
+import type { AppAction } from '../state';
+import {
+  animatedGif,
+  canvasFile,
+  decodedImage,
+  fetchBytes,
+  imageText,
+  pixelAt,
+  pngHeaderOnly,
+  splitCanvas,
+  withOrientation,
+} from './fixtureImages';
+import { recordingStore } from './recordingStore';
+import type { StoredPhoto } from './storedPhoto';
+import { takeInImage } from './takeInImage';
+
+async function intake(text: string, transition?: Transition, preview?: boolean) {
+  const recorded = recordingStore();
+  await takeInImage(text, transition, preview)(recorded.dispatch, recorded.getState);
+  return recorded.actions;
+}
+
+/** The photo of a successful intake, after checking the four actions of success in order. */
+function storedOf(actions: AppAction[], screen = 'editor'): StoredPhoto {
+  expect(actions.map((action) => action.type)).toEqual([
+    'SET_SPINNER',
+    'UPLOAD_STATUS',
+    'STORED_PHOTO',
+    'SET_SCREEN',
+  ]);
+  expect(actions[0]).toEqual({ type: 'SET_SPINNER', active: false });
+  expect(actions[1]).toEqual({ type: 'UPLOAD_STATUS', status: 'succeeded' });
+  expect(actions[3]).toEqual({ type: 'SET_SCREEN', id: screen });
+  const { photo } = actions[2] as Extract<AppAction, { type: 'STORED_PHOTO' }>;
+  expect(photo?.source).toBe('upload');
+  expect(photo?.src.startsWith('data:image/jpeg;base64,')).toBe(true);
+  return photo!;
+}
+
+const refusal = (status: string) => [
+  { type: 'UPLOAD_STATUS', status },
+  { type: 'SET_SPINNER', active: false },
+];
+
+const canvasText = async (width: number, height: number, type = 'image/png', header?: string) =>
+  imageText(await canvasFile(splitCanvas(width, height), type), header);
+
+const text = (content: string, header = 'data:text/plain;base64') =>
+  imageText(new TextEncoder().encode(content), header);
+
+afterEach(() => {
+  zelviaParams.upload.maxFileSize = '5';
+});
+
+describe('accepted images', () => {
+  test.each([
+    {
+      name: 'portrait-1.jpg',
+      make: async () => imageText(await fetchBytes(portraitUrl)),
+      size: [746, 960],
+    },
+    {
+      name: 'group-3-faces.jpg',
+      make: async () => imageText(await fetchBytes(groupUrl)),
+      size: [1200, 800],
+    },
+    {
+      name: 'a 4000 × 3000 JPEG',
+      make: () => canvasText(4000, 3000, 'image/jpeg'),
+      size: [1280, 960],
+    },
+    {
+      name: 'a 3000 × 4000 JPEG',
+      make: () => canvasText(3000, 4000, 'image/jpeg'),
+      size: [746, 994],
+    },
+    { name: 'a 1833 × 1000 PNG', make: () => canvasText(1833, 1000), size: [1759, 960] },
+    { name: 'a 373 × 480 PNG', make: () => canvasText(373, 480), size: [373, 480] },
+    {
+      name: 'a WebP under a PNG header',
+      make: () => canvasText(400, 500, 'image/webp', 'data:image/png;base64'),
+      size: [400, 500],
+    },
+  ])('$name is stored as $size with a transform fitted to that size', async ({ make, size }) => {
+    const photo = storedOf(await intake(await make()));
+    const image = await decodedImage(photo.src);
+    expect([image.naturalWidth, image.naturalHeight]).toEqual(size);
+    expect(photo.transition).toEqual(createTransition(373, 480, size[0], size[1]));
+  });
+
+  test.each([
+    { preview: false, given: false, screen: 'editor' },
+    { preview: true, given: true, screen: 'preview' },
+  ])(
+    'preview $preview, given transform $given: opens $screen',
+    async ({ preview, given, screen }) => {
+      const transition = { ...createTransition(373, 480, 746, 960), zoom: 1.5, offsetRotation: 90 };
+      const photo = storedOf(
+        await intake(
+          imageText(await fetchBytes(portraitUrl)),
+          given ? transition : undefined,
+          preview,
+        ),
+        screen,
+      );
+      if (given) {
+        expect(photo.transition).toEqual(transition);
+        expect(photo.transition).not.toBe(transition);
+      } else {
+        expect(photo.transition).toEqual(createTransition(373, 480, 746, 960));
+      }
+    },
+  );
+
+  test('the orientation tag is honoured: a 600 × 400 JPEG tagged "rotate 90°" is stored upright', async () => {
+    const jpeg = await canvasFile(splitCanvas(600, 400), 'image/jpeg');
+    // Untagged, the same file is too low for the frame.
+    expect(await intake(imageText(jpeg))).toEqual(refusal('failed'));
+
+    const photo = storedOf(await intake(imageText(withOrientation(jpeg, 6))));
+    const image = await decodedImage(photo.src);
+    expect([image.naturalWidth, image.naturalHeight]).toEqual([400, 600]);
+    // The left (red) half of the file has turned to the top.
+    const [topRed, , topBlue] = await pixelAt(photo.src, 200, 100);
+    const [bottomRed, , bottomBlue] = await pixelAt(photo.src, 200, 500);
+    expect(topRed - topBlue).toBeGreaterThan(100);
+    expect(bottomBlue - bottomRed).toBeGreaterThan(100);
+  });
+
+  test('an animated GIF is taken with its first frame', async () => {
+    const gif = animatedGif(400, 500, [
+      [220, 20, 20],
+      [20, 20, 220],
+    ]);
+    const photo = storedOf(await intake(imageText(gif, 'data:image/gif;base64')));
+    const [red, , blue] = await pixelAt(photo.src, 200, 250);
+    expect(red - blue).toBeGreaterThan(150);
+  });
+});
+
+describe('refusals', () => {
+  test.each([
+    { name: 'a text without a comma', make: async () => 'not an image', status: 'invalid' },
+    {
+      name: 'non-Base64 text',
+      make: async () => 'data:image/jpeg;base64,%%%not base64%%%',
+      status: 'invalid',
+    },
+    { name: 'plain text', make: async () => text('hello, world'), status: 'invalid' },
+    {
+      name: 'an SVG',
+      make: async () =>
+        text(
+          '<svg xmlns="http://www.w3.org/2000/svg" width="800" height="1000"><rect width="800" height="1000"/></svg>',
+          'data:image/svg+xml;base64',
+        ),
+      status: 'invalid',
+    },
+    {
+      name: 'a truncated JPEG',
+      make: async () => {
+        const bytes = await fetchBytes(portraitUrl);
+        return imageText(bytes.subarray(0, bytes.length >> 1));
+      },
+      status: 'invalid',
+    },
+    {
+      name: 'a PNG declaring 16384 × 16384 pixels',
+      make: async () => imageText(pngHeaderOnly(16384, 16384), 'data:image/png;base64'),
+      status: 'invalid',
+    },
+    { name: '1834 × 1000', make: () => canvasText(1834, 1000), status: 'uploadRatioError' },
+    { name: '1000 × 1834', make: () => canvasText(1000, 1834), status: 'uploadRatioError' },
+    {
+      name: '300 × 1000, also below the frame',
+      make: () => canvasText(300, 1000),
+      status: 'uploadRatioError',
+    },
+    { name: '372 × 480', make: () => canvasText(372, 480), status: 'failed' },
+    { name: '373 × 479', make: () => canvasText(373, 479), status: 'failed' },
+  ])('$name is refused with "$status", the spinner lowered', async ({ make, status }) => {
+    expect(await intake(await make())).toEqual(refusal(status));
+  });
+});
+
+describe('size estimate', () => {
+  // A JPEG padded after its end marker to 5242974 bytes: 6990632 Base64 characters.
+  const paddedPortrait = async () => {
+    const bytes = new Uint8Array(5242974);
+    bytes.set(await fetchBytes(portraitUrl));
+    return bytes;
+  };
+
+  test.each([
+    { header: 'data:image/jpeg;base64', maxFileSize: '5', length: 6990655, refused: false },
+    { header: 'data:image/jpeg;base64x', maxFileSize: '5', length: 6990656, refused: true },
+    { header: 'data:image/jpeg;base64x', maxFileSize: '', length: 6990656, refused: false },
+  ])(
+    'a $length-character text with the limit "$maxFileSize": refused $refused',
+    async ({ header, maxFileSize, length, refused }) => {
+      zelviaParams.upload.maxFileSize = maxFileSize;
+      const image = imageText(await paddedPortrait(), header);
+      expect(image.length).toBe(length);
+      const recorded = recordingStore();
+      const done = takeInImage(image)(recorded.dispatch, recorded.getState);
+      // A size refusal is dispatched at once, before any decoding.
+      expect(recorded.actions).toEqual(refused ? refusal('maxSizeError') : []);
+      await done;
+      if (!refused) storedOf(recorded.actions);
+    },
+  );
+});

@@ -1,0 +1,109 @@
+import { expect, test } from 'vitest';
+import portraitUrl from '../../tests/fixtures/portrait-1.jpg?url';
+import {
+  animatedGif,
+  canvasFile,
+  fetchBytes,
+  pngHeaderOnly,
+  splitCanvas,
+  withOrientation,
+} from '../intake/fixtureImages';
+import { decodeImage, readImageSize, type DecodeOutcome } from './imageDecoding';
+
+const decodedSize = (outcome: DecodeOutcome) =>
+  outcome.status === 'decoded' ? [outcome.image.width, outcome.image.height] : outcome.status;
+
+test.each([
+  { type: 'image/jpeg', quality: 0.9 },
+  { type: 'image/png', quality: undefined },
+  { type: 'image/webp', quality: 0.8 },
+  { type: 'image/webp', quality: 1 },
+])(
+  "the header size of a browser's $type (quality $quality) is its decoded size",
+  async ({ type, quality }) => {
+    const bytes = await canvasFile(splitCanvas(517, 389), type, quality);
+    const header = readImageSize(bytes);
+    expect(header && [header.width, header.height]).toEqual([517, 389]);
+    expect(decodedSize(await decodeImage(bytes))).toEqual([517, 389]);
+  },
+);
+
+test('a PNG declaring 16384 × 16384 pixels is refused from its header, not by the decoder', async () => {
+  expect(await decodeImage(pngHeaderOnly(16384, 16384))).toEqual({
+    status: 'tooLarge',
+    size: { width: 16384, height: 16384 },
+  });
+  // The same broken pixel data at a small size does reach the decoder, which fails on it.
+  expect(await decodeImage(pngHeaderOnly(400, 500))).toEqual({ status: 'undecodable' });
+});
+
+test.each([
+  { name: 'text', bytes: async () => new TextEncoder().encode('hello world') },
+  {
+    name: 'an SVG',
+    bytes: async () =>
+      new TextEncoder().encode(
+        '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="500"><rect width="400" height="500"/></svg>',
+      ),
+  },
+  { name: 'no bytes', bytes: async () => new Uint8Array() },
+])('$name is undecodable', async ({ bytes }) => {
+  expect(await decodeImage(await bytes())).toEqual({ status: 'undecodable' });
+});
+
+test('an orientation tag is applied: a 600 × 400 JPEG tagged 6 decodes as 400 × 600', async () => {
+  const jpeg = await canvasFile(splitCanvas(600, 400), 'image/jpeg');
+  expect(decodedSize(await decodeImage(withOrientation(jpeg, 6)))).toEqual([400, 600]);
+});
+
+test('an animated GIF decodes at its screen size', async () => {
+  const gif = animatedGif(40, 30, [
+    [255, 0, 0],
+    [0, 0, 255],
+  ]);
+  expect(decodedSize(await decodeImage(gif))).toEqual([40, 30]);
+});
+
+test('a decoded image encodes at the target size as a JPEG data URL', async () => {
+  const outcome = await decodeImage(await fetchBytes(portraitUrl));
+  if (outcome.status !== 'decoded') throw new Error(outcome.status);
+  const src = await outcome.image.toJpegDataUrl(
+    { width: 373, height: 480, drawWidth: 373, drawHeight: 480 },
+    0.92,
+  );
+  outcome.image.close();
+  expect(src?.startsWith('data:image/jpeg;base64,')).toBe(true);
+  const image = new Image();
+  image.src = src!;
+  await image.decode();
+  expect([image.naturalWidth, image.naturalHeight]).toEqual([373, 480]);
+});
+
+test('downscaling smooths: one-pixel stripes become an even grey, not a moiré', async () => {
+  const canvas = document.createElement('canvas');
+  canvas.width = 4000;
+  canvas.height = 3000;
+  const context = canvas.getContext('2d')!;
+  const stripes = context.createImageData(4000, 3000);
+  for (let i = 0; i < stripes.data.length; i += 4) {
+    const white = (i / 4) % 2 === 0 ? 255 : 0;
+    stripes.data.set([white, white, white, 255], i);
+  }
+  context.putImageData(stripes, 0, 0);
+  const outcome = await decodeImage(await canvasFile(canvas, 'image/png'));
+  if (outcome.status !== 'decoded') throw new Error(outcome.status);
+  const src = await outcome.image.toJpegDataUrl(
+    { width: 1280, height: 960, drawWidth: 1280, drawHeight: 960 },
+    0.92,
+  );
+  const image = new Image();
+  image.src = src!;
+  await image.decode();
+  const check = document.createElement('canvas');
+  check.width = 1280;
+  check.height = 960;
+  const checkContext = check.getContext('2d')!;
+  checkContext.drawImage(image, 0, 0);
+  const row = checkContext.getImageData(8, 480, 1264, 1).data.filter((_, i) => i % 4 === 0);
+  expect(Math.max(...row) - Math.min(...row)).toBeLessThan(24);
+});
