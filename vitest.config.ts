@@ -16,6 +16,23 @@ function chromiumProject(name: string, include: string[], exclude: string[], ext
   return {
     plugins: [preact({ prefreshEnabled: false })],
     resolve: { alias },
+    // Pre-bundled at start, so a cold cache never reloads a test half way.
+    optimizeDeps: {
+      include: [
+        'preact',
+        'preact/hooks',
+        'preact/compat',
+        'preact/test-utils',
+        'react-redux',
+        '@reduxjs/toolkit',
+        'i18next',
+        'bowser',
+        '@use-gesture/react',
+        '@capacitor/core',
+        '@capacitor/app',
+        '@capacitor/camera',
+      ],
+    },
     test: {
       name,
       include,

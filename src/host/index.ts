@@ -1,1 +1,11 @@
-export function boot(): void {}
+export { boot } from './boot';
+export { startWidget } from './startWidget';
+export { closeApp } from './closeApp';
+export { setMainGestureEnabled } from './gestureSwitch';
+export { HostMessageListener } from './HostMessageListener';
+export { postNotice } from './messages';
+export type { SdkMessage, AppMessage, MessageHandler } from './messages';
+export { mountWidget, unmountWidget, containerId } from './mount';
+export { getNativeBridge, setNativeBridge } from './bridge';
+export { nativeDeliveryCallback, nativeExitDelayMs } from './nativeDelivery';
+export { t, tMarkup, loadTexts } from './texts';

@@ -1,0 +1,7 @@
+export { createCapacitorBridge, nativeHostPluginName, iosHostPluginName } from './capacitorBridge';
+export { decodeImage, readImageSize, maxDecodedPixels } from './imageDecoding';
+export type { DecodedImage, DecodeOutcome, ImageSize, RasterTarget } from './imageDecoding';
+export { detectDevice, getDeviceInfo } from './device';
+export type { DeviceInfo } from './device';
+export { createCameraPlatform, getCameraPlatform } from './camera';
+export type { CameraPlatform, CameraHost, CameraNavigator, OldStyleOpen } from './camera';

@@ -1,0 +1,40 @@
+import type { DeliveryResult } from '../editing/deliveryResult';
+
+/** Answer of the native host's `getConfig`. */
+export interface NativeConfigAnswer {
+  css?: string;
+  /** The host's override, as a record or as JSON text of a record. */
+  config?: unknown;
+}
+
+/** What the camera plugin is asked for. */
+export type PhotoSourceKind = 'camera' | 'library';
+
+/** The camera plugin's answer: the image's format and its Base64 text. */
+export interface NativePhoto {
+  format: string;
+  base64String: string;
+}
+
+/**
+ * Everything the widget asks of the phone bridge. The real one speaks
+ * Capacitor; tests use a fake that speaks the same interface.
+ */
+export interface NativeBridge {
+  /** True exactly when the page runs inside a native app. */
+  isNativePlatform(): boolean;
+  getConfig(): Promise<NativeConfigAnswer>;
+  deliverResults(args: { data: DeliveryResult }): Promise<void>;
+  exitApp(): Promise<void>;
+  /** iOS host: the person asked to close; callbacks do nothing. */
+  closeButtonListener(): void;
+  /** iOS host: switches the host's main navigation gesture. */
+  enableGesture(isEnabled: boolean): void;
+  /** Android host's app object: exits the app. */
+  androidExitApp(): void;
+  /**
+   * Takes or picks a photo. Resolves with the photo, or with null when the
+   * person cancelled or the plugin failed (a cancelled pick has no answer).
+   */
+  getPhoto(source: PhotoSourceKind): Promise<NativePhoto | null>;
+}
