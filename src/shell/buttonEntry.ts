@@ -1,0 +1,8 @@
+/** One footer button. Titles within one footer are distinct. */
+export interface ButtonEntry {
+  title: string;
+  /** One more class name for the button. */
+  style?: string;
+  click: (event: Event) => void;
+  disabled?: boolean;
+}
