@@ -31,7 +31,12 @@ export async function runInBrowser(modulePath, { args = [], input, timeoutMs = 3
     const page = await browser.newPage();
     page.on('pageerror', (error) => console.error('page error:', error.message));
     page.setDefaultTimeout(timeoutMs);
-    await page.goto(`${base}/scripts/blank.html`);
+    // A blank page at the root, so addresses relative to the page (the face model's "models/")
+    // resolve as they do for a host page beside the widget.
+    await page.route(`${base}/__runner.html`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><meta charset="utf-8">' }),
+    );
+    await page.goto(`${base}/__runner.html`);
     return await page.evaluate(
       async ([url, value]) => {
         const module = await import(url);

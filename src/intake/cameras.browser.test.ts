@@ -429,6 +429,40 @@ describe('stream handling', () => {
   });
 
   test.each([
+    ['one after the other, as the iOS 16 re-open does', true],
+    ['overlapping', false],
+  ])(
+    'opens without a replaced record leave only the last recorded stream running: %s',
+    async (_name, sequential) => {
+      const capture = freshCapture();
+      const deps = { camera: platformOver(currentNavigator()), device: desktop, capture };
+      const actions: AppAction[] = [];
+      const dispatch = ((action: AppAction) => {
+        actions.push(action);
+        return action;
+      }) as AppDispatch;
+      const results: Promise<string>[] = [];
+      // The fake camera has no back camera, so the front entry stands for each of the three.
+      for (let open = 0; open < 3; open += 1) {
+        const result = openStream(
+          frontCamera(capture.constraints),
+          null,
+          deps,
+        )(dispatch, () => ({}) as AppState);
+        if (sequential) await result;
+        results.push(result);
+      }
+      expect(await Promise.all(results)).toEqual(['streaming', 'streaming', 'streaming']);
+      const last = streamRecords(actions).at(-1)?.stream;
+      expect(opened).toHaveLength(3);
+      expect(opened.map((stream) => stream === last)).toContain(true);
+      expect(
+        opened.map((stream) => stream.getTracks().every((track) => track.readyState === 'live')),
+      ).toEqual(opened.map((stream) => stream === last));
+    },
+  );
+
+  test.each([
     ['on iOS 16 swaps the element size', '16.4', [480, 640]],
     ['on another iOS version keeps the reported size', '17.1', [640, 480]],
   ])(

@@ -12,6 +12,9 @@ export const frameRateRetryStepFps = 5;
 
 const unhandledWarning = 'unhandled getUserMedia error';
 
+/** The stream the latest successful open handed to the store; only one camera runs at a time. */
+let liveStream: MediaStream | null = null;
+
 interface OpenContext {
   entry: CameraEntry;
   deps: CameraDeps;
@@ -51,6 +54,10 @@ function startStreaming(
   width: number,
   height: number,
 ): void {
+  // Opens handed no replaced record (the iOS 16 re-open, overlapping re-opens) would otherwise
+  // leave the stream they supersede running, with no record left to stop it.
+  if (liveStream !== stream) stopTracks(liveStream);
+  liveStream = stream;
   showResolutionBadge(context.deps.capture.showResolution, width, height);
   // autoplay is set as well, so a refused play call leaves nothing to do.
   video.play()?.catch(() => undefined);

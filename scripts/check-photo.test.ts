@@ -1,0 +1,34 @@
+import { expect, test } from 'vitest';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+const root = resolve(import.meta.dirname, '..');
+
+test('prints one line per file: faces and verdict for a portrait, an error for anything else', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'check-photo-'));
+  const text = join(dir, 'notes.jpg');
+  writeFileSync(text, 'not an image at all');
+  const portrait = join(root, 'tests/fixtures/portrait-studio.jpg');
+  const { stdout } = await run(
+    'node',
+    ['scripts/check-photo.mjs', portrait, text, join(dir, 'missing.png')],
+    { cwd: root, timeout: 120_000 },
+  );
+  const lines = stdout.trim().split('\n').map((line) => JSON.parse(line));
+  expect(lines).toHaveLength(3);
+  expect(lines[0]).toMatchObject({
+    file: portrait,
+    faces: { count: 1 },
+    verdict: { transparency: 'ok', facesAmount: 1, status: 'ok' },
+  });
+  const [box] = lines[0].faces.boxes;
+  // The face lies inside the face-mask crop of the 373 × 480 frame.
+  expect(box.x).toBeGreaterThan(44);
+  expect(box.x + box.width).toBeLessThan(44.53 + 282.45);
+  expect(lines[1]).toEqual({ file: text, error: 'invalid' });
+  expect(lines[2].error).toMatch(/cannot read/);
+}, 120_000);
