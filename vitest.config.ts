@@ -31,6 +31,11 @@ function chromiumProject(name: string, include: string[], exclude: string[], ext
         '@capacitor/core',
         '@capacitor/app',
         '@capacitor/camera',
+        '@tensorflow/tfjs-core',
+        '@tensorflow/tfjs-backend-wasm',
+        '@tensorflow/tfjs-backend-webgl',
+        '@tensorflow/tfjs-backend-cpu',
+        '@vladmandic/face-api',
       ],
     },
     test: {

@@ -1,0 +1,62 @@
+// Face detection on the 188 × 257 face-mask crop: our detector with its default options against
+// face-api's detectAllFaces with its default options (input 416), same backend, same run; and the
+// longest main-thread task while analyses with face detection run (the detector works in a worker).
+import { median, runInBrowser } from './harness.mjs';
+
+const MIN_SPEEDUP = 5;
+const LONG_TASK_BUDGET_MS = 50;
+
+async function measure() {
+  try {
+    return await runInBrowser('bench/face-detection.page.ts');
+  } catch (error) {
+    // The dev server reloads the page once when it first bundles a dependency; run again then.
+    if (!String(error?.message).includes('Execution context was destroyed')) throw error;
+    return runInBrowser('bench/face-detection.page.ts');
+  }
+}
+
+const result = await measure();
+const round = (value) => Math.round(value * 100) / 100;
+const ours = median(result.oursMs);
+const faceApi = median(result.faceApiMs);
+const worker = median(result.workerMs);
+const pairedSpeedup = median(result.faceApiMs.map((ms, i) => ms / result.oursMs[i]));
+const longest = (list) => (list.length ? Math.max(...list) : 0);
+const analysisLongest = longest(result.analysisLongTasksMs);
+const inThreadLongest = longest(result.inThreadFaceApiLongTasksMs);
+
+console.log(
+  JSON.stringify(
+    {
+      benchmark: 'face-detection',
+      backend: result.backend,
+      faceApiBackend: result.faceApiBackend,
+      crop: result.crop.join(' × '),
+      medianMs: {
+        ours: round(ours),
+        faceApiDefault: round(faceApi),
+        oursThroughWorker: round(worker),
+      },
+      samples: result.oursMs.length,
+      ratios: {
+        faceApiOverOurs: round(faceApi / ours),
+        pairedFaceApiOverOurs: round(pairedSpeedup),
+      },
+      mainThread: {
+        analysesWithDetection: result.analyses,
+        facesFoundByLastAnalysis: result.facesFound,
+        longTasksDuringAnalyses: result.analysisLongTasksMs.length,
+        longestTaskDuringAnalysesMs: round(analysisLongest),
+        longTasksWithFaceApiOnMainThread: result.inThreadFaceApiLongTasksMs.length,
+        longestTaskWithFaceApiOnMainThreadMs: round(inThreadLongest),
+      },
+      targets: {
+        atLeast5xFasterThanFaceApiDefault: pairedSpeedup >= MIN_SPEEDUP,
+        noMainThreadTaskOver50msDuringAnalyses: analysisLongest <= LONG_TASK_BUDGET_MS,
+      },
+    },
+    null,
+    2,
+  ),
+);

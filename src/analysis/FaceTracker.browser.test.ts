@@ -1,0 +1,238 @@
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { zelviaParams } from '../config';
+import { AnalysisDefaults } from './analysisDefaults';
+import type { AnalysisResults } from './analysisRecord';
+import { DETECTION_DELAY_MS, FaceTracker, buildFaceTracker, getFaceTracker } from './FaceTracker';
+import type { DetectorService } from './faceDetector/client';
+import type { FaceDetection, PixelImage } from './faceDetector/detector';
+import portrait1 from '../../tests/fixtures/portrait-1.jpg?url';
+import portrait2 from '../../tests/fixtures/portrait-2.jpg?url';
+import portrait3 from '../../tests/fixtures/portrait-3.jpg?url';
+import portraitStudio from '../../tests/fixtures/portrait-studio.jpg?url';
+import portraitAstronaut from '../../tests/fixtures/portrait-astronaut.jpg?url';
+import groupOfThree from '../../tests/fixtures/group-3-faces.jpg?url';
+import noFace from '../../tests/fixtures/no-face.jpg?url';
+
+const W = zelviaParams.canvasWidth;
+const H = zelviaParams.canvasHeight;
+
+async function loadImage(url: string): Promise<HTMLImageElement> {
+  const image = new Image();
+  image.src = url;
+  await image.decode();
+  return image;
+}
+
+/**
+ * The frame a stage draws for a photo at zoom 1: fitted to cover the frame and centred, moved
+ * right by `shiftX`; `fitWidth` fits the width instead, leaving bands above and below.
+ */
+function frameOf(image: HTMLImageElement, shiftX = 0, fitWidth = false): HTMLCanvasElement {
+  const { naturalWidth: w, naturalHeight: h } = image;
+  const landscape = H / h > W / w && !fitWidth;
+  const width = landscape ? (w / h) * H : W;
+  const height = landscape ? H : (h / w) * W;
+  const frame = document.createElement('canvas');
+  frame.width = W;
+  frame.height = H;
+  frame
+    .getContext('2d')!
+    .drawImage(image, (W - width) / 2 + shiftX, (H - height) / 2, width, height);
+  return frame;
+}
+
+/** A frame in two flat colours: `left` up to column `split`, `right` from there. */
+function twoColourFrame(left: string, right: string, split = 200): HTMLCanvasElement {
+  const frame = document.createElement('canvas');
+  frame.width = W;
+  frame.height = H;
+  const context = frame.getContext('2d')!;
+  context.fillStyle = left;
+  context.fillRect(0, 0, split, H);
+  context.fillStyle = right;
+  context.fillRect(split, 0, W - split, H);
+  return frame;
+}
+
+function freshRecord(): AnalysisResults {
+  return AnalysisDefaults.getDefault(zelviaParams);
+}
+
+/** Records what the tracker hands to the detector and answers with `faces`. */
+class RecordingDetector implements DetectorService {
+  readonly received: PixelImage[] = [];
+  constructor(private readonly answer: () => Promise<FaceDetection[]>) {}
+  load(): Promise<void> {
+    return Promise.resolve();
+  }
+  detect(image: PixelImage): Promise<FaceDetection[]> {
+    this.received.push(image);
+    return this.answer();
+  }
+}
+
+function pixelAt(image: PixelImage, x: number, y: number): number[] {
+  const at = (y * image.width + x) * 4;
+  return Array.from(image.data.slice(at, at + 4));
+}
+
+const RED = [255, 0, 0, 255];
+
+afterEach(() => {
+  vi.useRealTimers();
+  zelviaParams.faceDetectionOptions.debug.showCroppedRectangles = false;
+  document.getElementById('croppedPreview')?.remove();
+});
+
+describe('detection on the face-mask crop of real photos', () => {
+  beforeAll(async () => {
+    buildFaceTracker();
+    await vi.waitFor(() => expect(getFaceTracker()).toBeDefined(), { timeout: 20_000 });
+  }, 30_000);
+
+  test('the built tracker is the shared one in the configuration', () => {
+    expect(zelviaParams.faceDetectionModel).toBe(getFaceTracker());
+    expect(FaceTracker.isModelsLoaded()).toBe(true);
+  });
+
+  test.each([
+    ['portrait-1.jpg', portrait1],
+    ['portrait-2.jpg', portrait2],
+    ['portrait-3.jpg', portrait3],
+    ['portrait-studio.jpg', portraitStudio],
+    ['portrait-astronaut.jpg', portraitAstronaut],
+  ])('%s filling the frame gives exactly one face inside the crop', async (_name, url) => {
+    const tracker = getFaceTracker()!.init(freshRecord());
+    const faces = await tracker.track(frameOf(await loadImage(url)));
+    expect(faces).toHaveLength(1);
+    const { box } = faces[0];
+    const canvas = tracker.resizedCanvas!;
+    const centreX = box.x + box.width / 2;
+    const centreY = box.y + box.height / 2;
+    expect(centreX).toBeGreaterThan(0);
+    expect(centreX).toBeLessThan(canvas.width);
+    expect(centreY).toBeGreaterThan(0);
+    expect(centreY).toBeLessThan(canvas.height);
+  });
+
+  test('a photo without a face gives none', async () => {
+    const tracker = getFaceTracker()!.init(freshRecord());
+    expect(await tracker.track(frameOf(await loadImage(noFace)))).toEqual([]);
+  });
+
+  test.each([
+    ['moved right so that two faces are in the mask', 110, false],
+    ['moved left so that two faces are in the mask', -110, false],
+    ['fitted to the width, all three faces in the mask', 0, true],
+  ])('the group photo %s never counts as one face', async (_name, shiftX, fitWidth) => {
+    const tracker = getFaceTracker()!.init(freshRecord());
+    const faces = await tracker.track(frameOf(await loadImage(groupOfThree), shiftX, fitWidth));
+    expect(faces.length).not.toBe(1);
+  });
+});
+
+describe('the scaled-down canvas', () => {
+  test('is made by the first init and keeps its size when a later crop differs', () => {
+    const tracker = new FaceTracker(new RecordingDetector(async () => []));
+    const first = freshRecord();
+    tracker.init(first);
+    const canvas = tracker.resizedCanvas!;
+    expect([canvas.width, canvas.height]).toEqual([188, 257]);
+
+    const other = freshRecord();
+    other.croppedAreaPosition = { x: 10, y: 10, width: 100, height: 100 };
+    expect(tracker.init(other)).toBe(tracker);
+    expect(tracker.resizedCanvas).toBe(canvas);
+    expect([canvas.width, canvas.height]).toEqual([188, 257]);
+    expect(tracker.croppedAreaPosition).toEqual(other.croppedAreaPosition);
+    expect(tracker.analysisResults).toBe(other);
+  });
+
+  test('receives a differently sized crop scaled over its whole area', async () => {
+    vi.useFakeTimers();
+    const detector = new RecordingDetector(async () => []);
+    const tracker = new FaceTracker(detector).init(freshRecord());
+    const other = freshRecord();
+    other.croppedAreaPosition = { x: 0, y: 0, width: 100, height: 100 };
+    // Only the first 100 columns are red, so a crop that kept its first size would show blue.
+    const pending = tracker.init(other).track(twoColourFrame('red', 'blue', 100));
+    await vi.advanceTimersByTimeAsync(DETECTION_DELAY_MS);
+    await pending;
+    const [crop] = detector.received;
+    expect([crop.width, crop.height]).toEqual([188, 257]);
+    expect(pixelAt(crop, 0, 0)).toEqual(RED);
+    expect(pixelAt(crop, 180, 250)).toEqual(RED);
+  });
+});
+
+describe('track', () => {
+  test('copies the crop at once and starts the detection 200 ms later on that copy', async () => {
+    vi.useFakeTimers();
+    const faces: FaceDetection[] = [{ box: { x: 1, y: 2, width: 3, height: 4 }, score: 0.9 }];
+    const detector = new RecordingDetector(async () => faces);
+    const tracker = new FaceTracker(detector).init(freshRecord());
+    const frame = twoColourFrame('red', 'red');
+    const result = tracker.track(frame);
+
+    // The stage redraws its frame while the detection waits.
+    const context = frame.getContext('2d')!;
+    context.fillStyle = 'blue';
+    context.fillRect(0, 0, W, H);
+
+    await vi.advanceTimersByTimeAsync(DETECTION_DELAY_MS - 1);
+    expect(detector.received).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(detector.received).toHaveLength(1);
+    expect(pixelAt(detector.received[0], 94, 128)).toEqual(RED);
+    await expect(result).resolves.toEqual(faces);
+  });
+
+  test('passes the detector failure on', async () => {
+    vi.useFakeTimers();
+    const detector = new RecordingDetector(() => Promise.reject(new Error('network broke')));
+    const result = new FaceTracker(detector)
+      .init(freshRecord())
+      .track(twoColourFrame('red', 'red'));
+    const settled = expect(result).rejects.toThrow('network broke');
+    await vi.advanceTimersByTimeAsync(DETECTION_DELAY_MS);
+    await settled;
+  });
+
+  test('before any init fails instead of detecting', async () => {
+    const detector = new RecordingDetector(async () => []);
+    await expect(new FaceTracker(detector).track(twoColourFrame('red', 'red'))).rejects.toThrow();
+    expect(detector.received).toHaveLength(0);
+  });
+});
+
+describe('the debug view', () => {
+  function holder(child?: string): HTMLElement {
+    const element = document.createElement('div');
+    element.id = 'croppedPreview';
+    if (child) element.appendChild(document.createElement(child));
+    document.body.appendChild(element);
+    return element;
+  }
+
+  test('appears in an empty croppedPreview element when track runs with the debug switch on', async () => {
+    vi.useFakeTimers();
+    zelviaParams.faceDetectionOptions.debug.showCroppedRectangles = true;
+    const element = holder();
+    const tracker = new FaceTracker(new RecordingDetector(async () => [])).init(freshRecord());
+    const pending = tracker.track(twoColourFrame('red', 'red'));
+    expect(element.firstChild).toBe(tracker.resizedCanvas);
+    await vi.advanceTimersByTimeAsync(DETECTION_DELAY_MS);
+    await pending;
+  });
+
+  test.each([
+    ['there is no croppedPreview element', false],
+    ['the croppedPreview element already has a child', true],
+  ])('shows nothing and does not fail when %s', (_name, withChild) => {
+    const element = withChild ? holder('span') : undefined;
+    const tracker = new FaceTracker(new RecordingDetector(async () => [])).init(freshRecord());
+    expect(() => tracker.showDebug()).not.toThrow();
+    expect(tracker.resizedCanvas!.isConnected).toBe(false);
+    if (element) expect(element.children).toHaveLength(1);
+  });
+});

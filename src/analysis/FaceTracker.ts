@@ -1,0 +1,152 @@
+import { zelviaParams } from '../config';
+import { AnalysisDefaults } from './analysisDefaults';
+import type { AnalysisResults, Rect } from './analysisRecord';
+import { WorkerDetectorService, type DetectorService } from './faceDetector/client';
+import type { FaceDetection } from './faceDetector/detector';
+
+/** Time between copying the crop and starting the detection on it. */
+export const DETECTION_DELAY_MS = 200;
+
+/** Anything a stage can draw from: its frame canvas, in practice. */
+export type FrameImage = HTMLCanvasElement | OffscreenCanvas | ImageBitmap | HTMLImageElement;
+
+const sharedService: DetectorService = new WorkerDetectorService();
+let modelsLoaded = false;
+let modelsLoading: Promise<void> | undefined;
+
+/** The models folder as an absolute address, resolved against the page. */
+function modelsFolderUrl(): string {
+  return new URL(`${FaceTracker.MODELS_URL}/`, document.baseURI).href;
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Copies the crop around the face mask, scaled down, and finds the faces on it. */
+export class FaceTracker {
+  /** The folder, relative to the page, that holds the detector's weights. */
+  static readonly MODELS_URL = 'models';
+
+  multiplier = zelviaParams.faceDetectionOptions.faceDetectionDownSize;
+  croppedAreaPosition: Rect = { x: 0, y: 0, width: 0, height: 0 };
+  analysisResults: AnalysisResults | undefined;
+  resizedCanvas: HTMLCanvasElement | undefined;
+  resizedContext: CanvasRenderingContext2D | undefined;
+
+  constructor(private readonly detector: DetectorService = sharedService) {}
+
+  /** Loads the network unless it is loaded already, then yields a new tracker. */
+  static async build(): Promise<FaceTracker> {
+    if (!FaceTracker.isModelsLoaded()) await FaceTracker.initModels();
+    return new FaceTracker();
+  }
+
+  /** Loads the network from MODELS_URL; a load already under way is shared. */
+  static initModels(): Promise<void> {
+    modelsLoading ??= sharedService.load(modelsFolderUrl()).then(
+      () => {
+        modelsLoaded = true;
+      },
+      (error: unknown) => {
+        modelsLoading = undefined;
+        throw error;
+      },
+    );
+    return modelsLoading;
+  }
+
+  static isModelsLoaded(): boolean {
+    return modelsLoaded;
+  }
+
+  /** Starts one detection on a blank crop-sized image so the first real one is quick. */
+  static bootstrap(): void {
+    try {
+      const { width, height } = AnalysisDefaults.getDefault(zelviaParams).croppedAreaPosition;
+      const downSize = zelviaParams.faceDetectionOptions.faceDetectionDownSize;
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.max(1, Math.trunc(width / downSize));
+      canvas.height = Math.max(1, Math.trunc(height / downSize));
+      const context = canvas.getContext('2d');
+      if (!context) return;
+      const blank = context.getImageData(0, 0, canvas.width, canvas.height);
+      sharedService.detect(blank).catch(() => undefined);
+    } catch {
+      // A warm-up that cannot run changes nothing.
+    }
+  }
+
+  /** Takes the record's crop area; the scaled-down canvas is made once, at the first call. */
+  init(analysisResults: AnalysisResults): this {
+    this.multiplier = zelviaParams.faceDetectionOptions.faceDetectionDownSize;
+    this.croppedAreaPosition = { ...analysisResults.croppedAreaPosition };
+    this.analysisResults = analysisResults;
+    if (!this.resizedCanvas) {
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.trunc(this.croppedAreaPosition.width / this.multiplier);
+      canvas.height = Math.trunc(this.croppedAreaPosition.height / this.multiplier);
+      this.resizedCanvas = canvas;
+      this.resizedContext = canvas.getContext('2d', { willReadFrequently: true }) ?? undefined;
+    }
+    return this;
+  }
+
+  /**
+   * Copies the crop of `image` now and, DETECTION_DELAY_MS later, yields the faces found on that
+   * copy, boxes in pixels of the scaled-down canvas.
+   */
+  async track(image: FrameImage): Promise<FaceDetection[]> {
+    const canvas = this.resizedCanvas;
+    const context = this.resizedContext;
+    if (!canvas || !context) throw new Error('FaceTracker: init must come before track');
+    const { x, y, width, height } = this.croppedAreaPosition;
+    context.clearRect(0, 0, canvas.width, canvas.height);
+    context.drawImage(image, x, y, width, height, 0, 0, canvas.width, canvas.height);
+    // The pixels are read now, so a frame redrawn during the delay cannot reach this detection.
+    const crop = context.getImageData(0, 0, canvas.width, canvas.height);
+    if (zelviaParams.faceDetectionOptions.debug.showCroppedRectangles) this.showDebug();
+    await delay(DETECTION_DELAY_MS);
+    return this.detector.detect(crop);
+  }
+
+  /** Shows the scaled-down canvas in the page's empty "croppedPreview" element, if there is one. */
+  showDebug(): void {
+    const holder = document.getElementById('croppedPreview');
+    if (holder && !holder.hasChildNodes() && this.resizedCanvas) {
+      holder.appendChild(this.resizedCanvas);
+    }
+  }
+}
+
+let sharedTracker: FaceTracker | undefined;
+let sharedBuild: Promise<void> | undefined;
+
+/** Builds the one shared tracker and stores it in the configuration once its model has loaded. */
+export function buildFaceTracker(): void {
+  if (sharedTracker || sharedBuild) return;
+  try {
+    sharedBuild = FaceTracker.build().then(
+      (tracker) => {
+        sharedTracker = tracker;
+        zelviaParams.faceDetectionModel = tracker;
+      },
+      () => {
+        // Face detection stays unavailable; a later call may try again.
+        sharedBuild = undefined;
+      },
+    );
+  } catch {
+    sharedBuild = undefined;
+  }
+}
+
+/** Starts the shared detector's warm-up without waiting for it. */
+export function bootstrapFaceTracker(): void {
+  FaceTracker.bootstrap();
+}
+
+/** The shared tracker once built. */
+export function getFaceTracker(): FaceTracker | undefined {
+  return sharedTracker;
+}

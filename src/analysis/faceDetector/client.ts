@@ -1,0 +1,89 @@
+import type { FaceDetection, PixelImage } from './detector';
+import type { WorkerReply, WorkerRequest } from './protocol';
+
+/** The face detector as the page sees it: load the network once, then detect on pixels. */
+export interface DetectorService {
+  /** Loads the network from a folder address; fails when it cannot be loaded. */
+  load(modelsUrl: string): Promise<void>;
+  /** Every face on the image, boxes in its pixels; the service takes over the image's bytes. */
+  detect(image: PixelImage): Promise<FaceDetection[]>;
+}
+
+interface Pending {
+  resolve(reply: WorkerReply): void;
+  reject(error: Error): void;
+}
+
+/** Runs the detector in a worker of its own, so that the network never blocks the page. */
+export class WorkerDetectorService implements DetectorService {
+  private worker: Worker | undefined;
+  private modelsUrl: string | undefined;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  async load(modelsUrl: string): Promise<void> {
+    const worker = this.startWorker();
+    this.modelsUrl = modelsUrl;
+    await this.request(worker, (id) => ({ kind: 'load', id, modelsUrl }));
+  }
+
+  async detect(image: PixelImage): Promise<FaceDetection[]> {
+    const worker = this.startWorker();
+    const { data, width, height } = image;
+    const pixels =
+      data.byteOffset === 0 && data.byteLength === data.buffer.byteLength
+        ? (data.buffer as ArrayBuffer)
+        : data.slice().buffer;
+    const reply = await this.request(
+      worker,
+      (id) => ({ kind: 'detect', id, width, height, pixels }),
+      [pixels],
+    );
+    return reply.kind === 'detected' ? reply.faces : [];
+  }
+
+  private startWorker(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => this.settle(data);
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.abandon(worker, new Error(`face detector worker failed: ${event.message}`));
+    };
+    this.worker = worker;
+    // A worker started after a broken one loads the network the page had asked for.
+    const modelsUrl = this.modelsUrl;
+    if (modelsUrl) {
+      this.request(worker, (id) => ({ kind: 'load', id, modelsUrl })).catch(() => undefined);
+    }
+    return worker;
+  }
+
+  private request(
+    worker: Worker,
+    make: (id: number) => WorkerRequest,
+    transfer: Transferable[] = [],
+  ): Promise<WorkerReply> {
+    const id = this.nextId++;
+    return new Promise<WorkerReply>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage(make(id), transfer);
+    });
+  }
+
+  private settle(reply: WorkerReply): void {
+    const waiting = this.pending.get(reply.id);
+    if (!waiting) return;
+    this.pending.delete(reply.id);
+    if (reply.kind === 'failed') waiting.reject(new Error(reply.message));
+    else waiting.resolve(reply);
+  }
+
+  /** A broken worker fails what it still owes; the next call starts a new one. */
+  private abandon(worker: Worker, error: Error): void {
+    worker.terminate();
+    if (this.worker === worker) this.worker = undefined;
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+  }
+}

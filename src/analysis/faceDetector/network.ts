@@ -1,0 +1,82 @@
+import * as tf from '@tensorflow/tfjs-core';
+import type { WeightMap } from './weights';
+
+/** Anchors per grid cell and values per anchor (x, y, width, height offsets and the score). */
+export const ANCHOR_COUNT = 5;
+export const VALUES_PER_ANCHOR = 5;
+
+/** Per-channel mean subtracted from the 0-255 RGB input before scaling to 1/255. */
+export const MEAN_RGB: readonly [number, number, number] = [117.001, 114.697, 97.404];
+
+const LEAKY_ALPHA = 0.1;
+const SEPARABLE_LAYERS = ['conv1', 'conv2', 'conv3', 'conv4', 'conv5'] as const;
+
+/** The network's tensors, made from a weight map once and kept for every pass. */
+export interface NetworkTensors {
+  conv0: { filters: tf.Tensor4D; bias: tf.Tensor1D };
+  separable: Array<{ depthwise: tf.Tensor4D; pointwise: tf.Tensor4D; bias: tf.Tensor1D }>;
+  conv8: { filters: tf.Tensor4D; bias: tf.Tensor1D };
+}
+
+/** Uploads the decoded weights to the current backend. */
+export function createNetworkTensors(weights: WeightMap): NetworkTensors {
+  const t4 = (name: string) => {
+    const w = weights[name];
+    return tf.tensor4d(w.values, w.shape as [number, number, number, number]);
+  };
+  const t1 = (name: string) => tf.tensor1d(weights[name].values);
+  return {
+    conv0: { filters: t4('conv0/filters'), bias: t1('conv0/bias') },
+    separable: SEPARABLE_LAYERS.map((layer) => ({
+      depthwise: t4(`${layer}/depthwise_filter`),
+      pointwise: t4(`${layer}/pointwise_filter`),
+      bias: t1(`${layer}/bias`),
+    })),
+    conv8: { filters: t4('conv8/filters'), bias: t1('conv8/bias') },
+  };
+}
+
+export function disposeNetworkTensors(net: NetworkTensors): void {
+  tf.dispose([net.conv0, ...net.separable, net.conv8].flatMap((layer) => Object.values(layer)));
+}
+
+/**
+ * Runs the network on a normalised batch of one image [1, height, width, 3] and returns the raw
+ * grid [1, rows, columns, 25]: per cell five anchors of (x, y, width, height, score) logits.
+ * Any input size works; each grid cell covers about 32 input pixels.
+ */
+export function forwardPass(input: tf.Tensor4D, net: NetworkTensors): tf.Tensor4D {
+  return tf.tidy(() => {
+    let out = tf.fused.conv2d({
+      x: input,
+      filter: net.conv0.filters,
+      strides: 1,
+      pad: 'valid',
+      bias: net.conv0.bias,
+      activation: 'leakyrelu',
+      leakyreluAlpha: LEAKY_ALPHA,
+    });
+    out = tf.maxPool(out, 2, 2, 'same');
+    net.separable.forEach((layer, index) => {
+      const depthwise = tf.depthwiseConv2d(out, layer.depthwise, 1, 'same');
+      out = tf.fused.conv2d({
+        x: depthwise,
+        filter: layer.pointwise,
+        strides: 1,
+        pad: 'valid',
+        bias: layer.bias,
+        activation: 'leakyrelu',
+        leakyreluAlpha: LEAKY_ALPHA,
+      });
+      // The last pooling keeps the grid size: it only widens each cell's view.
+      out = tf.maxPool(out, 2, index < SEPARABLE_LAYERS.length - 1 ? 2 : 1, 'same');
+    });
+    return tf.fused.conv2d({
+      x: out,
+      filter: net.conv8.filters,
+      strides: 1,
+      pad: 'valid',
+      bias: net.conv8.bias,
+    });
+  });
+}

@@ -1,0 +1,122 @@
+/** File name stem of the detector's weights manifest and shard in the models folder. */
+export const MODEL_NAME = 'tiny_face_detector_model';
+
+/** The tensors the network expects, in shard order, with their shapes. */
+export const WEIGHT_LAYOUT: ReadonlyArray<{ name: string; shape: readonly number[] }> = [
+  { name: 'conv0/filters', shape: [3, 3, 3, 16] },
+  { name: 'conv0/bias', shape: [16] },
+  ...separableLayout('conv1', 16, 32),
+  ...separableLayout('conv2', 32, 64),
+  ...separableLayout('conv3', 64, 128),
+  ...separableLayout('conv4', 128, 256),
+  ...separableLayout('conv5', 256, 512),
+  { name: 'conv8/filters', shape: [1, 1, 512, 25] },
+  { name: 'conv8/bias', shape: [25] },
+];
+
+function separableLayout(layer: string, inChannels: number, outChannels: number) {
+  return [
+    { name: `${layer}/depthwise_filter`, shape: [3, 3, inChannels, 1] },
+    { name: `${layer}/pointwise_filter`, shape: [1, 1, inChannels, outChannels] },
+    { name: `${layer}/bias`, shape: [outChannels] },
+  ];
+}
+
+/** One tensor's entry in a weights manifest. */
+export interface ManifestWeight {
+  name: string;
+  shape: number[];
+  dtype: string;
+  quantization?: { dtype: string; scale: number; min: number };
+}
+
+/** A weights manifest: groups of tensors, each group stored in the listed shard files. */
+export type WeightsManifest = Array<{ paths: string[]; weights: ManifestWeight[] }>;
+
+/** One dequantised tensor of the network. */
+export interface WeightTensor {
+  shape: number[];
+  values: Float32Array;
+}
+
+/** Every tensor of the network by name ("conv1/depthwise_filter", ...). */
+export type WeightMap = Record<string, WeightTensor>;
+
+function sizeOf(shape: readonly number[]): number {
+  return shape.reduce((product, n) => product * n, 1);
+}
+
+/**
+ * Checks the manifest against the network's layout and turns the shard's bytes into float values
+ * (value = min + byte × scale); throws when the files do not describe this network.
+ */
+export function decodeWeights(manifest: WeightsManifest, shard: ArrayBuffer): WeightMap {
+  if (!Array.isArray(manifest) || manifest.length !== 1) {
+    throw new Error('face detector weights: expected one weight group');
+  }
+  const entries = manifest[0].weights;
+  if (entries.length !== WEIGHT_LAYOUT.length) {
+    throw new Error(`face detector weights: expected ${WEIGHT_LAYOUT.length} tensors`);
+  }
+  const bytes = new Uint8Array(shard);
+  const map: WeightMap = {};
+  let offset = 0;
+  entries.forEach((entry, index) => {
+    const expected = WEIGHT_LAYOUT[index];
+    if (entry.name !== expected.name || entry.shape.join() !== expected.shape.join()) {
+      throw new Error(`face detector weights: unexpected tensor ${entry.name} [${entry.shape}]`);
+    }
+    const q = entry.quantization;
+    if (entry.dtype !== 'float32' || !q || q.dtype !== 'uint8') {
+      throw new Error(`face detector weights: ${entry.name} is not float32 stored as uint8`);
+    }
+    const size = sizeOf(entry.shape);
+    if (offset + size > bytes.length) {
+      throw new Error('face detector weights: shard is shorter than the manifest');
+    }
+    const values = new Float32Array(size);
+    for (let i = 0; i < size; i++) values[i] = q.min + bytes[offset + i] * q.scale;
+    map[entry.name] = { shape: [...entry.shape], values };
+    offset += size;
+  });
+  if (offset !== bytes.length) {
+    throw new Error('face detector weights: shard is longer than the manifest');
+  }
+  return map;
+}
+
+/** Fetches the manifest and its shard from `modelsUrl` (a folder address) and decodes them. */
+export async function fetchWeights(
+  modelsUrl: string,
+  fetchFn: typeof fetch = fetch,
+): Promise<WeightMap> {
+  const folder = modelsUrl.endsWith('/') ? modelsUrl : `${modelsUrl}/`;
+  const manifestUrl = new URL(`${MODEL_NAME}-weights_manifest.json`, absolute(folder));
+  const manifestResponse = await fetchFn(manifestUrl.href);
+  if (!manifestResponse.ok) {
+    throw new Error(
+      `face detector weights: ${manifestUrl.href} answered ${manifestResponse.status}`,
+    );
+  }
+  const manifest = (await manifestResponse.json()) as WeightsManifest;
+  const shardPath = manifest[0]?.paths?.[0];
+  if (manifest.length !== 1 || manifest[0].paths.length !== 1 || !shardPath) {
+    throw new Error('face detector weights: expected one weight group in one shard');
+  }
+  const shardUrl = new URL(shardPath, manifestUrl);
+  const shardResponse = await fetchFn(shardUrl.href);
+  if (!shardResponse.ok) {
+    throw new Error(`face detector weights: ${shardUrl.href} answered ${shardResponse.status}`);
+  }
+  return decodeWeights(manifest, await shardResponse.arrayBuffer());
+}
+
+/** A folder address made absolute against the current document or script, where there is one. */
+function absolute(folder: string): string {
+  try {
+    return new URL(folder).href;
+  } catch {
+    const base = typeof location !== 'undefined' ? location.href : 'file:///';
+    return new URL(folder, base).href;
+  }
+}

@@ -1,0 +1,29 @@
+import { DetectorHost } from './detectorHost';
+import type { WorkerReply, WorkerRequest } from './protocol';
+
+const host = new DetectorHost();
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  postMessage(message: WorkerReply): void;
+};
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+scope.onmessage = ({ data: request }) => {
+  if (request.kind === 'load') {
+    host.load(request.modelsUrl).then(
+      () => scope.postMessage({ kind: 'loaded', id: request.id }),
+      (error: unknown) =>
+        scope.postMessage({ kind: 'failed', id: request.id, message: messageOf(error) }),
+    );
+    return;
+  }
+  const { width, height, pixels } = request;
+  host.detect({ data: new Uint8ClampedArray(pixels), width, height }).then(
+    (faces) => scope.postMessage({ kind: 'detected', id: request.id, faces }),
+    (error: unknown) =>
+      scope.postMessage({ kind: 'failed', id: request.id, message: messageOf(error) }),
+  );
+};

@@ -1,0 +1,12 @@
+export {
+  startFrameAnalysis,
+  checkTransparencyAndBackground,
+  checkFaceBrightness,
+  settleStatus,
+  SPINNER_OFF_DELAY_MS,
+} from './startFrameAnalysis';
+export type { FrameAnalysisOptions } from './startFrameAnalysis';
+export { detectFaces, sharedTracker, TRACKER_WAIT_MS } from './detectFaces';
+export type { Detection, TrackerLike } from './detectFaces';
+export { analysisFlags, resetAnalysisFlags } from './flags';
+export { needsImageAdjustment, backgroundVerdict, faceVerdict, statusOf } from './verdicts';

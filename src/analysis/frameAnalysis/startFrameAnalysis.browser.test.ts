@@ -1,0 +1,337 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { zelviaParams } from '../../config';
+import type { AppAction } from '../../state';
+import type { AnalysisResults } from '../analysisRecord';
+import { AnalysisDefaults } from '../analysisDefaults';
+import { resetAnalysisFlags } from './flags';
+import { startFrameAnalysis } from './startFrameAnalysis';
+import type { Detection, TrackerLike } from './detectFaces';
+
+const W = 373;
+const H = 480;
+
+/** A grey whose luminance rounds to `grey` (the weights sum to 0.99). */
+function rgbForGrey(grey: number): string {
+  const value = Math.round(grey / 0.99);
+  return `rgb(${value}, ${value}, ${value})`;
+}
+
+interface FrameSpec {
+  base?: number;
+  leftSquare?: [number, number];
+  rightSquare?: number;
+  face?: number;
+  clear?: [number, number, number, number][];
+}
+
+/** A frame canvas painted flat, with the regions the analysis reads painted on top. */
+function frame(spec: FrameSpec): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = W;
+  canvas.height = H;
+  const context = canvas.getContext('2d')!;
+  context.fillStyle = rgbForGrey(spec.base ?? 170);
+  context.fillRect(0, 0, W, H);
+  if (spec.leftSquare) {
+    // Two halves of different greys give a spread of half their difference.
+    context.fillStyle = rgbForGrey(spec.leftSquare[0]);
+    context.fillRect(0, 0, 10, 20);
+    context.fillStyle = rgbForGrey(spec.leftSquare[1]);
+    context.fillRect(10, 0, 10, 20);
+  }
+  if (spec.rightSquare !== undefined) {
+    context.fillStyle = rgbForGrey(spec.rightSquare);
+    context.fillRect(W - 20, 0, 20, 20);
+  }
+  if (spec.face !== undefined) {
+    context.fillStyle = rgbForGrey(spec.face);
+    context.fillRect(60, 60, 250, 345);
+  }
+  for (const [x, y, w, h] of spec.clear ?? []) context.clearRect(x, y, w, h);
+  return canvas;
+}
+
+function recorder() {
+  const actions: AppAction[] = [];
+  // The store keeps a copy of each record as dispatched; so does this recorder.
+  const dispatch = ((action: AppAction) => {
+    actions.push(structuredClone(action));
+    return action;
+  }) as never;
+  return { actions, dispatch };
+}
+
+function stored(actions: AppAction[]): AnalysisResults[] {
+  return actions.flatMap((a) => (a.type === 'ANALYSIS_RESULTS' ? [a.analysisResults] : []));
+}
+
+/** A tracker whose answers the test hands out one by one. */
+function controlledTracker() {
+  const pending: ((faces: Detection[]) => void)[] = [];
+  const tracker: TrackerLike = {
+    init: () => tracker,
+    track: () => new Promise<Detection[]>((resolve) => pending.push(resolve)),
+  };
+  return { tracker, answer: (faces: Detection[]) => pending.shift()!(faces), pending };
+}
+
+const face = (x = 30, y = 40): Detection => ({ box: { x, y, width: 60, height: 80 } });
+const savedOptions = structuredClone(zelviaParams.analysisOptions);
+
+beforeEach(() => resetAnalysisFlags());
+afterEach(() => {
+  Object.assign(zelviaParams.analysisOptions, savedOptions);
+  vi.useRealTimers();
+});
+
+describe('a frame analysis without face detection', () => {
+  test.each<[string, FrameSpec, Partial<AnalysisResults>]>([
+    ['a flat bright frame', {}, { transparency: 'ok', background: 'ok', face: 'ok', status: 'ok' }],
+    [
+      'background mean exactly 140',
+      { base: 140, face: 120 },
+      { background: 'too dark', status: 'confirm' },
+    ],
+    ['background mean 141', { base: 141, face: 120 }, { background: 'ok', status: 'ok' }],
+    [
+      'a spread of exactly 40 in the left square',
+      { leftSquare: [130, 210] },
+      { background: 'too unsteady' },
+    ],
+    ['averages exactly 50 apart', { base: 150, rightSquare: 200 }, { background: 'too unsteady' }],
+    [
+      'the brightest frame with the default bound',
+      { base: 252 },
+      { background: 'ok', face: 'too bright' },
+    ],
+    ['face average 84', { face: 84 }, { face: 'too dark', status: 'confirm' }],
+    ['face average 85', { face: 85 }, { face: 'ok', status: 'ok' }],
+    ['face average 200', { face: 200 }, { face: 'ok', status: 'ok' }],
+    ['face average 201', { face: 201 }, { face: 'too bright', status: 'confirm' }],
+  ])('%s', async (_name, spec, expected) => {
+    const { actions, dispatch } = recorder();
+    const record = AnalysisDefaults.getDefault(zelviaParams);
+    await startFrameAnalysis(frame(spec), record, false)(dispatch, () => undefined as never);
+    expect(stored(actions)).toHaveLength(1);
+    expect(stored(actions)[0]).toMatchObject({ faceDetection: false, ...expected });
+  });
+
+  test('one transparent pixel in a corner probe fails the frame and keeps the last background', async () => {
+    const { actions, dispatch } = recorder();
+    const record = AnalysisDefaults.getDefault(zelviaParams);
+    await startFrameAnalysis(frame({ base: 140 }), record)(dispatch, () => undefined as never);
+    await startFrameAnalysis(frame({ clear: [[W - 1, H - 1, 1, 1]] }), record)(
+      dispatch,
+      () => undefined as never,
+    );
+    const [, second] = stored(actions);
+    expect(second).toMatchObject({
+      transparency: 'transparent',
+      status: 'fail',
+      background: 'too dark',
+    });
+    // The last row and column lie outside the corner regions, so none of them sees this gap.
+    for (const side of ['top', 'left', 'right', 'bottom'] as const) {
+      expect(second.transparentPixels[side]).toEqual({
+        transparentPixel: false,
+        imagePosition: 4 * (7 * 9 - 1),
+      });
+    }
+  });
+
+  test('a gap in the top-left corner region is found at its byte index', async () => {
+    const { actions, dispatch } = recorder();
+    const record = AnalysisDefaults.getDefault(zelviaParams);
+    await startFrameAnalysis(frame({ clear: [[0, 0, 3, 3]] }), record)(
+      dispatch,
+      () => undefined as never,
+    );
+    const [result] = stored(actions);
+    expect(result.transparentPixels.top).toEqual({
+      transparentPixel: 4 * (2 * 7 + 2),
+      imagePosition: 4 * (7 * 9 - 1),
+    });
+    expect(result.transparentPixels.right).toEqual({
+      transparentPixel: false,
+      imagePosition: 4 * 62,
+    });
+  });
+
+  test.each([
+    [2, 'transparent'],
+    [5, 'ok'],
+  ])(
+    'transparencyCornerSize %i with the outermost top-right column empty gives %s',
+    async (size, expected) => {
+      zelviaParams.analysisOptions.transparencyCornerSize = size;
+      const { actions, dispatch } = recorder();
+      const record = AnalysisDefaults.getDefault(zelviaParams);
+      await startFrameAnalysis(frame({ clear: [[W - 1, 0, 1, H]] }), record)(
+        dispatch,
+        () => undefined as never,
+      );
+      expect(stored(actions)[0].transparency).toBe(expected);
+    },
+  );
+
+  test('a request during a gesture is dropped but still records the detection flag', async () => {
+    const { actions, dispatch } = recorder();
+    const record = AnalysisDefaults.getDefault(zelviaParams);
+    await startFrameAnalysis(frame({}), record, true, true)(dispatch, () => undefined as never);
+    expect(actions).toEqual([]);
+    expect(record.faceDetection).toBe(true);
+  });
+});
+
+describe('a frame analysis with face detection', () => {
+  test('the spinner rises on the first detection only and falls 200 ms after each', async () => {
+    vi.useFakeTimers();
+    const flush = async () => {
+      for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    };
+    const { tracker, answer, pending } = controlledTracker();
+    const { actions, dispatch } = recorder();
+    const record = AnalysisDefaults.getDefault(zelviaParams);
+    const spinners = () => actions.filter((a) => a.type === 'SET_SPINNER');
+    const run = () =>
+      startFrameAnalysis(frame({}), record, true, false, { tracker: async () => tracker })(
+        dispatch,
+        () => undefined as never,
+      );
+
+    const first = run();
+    expect(actions).toEqual([{ type: 'SET_SPINNER', active: true }]);
+    await flush();
+    expect(pending).toHaveLength(1);
+    answer([face()]);
+    await first;
+    expect(stored(actions)[0]).toMatchObject({ facesAmount: 1, status: 'ok' });
+    vi.advanceTimersByTime(199);
+    expect(spinners()).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(actions.at(-1)).toEqual({ type: 'SET_SPINNER', active: false });
+
+    const second = run();
+    await flush();
+    answer([face(), face(100)]);
+    await second;
+    expect(spinners()).toHaveLength(2);
+    vi.advanceTimersByTime(200);
+    expect(spinners()).toEqual([
+      { type: 'SET_SPINNER', active: true },
+      { type: 'SET_SPINNER', active: false },
+      { type: 'SET_SPINNER', active: false },
+    ]);
+  });
+
+  test('a request while a detection is pending is dropped', async () => {
+    const { tracker, answer, pending } = controlledTracker();
+    const { actions, dispatch } = recorder();
+    const record = AnalysisDefaults.getDefault(zelviaParams);
+    const options = { tracker: async () => tracker };
+    const first = startFrameAnalysis(
+      frame({}),
+      record,
+      true,
+      false,
+      options,
+    )(dispatch, () => undefined as never);
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    const otherRecord = AnalysisDefaults.getDefault(zelviaParams);
+    await startFrameAnalysis(frame({}), otherRecord, false)(dispatch, () => undefined as never);
+    expect(stored(actions)).toEqual([]);
+    answer([face()]);
+    await first;
+    expect(stored(actions).map((r) => r.randomId)).toEqual([record.randomId]);
+  });
+
+  test('the found face is placed in frame pixels; two faces keep the earlier placement', async () => {
+    const { tracker, answer, pending } = controlledTracker();
+    const { actions, dispatch } = recorder();
+    const record = AnalysisDefaults.getDefault(zelviaParams);
+    const options = { tracker: async () => tracker };
+    const run = async (faces: Detection[], canvas: HTMLCanvasElement) => {
+      const done = startFrameAnalysis(
+        canvas,
+        record,
+        true,
+        false,
+        options,
+      )(dispatch, () => undefined as never);
+      await vi.waitFor(() => expect(pending).toHaveLength(1));
+      answer(faces);
+      await done;
+    };
+    await run([face(10, 20)], frame({}));
+    const crop = record.croppedAreaPosition;
+    expect(stored(actions)[0].foundFacePosition).toEqual({
+      x: crop.x + 10 * 1.5,
+      y: crop.y + 20 * 1.5,
+      width: 90,
+      height: 120,
+    });
+    await run([face(10, 20), face(100, 20)], frame({ clear: [[0, 0, 3, 3]] }));
+    const second = stored(actions)[1];
+    expect(second).toMatchObject({ facesAmount: 2, status: 'fail', imageAdjustmentNeeded: false });
+    expect(second.foundFacePosition).toEqual(stored(actions)[0].foundFacePosition);
+  });
+
+  test('zoom-in help is judged on the corners the previous analysis measured', async () => {
+    const { tracker, answer, pending } = controlledTracker();
+    const { actions, dispatch } = recorder();
+    const record = AnalysisDefaults.getDefault(zelviaParams);
+    const options = { tracker: async () => tracker };
+    const slightlyUnfilled = frame({ clear: [[0, 0, 3, 3]] });
+    const run = async (canvas: HTMLCanvasElement) => {
+      const done = startFrameAnalysis(
+        canvas,
+        record,
+        true,
+        false,
+        options,
+      )(dispatch, () => undefined as never);
+      await vi.waitFor(() => expect(pending).toHaveLength(1));
+      answer([face()]);
+      await done;
+    };
+    await run(frame({}));
+    await run(slightlyUnfilled);
+    await run(slightlyUnfilled);
+    expect(stored(actions).map((r) => [r.transparency, r.imageAdjustmentNeeded])).toEqual([
+      ['ok', false],
+      ['transparent', false],
+      ['transparent', true],
+    ]);
+  });
+
+  test('a tracker that never arrives counts as no face and frees the analysis', async () => {
+    const { actions, dispatch } = recorder();
+    const record = AnalysisDefaults.getDefault(zelviaParams);
+    await startFrameAnalysis(frame({}), record, true, false, { tracker: async () => undefined })(
+      dispatch,
+      () => undefined as never,
+    );
+    expect(stored(actions)[0]).toMatchObject({ facesAmount: 0, status: 'fail' });
+    await startFrameAnalysis(frame({}), record, false)(dispatch, () => undefined as never);
+    expect(stored(actions)).toHaveLength(2);
+  });
+
+  test('an unexpected failure warns, lowers the spinner, stores nothing and frees the analysis', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { actions, dispatch } = recorder();
+    const record = AnalysisDefaults.getDefault(zelviaParams);
+    await startFrameAnalysis(frame({}), record, true, false, {
+      tracker: async () => {
+        throw new Error('broken');
+      },
+    })(dispatch, () => undefined as never);
+    expect(warn).toHaveBeenCalledWith('Unexpected feedback from face recognition library');
+    expect(actions).toEqual([
+      { type: 'SET_SPINNER', active: true },
+      { type: 'SET_SPINNER', active: false },
+    ]);
+    await startFrameAnalysis(frame({}), record, false)(dispatch, () => undefined as never);
+    expect(stored(actions)).toHaveLength(1);
+    warn.mockRestore();
+  });
+});

@@ -1,0 +1,23 @@
+export { AnalysisDefaults } from './analysisDefaults';
+export type { AnalysisConfig } from './analysisDefaults';
+export { LuminanceStats, greyLevel } from './LuminanceStats';
+export type { PixelRegion } from './LuminanceStats';
+export {
+  startFrameAnalysis,
+  analysisFlags,
+  resetAnalysisFlags,
+  needsImageAdjustment,
+  TRACKER_WAIT_MS,
+} from './frameAnalysis';
+export type { Detection, TrackerLike, FrameAnalysisOptions } from './frameAnalysis';
+export { ContourMask, AnalysisFeedback, handleZoomIn } from './feedback';
+export type { ContourMaskProps } from './feedback';
+export {
+  FaceTracker,
+  buildFaceTracker,
+  bootstrapFaceTracker,
+  getFaceTracker,
+  DETECTION_DELAY_MS,
+} from './FaceTracker';
+export type { FrameImage } from './FaceTracker';
+export type { FaceDetection } from './faceDetector/detector';
