@@ -1,0 +1,58 @@
+import { zelviaParams } from '../config';
+import { isNeutral, runFilterChain, type FilterSettings } from './filterChain';
+import type { ImageFilterProps } from './ImageFilterProps';
+
+/** The chain's settings from a stage's filter values and the configured alpha transform. */
+export function filterSettingsOf(props: ImageFilterProps): FilterSettings {
+  const { defaultMultiplierAlpha, defaultOffsetAlpha } = zelviaParams.imageFilters;
+  return {
+    brightness: props.getBrightness(),
+    contrast: props.getContrast(),
+    sharpness: props.getSharpness(),
+    saturate: props.getSaturate(),
+    redMultiplier: props.getRedMultiplier(),
+    greenMultiplier: props.getGreenMultiplier(),
+    blueMultiplier: props.getBlueMultiplier(),
+    redOffset: props.getRedOffset(),
+    greenOffset: props.getGreenOffset(),
+    blueOffset: props.getBlueOffset(),
+    alphaMultiplier: defaultMultiplierAlpha,
+    alphaOffset: defaultOffsetAlpha,
+  };
+}
+
+/**
+ * Filters the drawn frame as if the chain ran over the block of `blockWidth` × `blockHeight` at the
+ * canvas's top-left corner, but reads and writes only the block's part inside the canvas: the rest
+ * of the block is transparent black, which the sharpening sees past the canvas's far edges.
+ */
+export function applyFilterPass(
+  context: CanvasRenderingContext2D,
+  blockWidth: number,
+  blockHeight: number,
+  settings: FilterSettings,
+): void {
+  const fullWidth = Math.trunc(blockWidth);
+  const fullHeight = Math.trunc(blockHeight);
+  const width = Math.min(fullWidth, context.canvas.width);
+  const height = Math.min(fullHeight, context.canvas.height);
+  if (!(width > 0 && height > 0) || isNeutral(settings)) return;
+  const block = context.getImageData(0, 0, width, height);
+  runFilterChain(block.data, width, height, settings, fullWidth > width, fullHeight > height);
+  context.putImageData(block, 0, 0);
+}
+
+/** The same pass over the whole block, outside parts included; the measure for the one above. */
+export function applyWholeBlockFilterPass(
+  context: CanvasRenderingContext2D,
+  blockWidth: number,
+  blockHeight: number,
+  settings: FilterSettings,
+): void {
+  const width = Math.trunc(blockWidth);
+  const height = Math.trunc(blockHeight);
+  if (!(width > 0 && height > 0)) return;
+  const block = context.getImageData(0, 0, width, height);
+  runFilterChain(block.data, width, height, settings);
+  context.putImageData(block, 0, 0);
+}

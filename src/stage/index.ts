@@ -1,0 +1,43 @@
+export type { Transition } from './transition';
+export { roundToTenth } from './roundToTenth';
+export { createTransition } from './createTransition';
+export { ImageFilterProps, parseInteger, parseDecimal } from './ImageFilterProps';
+export type { FilterDefaults, FilterInput } from './ImageFilterProps';
+export {
+  runFilterChain,
+  isNeutral,
+  neutralFilterSettings,
+  brightnessContrastTable,
+  colourTransformTable,
+} from './filterChain';
+export type { FilterSettings } from './filterChain';
+export { applyFilterPass, applyWholeBlockFilterPass, filterSettingsOf } from './filterPass';
+export { zoomTo, zoomInClick, zoomOutClick, zoomSliderChange } from './zoomMath';
+export type { ZoomClick } from './zoomMath';
+export {
+  reflectVector,
+  rotateVector,
+  dragMove,
+  dragEnd,
+  pinchStart,
+  pinchMove,
+  pinchEnd,
+  rotateBy,
+} from './gestureMath';
+export type { Vector, PinchMove } from './gestureMath';
+export {
+  drawPeriodMs,
+  analysisPeriodMs,
+  FIRST_ANALYSIS_DELAY_MS,
+  RESET_ANALYSIS_DELAY_MS,
+} from './stageTiming';
+export { CanvasStage } from './CanvasStage';
+export type {
+  StageSource,
+  FrameAnalysisEntry,
+  DragReport,
+  PinchReport,
+  StageClick,
+} from './CanvasStage';
+export { GestureSurface } from './GestureSurface';
+export type { GestureSurfaceProps } from './GestureSurface';
