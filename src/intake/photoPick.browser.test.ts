@@ -1,7 +1,8 @@
 import { afterEach, expect, test } from 'vitest';
 import portraitUrl from '../../tests/fixtures/portrait-1.jpg?url';
 import { setNativeBridge } from '../host';
-import type { NativeBridge, NativePhoto, PhotoSourceKind } from '../platform/nativeBridge';
+import { createFakeNativeBridge } from '../host/fakeNativeBridge';
+import type { NativePhoto, PhotoSourceKind } from '../platform/nativeBridge';
 import type { AppAction } from '../state';
 import { doUpload } from './doUpload';
 import { fetchBytes, toBase64 } from './fixtureImages';
@@ -13,14 +14,8 @@ type Answer = 'portrait' | 'text' | 'cancel' | 'error';
 /** The phone's side of the bridge, answering every photo request the same way. */
 function fakeBridge(native: boolean, answer: Answer) {
   const requests: PhotoSourceKind[] = [];
-  const bridge: NativeBridge = {
+  const bridge = createFakeNativeBridge({
     isNativePlatform: () => native,
-    getConfig: async () => ({}),
-    deliverResults: async () => {},
-    exitApp: async () => {},
-    closeButtonListener: () => {},
-    enableGesture: () => {},
-    androidExitApp: () => {},
     getPhoto: async (source): Promise<NativePhoto | null> => {
       requests.push(source);
       if (answer === 'error') throw new Error('camera plugin failed');
@@ -29,7 +24,7 @@ function fakeBridge(native: boolean, answer: Answer) {
         answer === 'portrait' ? toBase64(await fetchBytes(portraitUrl)) : btoa('no image here');
       return { format: 'jpeg', base64String };
     },
-  };
+  });
   setNativeBridge(bridge);
   return requests;
 }

@@ -1,22 +1,11 @@
 import { zelviaParams } from '../config';
+import type { ResetFiltersPayload } from '../state';
 
 /** A filter value as a slider gives it (text) or a default or store value (number). */
 export type FilterInput = number | string;
 
-/** The eleven values of one stage's filter chain and zoom slider. */
-export interface FilterDefaults {
-  zoom: number;
-  brightness: number;
-  contrast: number;
-  sharpness: number;
-  saturate: number;
-  redMultiplier: number;
-  greenMultiplier: number;
-  blueMultiplier: number;
-  redOffset: number;
-  greenOffset: number;
-  blueOffset: number;
-}
+/** The eleven values of one stage's filter chain and zoom slider, as a reset hands them over. */
+export type FilterDefaults = ResetFiltersPayload;
 
 /** The leading integer of a value's decimal text, any fraction dropped; NaN when there is none. */
 export function parseInteger(value: FilterInput): number {

@@ -1,18 +1,10 @@
-/** Everything the filter chain needs, as plain numbers. */
-export interface FilterSettings {
-  brightness: number;
-  contrast: number;
-  sharpness: number;
-  saturate: number;
-  redMultiplier: number;
-  greenMultiplier: number;
-  blueMultiplier: number;
-  redOffset: number;
-  greenOffset: number;
-  blueOffset: number;
+import type { FilterValues } from '../state';
+
+/** Everything the filter chain needs, as plain numbers: the ten values and the alpha transform. */
+export type FilterSettings = FilterValues & {
   alphaMultiplier: number;
   alphaOffset: number;
-}
+};
 
 /** Values that leave every pixel as it is. */
 export const neutralFilterSettings: Readonly<FilterSettings> = {
