@@ -113,6 +113,7 @@ describe('mergeParams rules', () => {
     ['list over a record', { a: { b: 1 } }, { a: [1] }, { a: [1] }],
     ['list over a longer list', { a: [1, 2, 3] }, { a: [9] }, { a: [9] }],
     ['text over a record', { a: { b: 1 } }, { a: 'x' }, { a: 'x' }],
+    ['undefined counts as a key left out', { a: { b: 1 } }, { a: undefined }, { a: { b: 1 } }],
     ['inherited name counts as absent', {}, { toString: { b: 1 } }, { toString: { b: 1 } }],
     ['override list into target list by position', [1, 2, 3], [7], [7, 2, 3]],
     ['override not a record', { a: 1 }, 5, { a: 1 }],

@@ -17,6 +17,8 @@ function mergeInto(target: Container, override: Container, open: Set<object>): v
   for (const key of Object.keys(override)) {
     if (unsafeKeys.has(key)) continue;
     const value = override[key];
+    // A key given as undefined is a key left out; setting it would blank a whole group.
+    if (value === undefined) continue;
     const old = ownValue(target, key);
     if (value === null) {
       if (old === undefined || old === null) target[key] = null;

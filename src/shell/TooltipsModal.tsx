@@ -25,6 +25,12 @@ function trapTab(event: KeyboardEvent, popup: HTMLElement): void {
   }
 }
 
+/** True when the focus rests in the host page outside the widget, where its keys are not ours. */
+function focusOutside(widget: Element): boolean {
+  const active = widget.ownerDocument.activeElement;
+  return active !== null && active !== widget.ownerDocument.body && !widget.contains(active);
+}
+
 /** The paged hints: a trigger, and an overlay that shows one hint at a time. */
 export function TooltipsModal() {
   const dispatch = useAppDispatch();
@@ -45,8 +51,11 @@ export function TooltipsModal() {
     else if (wasActive.current) trigger.current?.focus();
     wasActive.current = active;
     if (!active) return;
-    // Listened on the document so that Escape and Tab work wherever the focus has gone.
+    // On the document, so that Escape and Tab also work when the focus has fallen to the body.
     const onKeyDown = (event: KeyboardEvent) => {
+      // The overlay covers only the widget, so the host page stays usable beside it.
+      const widget = popup.current?.closest('.zelvia-container') ?? popup.current;
+      if (widget && focusOutside(widget)) return;
       if (event.key === 'Escape') {
         event.stopPropagation();
         dispatch(addLog('Tooltips modal: Close tooltips'));

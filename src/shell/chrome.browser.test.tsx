@@ -10,6 +10,7 @@ import type { UploadStatus } from '../intake';
 import { FooterButtons } from './FooterButtons';
 import { Header } from './Header';
 import { StartScreen } from './StartScreen';
+import { TipsScreen } from './TipsScreen';
 import { TooltipsModal } from './TooltipsModal';
 import { UploadErrorPopup } from './UploadErrorPopup';
 import '../assets/widget.css';
@@ -176,6 +177,22 @@ describe('FooterButtons', () => {
     const [a, b] = buttons.map((button) => button.getBoundingClientRect().width);
     expect(Math.abs(a - b)).toBeLessThan(1);
   });
+
+  const wide = { top: 0, left: 0, right: 600, bottom: 650, width: 600, height: 650 };
+  test.each([
+    ['start', () => <StartScreen dimensions={wide} />],
+    ['tips', () => <TipsScreen setHandler={() => {}} />],
+  ])('the %s screen gives its flexible footer the whole width it has', (_name, screen) => {
+    host.style.width = '600px';
+    show(screen());
+    const footer = $('.zelvia-footer');
+    const parent = footer?.parentElement;
+    if (!footer || !parent) throw new Error('no footer');
+    const style = getComputedStyle(parent);
+    const room =
+      parent.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    expect(footer.getBoundingClientRect().width).toBeCloseTo(room, 0);
+  });
 });
 
 describe('UploadErrorPopup', () => {
@@ -329,6 +346,27 @@ describe('TooltipsModal', () => {
     popup?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     await vi.waitFor(() => expect(document.activeElement).toBe(trigger));
     expect($('.zelvia-tooltips-content')?.className).toBe('zelvia-tooltips-content');
+  });
+
+  test('leaves Tab and Escape to the host page while the focus is there', async () => {
+    const field = document.createElement('input');
+    document.body.append(field);
+    try {
+      show(<TooltipsModal />);
+      $('.zelvia-tooltip-trigger')?.click();
+      await vi.waitFor(() =>
+        expect(document.activeElement?.className).toBe('zelvia-tooltip-close'),
+      );
+      field.focus();
+      const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true });
+      field.dispatchEvent(tab);
+      field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      await flush();
+      expect([document.activeElement, tab.defaultPrevented]).toEqual([field, false]);
+      expect($('.zelvia-tooltips-content')?.className).toBe('zelvia-tooltips-content active');
+    } finally {
+      field.remove();
+    }
   });
 
   test.each([
