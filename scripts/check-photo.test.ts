@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { execFile } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -18,7 +18,10 @@ test('prints one line per file: faces and verdict for a portrait, an error for a
     ['scripts/check-photo.mjs', portrait, text, join(dir, 'missing.png')],
     { cwd: root, timeout: 120_000 },
   );
-  const lines = stdout.trim().split('\n').map((line) => JSON.parse(line));
+  const lines = stdout
+    .trim()
+    .split('\n')
+    .map((line) => JSON.parse(line));
   expect(lines).toHaveLength(3);
   expect(lines[0]).toMatchObject({
     file: portrait,
@@ -32,3 +35,20 @@ test('prints one line per file: faces and verdict for a portrait, an error for a
   expect(lines[1]).toEqual({ file: text, error: 'invalid' });
   expect(lines[2].error).toMatch(/cannot read/);
 }, 120_000);
+
+test('without a browser every file still gets its error line and the command ends', async () => {
+  // A PATH holding only node: no Chromium can be found.
+  const bin = mkdtempSync(join(tmpdir(), 'check-photo-bin-'));
+  symlinkSync(process.execPath, join(bin, 'node'));
+  const portrait = join(root, 'tests/fixtures/portrait-1.jpg');
+  const result = await run(join(bin, 'node'), ['scripts/check-photo.mjs', portrait], {
+    cwd: root,
+    timeout: 60_000,
+    env: { PATH: bin },
+  }).catch((error: { code?: number; killed?: boolean; stdout: string }) => error);
+  expect(result).toMatchObject({ code: 1, killed: false });
+  expect(JSON.parse(result.stdout.trim())).toEqual({
+    file: portrait,
+    error: expect.stringMatching(/Chromium not found/),
+  });
+}, 70_000);

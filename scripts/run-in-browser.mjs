@@ -20,14 +20,16 @@ export async function runInBrowser(modulePath, { args = [], input, timeoutMs = 3
     // Scanned up front, so a dependency found mid-run never reloads the page under measurement.
     optimizeDeps: { entries: ['src/widget.ts', 'bench/*.page.ts', 'scripts/*.page.ts'] },
   });
-  await server.listen();
-  const { port } = server.httpServer.address();
-  const base = `http://localhost:${port}`;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [...quietFlags, ...args],
-  });
+  let browser;
   try {
+    await server.listen();
+    const { port } = server.httpServer.address();
+    const base = `http://localhost:${port}`;
+    // Inside the try, so a browser that cannot start still closes the server and lets Node exit.
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: [...quietFlags, ...args],
+    });
     const page = await browser.newPage();
     page.on('pageerror', (error) => console.error('page error:', error.message));
     page.setDefaultTimeout(timeoutMs);
@@ -45,7 +47,7 @@ export async function runInBrowser(modulePath, { args = [], input, timeoutMs = 3
       [`${base}/${modulePath}`, input],
     );
   } finally {
-    await browser.close();
+    await browser?.close();
     await server.close();
   }
 }

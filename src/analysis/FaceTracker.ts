@@ -150,3 +150,8 @@ export function bootstrapFaceTracker(): void {
 export function getFaceTracker(): FaceTracker | undefined {
   return sharedTracker;
 }
+
+/** Whether the shared tracker's model is loading now, so waiting for the tracker makes sense. */
+export function isFaceTrackerBuilding(): boolean {
+  return sharedBuild !== undefined && sharedTracker === undefined;
+}

@@ -9,6 +9,9 @@ export interface DetectorService {
   detect(image: PixelImage): Promise<FaceDetection[]>;
 }
 
+/** A detection not answered by then means a stuck worker; it is replaced by a new one. */
+export const DETECT_ANSWER_TIMEOUT_MS = 8000;
+
 interface Pending {
   resolve(reply: WorkerReply): void;
   reject(error: Error): void;
@@ -38,6 +41,7 @@ export class WorkerDetectorService implements DetectorService {
       worker,
       (id) => ({ kind: 'detect', id, width, height, pixels }),
       [pixels],
+      DETECT_ANSWER_TIMEOUT_MS,
     );
     return reply.kind === 'detected' ? reply.faces : [];
   }
@@ -63,11 +67,35 @@ export class WorkerDetectorService implements DetectorService {
     worker: Worker,
     make: (id: number) => WorkerRequest,
     transfer: Transferable[] = [],
+    timeoutMs?: number,
   ): Promise<WorkerReply> {
     const id = this.nextId++;
     return new Promise<WorkerReply>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      worker.postMessage(make(id), transfer);
+      const timer =
+        timeoutMs === undefined
+          ? undefined
+          : setTimeout(
+              () => this.abandon(worker, new Error('face detector worker did not answer')),
+              timeoutMs,
+            );
+      const done = () => clearTimeout(timer);
+      this.pending.set(id, {
+        resolve: (reply) => {
+          done();
+          resolve(reply);
+        },
+        reject: (error) => {
+          done();
+          reject(error);
+        },
+      });
+      try {
+        worker.postMessage(make(id), transfer);
+      } catch (error) {
+        this.pending.delete(id);
+        done();
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
     });
   }
 

@@ -6,7 +6,7 @@ export {
   SPINNER_OFF_DELAY_MS,
 } from './startFrameAnalysis';
 export type { FrameAnalysisOptions } from './startFrameAnalysis';
-export { detectFaces, sharedTracker, TRACKER_WAIT_MS } from './detectFaces';
+export { detectFaces, sharedTracker, TRACKER_WAIT_MS, TRACKING_TIMEOUT_MS } from './detectFaces';
 export type { Detection, TrackerLike } from './detectFaces';
 export { analysisFlags, resetAnalysisFlags } from './flags';
 export { needsImageAdjustment, backgroundVerdict, faceVerdict, statusOf } from './verdicts';

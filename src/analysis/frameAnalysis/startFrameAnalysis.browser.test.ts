@@ -5,7 +5,12 @@ import type { AnalysisResults } from '../analysisRecord';
 import { AnalysisDefaults } from '../analysisDefaults';
 import { resetAnalysisFlags } from './flags';
 import { startFrameAnalysis } from './startFrameAnalysis';
-import type { Detection, TrackerLike } from './detectFaces';
+import {
+  TRACKING_TIMEOUT_MS,
+  sharedTracker,
+  type Detection,
+  type TrackerLike,
+} from './detectFaces';
 
 const W = 373;
 const H = 480;
@@ -316,6 +321,23 @@ describe('a frame analysis with face detection', () => {
     expect(stored(actions)).toHaveLength(2);
   });
 
+  test('a tracking that never answers counts as no face, lowers the spinner and frees the analysis', async () => {
+    vi.useFakeTimers();
+    const { tracker } = controlledTracker();
+    const { actions, dispatch } = recorder();
+    const record = AnalysisDefaults.getDefault(zelviaParams);
+    const done = startFrameAnalysis(frame({}), record, true, false, {
+      tracker: async () => tracker,
+    })(dispatch, () => undefined as never);
+    await vi.advanceTimersByTimeAsync(TRACKING_TIMEOUT_MS);
+    await done;
+    expect(stored(actions)).toEqual([expect.objectContaining({ facesAmount: 0, status: 'fail' })]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(actions.at(-1)).toEqual({ type: 'SET_SPINNER', active: false });
+    await startFrameAnalysis(frame({}), record, false)(dispatch, () => undefined as never);
+    expect(stored(actions)).toHaveLength(2);
+  });
+
   test('an unexpected failure warns, lowers the spinner, stores nothing and frees the analysis', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { actions, dispatch } = recorder();
@@ -333,5 +355,49 @@ describe('a frame analysis with face detection', () => {
     await startFrameAnalysis(frame({}), record, false)(dispatch, () => undefined as never);
     expect(stored(actions)).toHaveLength(1);
     warn.mockRestore();
+  });
+});
+
+describe('waiting for the shared tracker', () => {
+  const settled = async (promise: Promise<unknown>) => {
+    let done = false;
+    void promise.then(() => (done = true));
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    return done;
+  };
+
+  test('ends at once when no load is under way, waits up to the bound while one is', async () => {
+    vi.useFakeTimers();
+    const saved = zelviaParams.faceDetectionModel;
+    delete zelviaParams.faceDetectionModel;
+    try {
+      const failedLoad = sharedTracker(1000, () => false);
+      expect(await settled(failedLoad)).toBe(true);
+      expect(await failedLoad).toBeUndefined();
+
+      const loading = sharedTracker(1000, () => true);
+      await vi.advanceTimersByTimeAsync(900);
+      expect(await settled(loading)).toBe(false);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(await loading).toBeUndefined();
+    } finally {
+      zelviaParams.faceDetectionModel = saved;
+    }
+  });
+
+  test('takes a tracker that appears while its model loads', async () => {
+    vi.useFakeTimers();
+    const saved = zelviaParams.faceDetectionModel;
+    const { tracker } = controlledTracker();
+    delete zelviaParams.faceDetectionModel;
+    try {
+      const waiting = sharedTracker(5000, () => true);
+      await vi.advanceTimersByTimeAsync(250);
+      zelviaParams.faceDetectionModel = tracker;
+      await vi.advanceTimersByTimeAsync(100);
+      expect(await waiting).toBe(tracker);
+    } finally {
+      zelviaParams.faceDetectionModel = saved;
+    }
   });
 });
