@@ -159,6 +159,17 @@ describe('drawing', () => {
     expect([stage.needsFlipping, stage.rotationSteps]).toEqual([true, -10]);
   });
 
+  test('reset on a live video refits to the size its stream gave the element', () => {
+    const video = document.createElement('video');
+    // as the stream sets it for a portrait picture that the device reports as landscape
+    video.width = 480;
+    video.height = 640;
+    const stage = preparedStage(video);
+    stage.zoomIn();
+    stage.resetTransitions();
+    expect(stage.transition).toEqual(createTransition(373, 480, 480, 640));
+  });
+
   test('every draw gives the zoom buttons the record flags', () => {
     const zoomIn = document.createElement('button');
     zoomIn.id = 'zelvia-button-zoom-in';

@@ -1,4 +1,4 @@
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { CanvasStage } from './CanvasStage';
 import { createTransition } from './createTransition';
 import type { AppAction } from '../state';
@@ -126,5 +126,31 @@ describe('CanvasStage without a canvas', () => {
 
   test('getImageSrc gives the empty text before there is a canvas', () => {
     expect(new CanvasStage().getImageSrc()).toBe('');
+  });
+
+  describe('once stopped', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    // The editor starts its stage when the photo has decoded, which may be after it was unmounted.
+    test('a late start runs no timers and a late setup leaves the host gesture on', () => {
+      vi.useFakeTimers();
+      const stage = new CanvasStage();
+      const switches: boolean[] = [];
+      vi.spyOn(stage, 'setMainGestureEnabled').mockImplementation((on) => switches.push(on));
+      const draws = vi.spyOn(stage, 'drawContext');
+      const entry = vi.fn();
+      stage.analysisEntry = entry;
+      stage.clearIntervals();
+      stage.setDefaultValues();
+      stage.startIntervals(true);
+      stage.startIntervals();
+      vi.advanceTimersByTime(5000);
+      expect([stage.interval, stage.analysisInterval]).toEqual([null, null]);
+      expect(draws).not.toHaveBeenCalled();
+      expect(entry).not.toHaveBeenCalled();
+      expect(switches).toEqual([true]);
+    });
   });
 });

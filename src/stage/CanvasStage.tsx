@@ -69,7 +69,11 @@ function isDrawingContext(value: unknown): value is CanvasRenderingContext2D {
 const toRadians = (degrees: number): number => (degrees * Math.PI) / 180;
 
 function sourceSize(source: StageSource): [number, number] {
-  if ('videoWidth' in source) return [source.videoWidth, source.videoHeight];
+  if ('videoWidth' in source) {
+    // The stream gives its video element the frame size, swapped where a device reports it turned.
+    const { width, height } = source;
+    return width > 0 && height > 0 ? [width, height] : [source.videoWidth, source.videoHeight];
+  }
   if ('naturalWidth' in source) return [source.naturalWidth, source.naturalHeight];
   return [source.width, source.height];
 }
@@ -105,6 +109,8 @@ export class CanvasStage<P = object, S = object> extends Component<P, S> {
   zoomReport: ((action: AppAction) => unknown) | null = null;
   /** The record a reset returns to; without one the reset refits to the source. */
   storedTransition: Transition | null = null;
+  /** Set once `clearIntervals` has run: a stage is never restarted. */
+  private stopped = false;
 
   constructor(props?: P) {
     super(props);
@@ -123,7 +129,8 @@ export class CanvasStage<P = object, S = object> extends Component<P, S> {
   }
 
   setDefaultValues(): void {
-    this.setMainGestureEnabled(false);
+    // A photo that finishes decoding after its stage stopped must not leave the host gesture off.
+    if (!this.stopped) this.setMainGestureEnabled(false);
     this.gestureInProgress = false;
     this.zoomSteps = zelviaParams.edit.zoomSteps;
     this.rotationSteps = zelviaParams.edit.rotationSteps;
@@ -152,10 +159,13 @@ export class CanvasStage<P = object, S = object> extends Component<P, S> {
     if (this.analysisInterval !== null) clearInterval(this.analysisInterval);
     this.interval = null;
     this.analysisInterval = null;
+    this.stopped = true;
     this.setMainGestureEnabled(true);
   }
 
   startIntervals(withPeriodicAnalysis = false): void {
+    // Started late, after the stage stopped, nothing would ever stop these timers.
+    if (this.stopped) return;
     if (this.interval !== null) clearInterval(this.interval);
     if (this.analysisInterval !== null) clearInterval(this.analysisInterval);
     const frameMs = this.calculateFrameRate();

@@ -67,6 +67,21 @@ describe('GestureSurface', () => {
     expect(pageGesture('gesturechange')).toBe(false);
   });
 
+  test('with two surfaces mounted, unmounting one keeps the page gestures suppressed', () => {
+    const second = document.createElement('div');
+    document.body.append(second);
+    try {
+      act(() => render(<GestureSurface onDrag={vi.fn()} onPinch={vi.fn()} />, second));
+      mount();
+      unmount();
+      expect(pageGesture('gesturestart')).toBe(true);
+      act(() => render(null, second));
+      expect(pageGesture('gesturestart')).toBe(false);
+    } finally {
+      second.remove();
+    }
+  });
+
   test('a mouse drag reports its movement since the start and marks the release', async () => {
     const { onDrag, content } = mount();
     await userEvent.dragAndDrop(content, content, {

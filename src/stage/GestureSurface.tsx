@@ -12,14 +12,14 @@ export interface GestureSurfaceProps {
 /** The page's own two-finger zoom and turn events (Safari), which would zoom the whole page. */
 const pageGestureEvents = ['gesturestart', 'gesturechange', 'gestureend'] as const;
 
-const suppress = (event: Event): void => event.preventDefault();
-
 /**
  * Wraps a stage's canvas holder and reports drags (movement since the drag began) and pinches
  * (scale and angle accumulated over every pinch on this surface) to the stage.
  */
 export function GestureSurface({ onDrag, onPinch, children }: GestureSurfaceProps) {
   useEffect(() => {
+    // One handler per surface: a shared one would be dropped by the first surface to unmount.
+    const suppress = (event: Event): void => event.preventDefault();
     for (const type of pageGestureEvents) {
       document.addEventListener(type, suppress, { passive: false });
     }
