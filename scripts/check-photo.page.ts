@@ -6,6 +6,7 @@ import { takeInImage } from '../src/intake';
 import { CanvasStage } from '../src/stage';
 import {
   AnalysisDefaults,
+  boxInFrame,
   FaceTracker,
   startFrameAnalysis,
   resetAnalysisFlags,
@@ -25,7 +26,10 @@ export interface PhotoCheck {
   file: string;
   error?: string;
   faces?: { count: number; boxes: Rect[] };
-  verdict?: Pick<AnalysisResults, 'transparency' | 'background' | 'face' | 'facesAmount' | 'status'>;
+  verdict?: Pick<
+    AnalysisResults,
+    'transparency' | 'background' | 'face' | 'facesAmount' | 'status'
+  >;
 }
 
 function loadImage(src: string): Promise<HTMLImageElement> {
@@ -45,16 +49,6 @@ async function intake(dataUrl: string) {
   return storedPhoto ?? String(uploadStatus);
 }
 
-/** Frame pixels of a box found on the tracker's scaled-down crop. */
-function inFramePixels(box: Rect, crop: Rect, downSize: number): Rect {
-  return {
-    x: crop.x + box.x * downSize,
-    y: crop.y + box.y * downSize,
-    width: box.width * downSize,
-    height: box.height * downSize,
-  };
-}
-
 async function checkOne(input: Input, tracker: FaceTracker): Promise<PhotoCheck> {
   const photo = await intake(input.dataUrl);
   if (typeof photo === 'string') return { file: input.name, error: photo };
@@ -70,7 +64,7 @@ async function checkOne(input: Input, tracker: FaceTracker): Promise<PhotoCheck>
   const record = AnalysisDefaults.getDefault(zelviaParams);
   const detections: Detection[] = await tracker.init(record).track(canvas);
   const downSize = zelviaParams.faceDetectionOptions.faceDetectionDownSize;
-  const boxes = detections.map((d) => inFramePixels(d.box, record.croppedAreaPosition, downSize));
+  const boxes = detections.map((d) => boxInFrame(d.box, record.croppedAreaPosition, downSize));
 
   // The verdict is the widget's own analysis, handed the faces found above.
   const found: TrackerLike = { init: () => found, track: async () => detections };
@@ -105,7 +99,10 @@ export default async function run(inputs: Input[]): Promise<PhotoCheck[]> {
     try {
       results.push(await checkOne(input, tracker));
     } catch (error) {
-      results.push({ file: input.name, error: error instanceof Error ? error.message : String(error) });
+      results.push({
+        file: input.name,
+        error: error instanceof Error ? error.message : String(error),
+      });
     }
   }
   return results;

@@ -4,6 +4,7 @@ export { LuminanceStats, greyLevel } from './LuminanceStats';
 export type { PixelRegion } from './LuminanceStats';
 export {
   startFrameAnalysis,
+  boxInFrame,
   analysisFlags,
   resetAnalysisFlags,
   needsImageAdjustment,

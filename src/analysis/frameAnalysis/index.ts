@@ -3,6 +3,7 @@ export {
   checkTransparencyAndBackground,
   checkFaceBrightness,
   settleStatus,
+  boxInFrame,
   SPINNER_OFF_DELAY_MS,
 } from './startFrameAnalysis';
 export type { FrameAnalysisOptions } from './startFrameAnalysis';

@@ -1,6 +1,6 @@
 import { zelviaParams } from '../../config';
 import type { AppDispatch, AppStep } from '../../state';
-import type { AnalysisResults } from '../analysisRecord';
+import type { AnalysisResults, Rect } from '../analysisRecord';
 import { analysisFlags } from './flags';
 import { detectFaces, sharedTracker, type Detection, type TrackerLike } from './detectFaces';
 import {
@@ -60,15 +60,19 @@ export function settleStatus(record: AnalysisResults, dispatch: AppDispatch): vo
   dispatch({ type: 'ANALYSIS_RESULTS', analysisResults: record });
 }
 
-function placeFoundFace(record: AnalysisResults, face: Detection): void {
-  const d = zelviaParams.faceDetectionOptions.faceDetectionDownSize;
-  const crop = record.croppedAreaPosition;
-  record.foundFacePosition = {
-    x: crop.x + face.box.x * d,
-    y: crop.y + face.box.y * d,
-    width: face.box.width * d,
-    height: face.box.height * d,
+/** A box found on the tracker's scaled-down crop, in pixels of the frame canvas. */
+export function boxInFrame(box: Detection['box'], crop: Rect, downSize: number): Rect {
+  return {
+    x: crop.x + box.x * downSize,
+    y: crop.y + box.y * downSize,
+    width: box.width * downSize,
+    height: box.height * downSize,
   };
+}
+
+function placeFoundFace(record: AnalysisResults, face: Detection): void {
+  const downSize = zelviaParams.faceDetectionOptions.faceDetectionDownSize;
+  record.foundFacePosition = boxInFrame(face.box, record.croppedAreaPosition, downSize);
 }
 
 export interface FrameAnalysisOptions {
