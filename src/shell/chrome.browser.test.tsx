@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { zelviaParams } from '../config';
 import { loadTexts, setNativeBridge } from '../host';
-import type { NativeBridge } from '../platform/nativeBridge';
+import { createFakeNativeBridge } from '../host/fakeNativeBridge';
 import { createAppStore, setUploadStatus, type AppStore } from '../state';
 import type { UploadStatus } from '../intake';
 import { FooterButtons } from './FooterButtons';
@@ -39,19 +39,6 @@ const $ = <E extends Element = HTMLElement>(selector: string) => host.querySelec
 const texts = (selector: string) =>
   Array.from(host.querySelectorAll(selector), (e) => e.textContent);
 const logs = () => store.getState().logs.map((entry) => entry.message);
-
-function fakeBridge(): NativeBridge {
-  return {
-    isNativePlatform: () => true,
-    getConfig: async () => ({}),
-    deliverResults: async () => {},
-    exitApp: async () => {},
-    closeButtonListener: vi.fn(),
-    enableGesture: () => {},
-    androidExitApp: vi.fn(),
-    getPhoto: async () => null,
-  };
-}
 
 beforeAll(() => loadTexts(zelviaParams.translations, 'en'));
 
@@ -120,7 +107,7 @@ describe('Header', () => {
   });
 
   test('on iOS the close control logs and calls the host bridge', () => {
-    const bridge = fakeBridge();
+    const bridge = createFakeNativeBridge();
     setNativeBridge(bridge);
     zelviaParams.platform = 'ios';
     show(<Header />);

@@ -80,6 +80,23 @@ function controlledTracker() {
   return { tracker, answer: (faces: Detection[]) => pending.shift()!(faces), pending };
 }
 
+/** One stage's record analysed with detection, each run answered with the given faces. */
+function detectingStage() {
+  const { tracker, answer, pending } = controlledTracker();
+  const { actions, dispatch } = recorder();
+  const record = AnalysisDefaults.getDefault(zelviaParams);
+  const run = async (canvas: HTMLCanvasElement, faces: Detection[]) => {
+    const done = startFrameAnalysis(canvas, record, true, false, { tracker: async () => tracker })(
+      dispatch,
+      () => undefined as never,
+    );
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    answer(faces);
+    await done;
+  };
+  return { actions, record, run };
+}
+
 const face = (x = 30, y = 40): Detection => ({ box: { x, y, width: 60, height: 80 } });
 const savedOptions = structuredClone(zelviaParams.analysisOptions);
 
@@ -251,23 +268,8 @@ describe('a frame analysis with face detection', () => {
   });
 
   test('the found face is placed in frame pixels; two faces keep the earlier placement', async () => {
-    const { tracker, answer, pending } = controlledTracker();
-    const { actions, dispatch } = recorder();
-    const record = AnalysisDefaults.getDefault(zelviaParams);
-    const options = { tracker: async () => tracker };
-    const run = async (faces: Detection[], canvas: HTMLCanvasElement) => {
-      const done = startFrameAnalysis(
-        canvas,
-        record,
-        true,
-        false,
-        options,
-      )(dispatch, () => undefined as never);
-      await vi.waitFor(() => expect(pending).toHaveLength(1));
-      answer(faces);
-      await done;
-    };
-    await run([face(10, 20)], frame({}));
+    const { actions, record, run } = detectingStage();
+    await run(frame({}), [face(10, 20)]);
     const crop = record.croppedAreaPosition;
     expect(stored(actions)[0].foundFacePosition).toEqual({
       x: crop.x + 10 * 1.5,
@@ -275,33 +277,18 @@ describe('a frame analysis with face detection', () => {
       width: 90,
       height: 120,
     });
-    await run([face(10, 20), face(100, 20)], frame({ clear: [[0, 0, 3, 3]] }));
+    await run(frame({ clear: [[0, 0, 3, 3]] }), [face(10, 20), face(100, 20)]);
     const second = stored(actions)[1];
     expect(second).toMatchObject({ facesAmount: 2, status: 'fail', imageAdjustmentNeeded: false });
     expect(second.foundFacePosition).toEqual(stored(actions)[0].foundFacePosition);
   });
 
   test('zoom-in help is judged on the corners the previous analysis measured', async () => {
-    const { tracker, answer, pending } = controlledTracker();
-    const { actions, dispatch } = recorder();
-    const record = AnalysisDefaults.getDefault(zelviaParams);
-    const options = { tracker: async () => tracker };
+    const { actions, run } = detectingStage();
     const slightlyUnfilled = frame({ clear: [[0, 0, 3, 3]] });
-    const run = async (canvas: HTMLCanvasElement) => {
-      const done = startFrameAnalysis(
-        canvas,
-        record,
-        true,
-        false,
-        options,
-      )(dispatch, () => undefined as never);
-      await vi.waitFor(() => expect(pending).toHaveLength(1));
-      answer([face()]);
-      await done;
-    };
-    await run(frame({}));
-    await run(slightlyUnfilled);
-    await run(slightlyUnfilled);
+    await run(frame({}), [face()]);
+    await run(slightlyUnfilled, [face()]);
+    await run(slightlyUnfilled, [face()]);
     expect(stored(actions).map((r) => [r.transparency, r.imageAdjustmentNeeded])).toEqual([
       ['ok', false],
       ['transparent', false],
