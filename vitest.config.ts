@@ -34,7 +34,6 @@ function chromiumProject(name: string, include: string[], exclude: string[], ext
         '@tensorflow/tfjs-core',
         '@tensorflow/tfjs-backend-wasm',
         '@tensorflow/tfjs-backend-webgl',
-        '@tensorflow/tfjs-backend-cpu',
         '@vladmandic/face-api',
       ],
     },

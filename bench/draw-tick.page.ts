@@ -40,6 +40,7 @@ function stageFor(source: ImageBitmap): CanvasStage {
     zelviaParams.canvasHeight,
     SOURCE_WIDTH,
     SOURCE_HEIGHT,
+    zelviaParams.edit.maxAllowedZoom,
   );
   stage.setSourceCanvas(source, false);
   return stage;
@@ -82,7 +83,7 @@ export default async function run() {
     },
     200,
   );
-  const settings = filterSettingsOf(zoomed.imageFilterProps);
+  const settings = filterSettingsOf(zoomed.imageFilterProps, zelviaParams.imageFilters);
   const wholeBlockTicks = timeTicks(
     zoomed,
     () => {

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
-import type { AppMessage, SdkMessage } from '../src/host';
-import type { DeliveryResult } from '../src/editing/deliveryResult';
+import type { AppMessage, SdkMessage } from '../src/records';
+import type { DeliveryResult } from '../src/records/delivery';
 
 /** Selector of the element the widget mounts into. */
 export const containerSelector = '#APP_CONTAINER_WILL_BE_REPLACED_WITH_VARIABLE';

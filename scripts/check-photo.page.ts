@@ -13,7 +13,7 @@ import {
   type Detection,
   type TrackerLike,
 } from '../src/analysis';
-import type { AnalysisResults } from '../src/analysis/analysisRecord';
+import type { AnalysisResults } from '../src/records/analysis';
 
 interface Input {
   name: string;

@@ -37,6 +37,21 @@ function readJson(path) {
 
 count('typecheck', run('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']));
 count('lint', run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']));
+// The layer rules of .dependency-cruiser.cjs; a broken rule is printed with its name.
+count(
+  'dependency rules',
+  run('dependency rules', 'npx', [
+    'depcruise',
+    'src',
+    'bench',
+    'scripts',
+    'e2e',
+    '--config',
+    '.dependency-cruiser.cjs',
+    '--output-type',
+    'err-long',
+  ]),
+);
 
 rmSync(vitestReport, { force: true });
 const vitestOk = run('unit and browser tests', 'npx', [

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { zelviaParams } from '../config';
 import { AnalysisDefaults } from './analysisDefaults';
-import type { AnalysisResults } from './analysisRecord';
+import type { AnalysisResults } from '../records';
 import { DETECTION_DELAY_MS, FaceTracker, buildFaceTracker, getFaceTracker } from './FaceTracker';
 import type { DetectorService } from './faceDetector/client';
 import type { FaceDetection, PixelImage } from './faceDetector/detector';

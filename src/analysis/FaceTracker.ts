@@ -1,6 +1,6 @@
 import { zelviaParams } from '../config';
 import { AnalysisDefaults } from './analysisDefaults';
-import type { AnalysisResults, Rect } from './analysisRecord';
+import type { AnalysisResults, Rect } from '../records';
 import { WorkerDetectorService, type DetectorService } from './faceDetector/client';
 import type { FaceDetection } from './faceDetector/detector';
 

@@ -1,5 +1,5 @@
 import type { DefaultParams } from '../config';
-import type { AnalysisResults } from './analysisRecord';
+import type { AnalysisResults } from '../records';
 
 /** The configuration a fresh analysis record is made from. */
 export type AnalysisConfig = Pick<

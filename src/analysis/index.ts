@@ -11,8 +11,6 @@ export {
   TRACKER_WAIT_MS,
 } from './frameAnalysis';
 export type { Detection, TrackerLike, FrameAnalysisOptions } from './frameAnalysis';
-export { ContourMask, AnalysisFeedback, handleZoomIn } from './feedback';
-export type { ContourMaskProps } from './feedback';
 export {
   FaceTracker,
   buildFaceTracker,

@@ -1,13 +1,6 @@
-import type { Transition } from '../stage/transition';
-import type { DeliveryResult } from '../editing/deliveryResult';
+import type { ConstraintRange, DeliveryResult, FilterValues, Transition } from '../records';
 
-/** A video constraint as the camera interface takes it. */
-export interface ConstraintRange {
-  ideal?: number;
-  max?: number;
-  min?: number;
-  exact?: number;
-}
+export type { ConstraintRange };
 
 export interface ScreenSettings {
   dashboardScreenEnabled: boolean;
@@ -63,7 +56,8 @@ export interface PreviewSettings {
   feedbackVisible: FeedbackVisible;
 }
 
-export interface ImageFilterSettings {
+/** The panel's switches, the alpha transform, and a default for every filter value and the zoom. */
+export interface ImageFilterSettings extends FilterValues {
   enabled: boolean;
   expanded: boolean;
   zoomSlider: boolean;
@@ -75,17 +69,7 @@ export interface ImageFilterSettings {
   greenOffsetSlider: boolean;
   defaultMultiplierAlpha: number;
   defaultOffsetAlpha: number;
-  brightness: number;
-  contrast: number;
-  sharpness: number;
-  saturate: number;
   zoom: number;
-  redMultiplier: number;
-  blueMultiplier: number;
-  greenMultiplier: number;
-  redOffset: number;
-  greenOffset: number;
-  blueOffset: number;
 }
 
 export interface AnalysisOptions {

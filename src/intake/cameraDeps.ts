@@ -1,5 +1,5 @@
 import { zelviaParams } from '../config';
-import type { CaptureSettings } from '../config/types';
+import type { CaptureSettings } from '../config';
 import { getCameraPlatform, getDeviceInfo } from '../platform';
 import type { CameraPlatform, DeviceInfo } from '../platform';
 

@@ -1,5 +1,5 @@
-import type { CaptureSettings } from '../config/types';
-import type { CameraConstraints, CameraEntry } from './cameraRecords';
+import type { CaptureSettings } from '../config';
+import type { CameraConstraints, CameraEntry } from '../records';
 
 /** The configuration's constraint records that every camera entry shares. */
 export type CaptureConstraints = CaptureSettings['constraints'];

@@ -5,7 +5,7 @@ import { createCameraPlatform, getDeviceInfo } from '../platform';
 import type { CameraNavigator, DeviceInfo, OldStyleOpen } from '../platform';
 import type { AppAction, AppDispatch, AppState, AppStep } from '../state';
 import { backCamera, frontCamera, oldStyleFrontCamera } from './cameraList';
-import type { CameraEntry, StreamRecord } from './cameraRecords';
+import type { CameraEntry, StreamRecord } from '../records';
 import { checkCapturePossible } from './checkCapturePossible';
 import { openStream, openStreamOldStyle } from './openStream';
 

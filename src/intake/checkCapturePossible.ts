@@ -1,5 +1,5 @@
 import type { AppStep } from '../state';
-import type { CameraEntry } from './cameraRecords';
+import type { CameraEntry } from '../records';
 import { buildCameraList, oldStyleFrontCamera } from './cameraList';
 import { resolveCameraDeps, type CameraDeps } from './cameraDeps';
 import { failureMessage, failureName } from './cameraFailure';

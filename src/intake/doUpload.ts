@@ -1,5 +1,5 @@
 import { bootstrapFaceTracker } from '../analysis';
-import { getNativeBridge } from '../host';
+import { getNativeBridge } from '../services';
 import { setUploadStatus, type AppStep } from '../state';
 import { takeInPickedPhoto } from './takeInPickedPhoto';
 

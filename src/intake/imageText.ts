@@ -1,4 +1,4 @@
-import type { NativePhoto } from '../platform/nativeBridge';
+import type { NativePhoto } from '../platform';
 
 type Base64Decoder = (text: string) => Uint8Array;
 

@@ -1,8 +1,7 @@
 export { takeInImage, storedPhotoJpegQuality } from './takeInImage';
 export { doUpload } from './doUpload';
 export { startCapture } from './startCapture';
-export type { StoredPhoto, UploadStatus, UploadRefusal } from './storedPhoto';
-export type { CameraEntry, CameraConstraints, StreamRecord, StreamStatus } from './cameraRecords';
+
 export { checkCapturePossible } from './checkCapturePossible';
 export {
   openStream,

@@ -1,5 +1,5 @@
 import type { AppDispatch, AppStep } from '../state';
-import type { CameraEntry, StreamRecord, StreamStatus } from './cameraRecords';
+import type { CameraEntry, StreamRecord, StreamStatus } from '../records';
 import { resolveCameraDeps, type CameraDeps } from './cameraDeps';
 import { failureName, isPermissionRefusal } from './cameraFailure';
 import { showResolutionBadge } from './resolutionBadge';

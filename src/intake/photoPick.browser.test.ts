@@ -1,12 +1,12 @@
 import { afterEach, expect, test } from 'vitest';
 import portraitUrl from '../../tests/fixtures/portrait-1.jpg?url';
-import { setNativeBridge } from '../host';
-import { createFakeNativeBridge } from '../host/fakeNativeBridge';
+import { setNativeBridge } from '../services';
+import { createFakeNativeBridge } from '../testing/fakeNativeBridge';
 import type { NativePhoto, PhotoSourceKind } from '../platform/nativeBridge';
 import type { AppAction } from '../state';
 import { doUpload } from './doUpload';
-import { fetchBytes, toBase64 } from './fixtureImages';
-import { recordingStore } from './recordingStore';
+import { fetchBytes, toBase64 } from '../testing/fixtureImages';
+import { recordingStore } from '../testing/recordingStore';
 import { startCapture } from './startCapture';
 
 type Answer = 'portrait' | 'text' | 'cancel' | 'error';

@@ -1,4 +1,4 @@
-import type { StreamRecord } from './cameraRecords';
+import type { StreamRecord } from '../records';
 
 /** Stops every track of a stream, so the camera light goes off. */
 export function stopTracks(stream: MediaStream | undefined | null): void {

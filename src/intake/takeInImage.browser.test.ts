@@ -3,7 +3,7 @@ import portraitUrl from '../../tests/fixtures/portrait-1.jpg?url';
 import groupUrl from '../../tests/fixtures/group-3-faces.jpg?url';
 import { zelviaParams } from '../config';
 import { createTransition } from '../stage';
-import type { Transition } from '../stage/transition';
+import type { Transition } from '../records';
 import type { AppAction } from '../state';
 import {
   animatedGif,
@@ -15,9 +15,9 @@ import {
   pngHeaderOnly,
   splitCanvas,
   withOrientation,
-} from './fixtureImages';
-import { recordingStore } from './recordingStore';
-import type { StoredPhoto } from './storedPhoto';
+} from '../testing/fixtureImages';
+import { recordingStore } from '../testing/recordingStore';
+import type { StoredPhoto } from '../records';
 import { takeInImage } from './takeInImage';
 
 async function intake(text: string, transition?: Transition, preview?: boolean) {
@@ -91,7 +91,7 @@ describe('accepted images', () => {
     const photo = storedOf(await intake(await make()));
     const image = await decodedImage(photo.src);
     expect([image.naturalWidth, image.naturalHeight]).toEqual(size);
-    expect(photo.transition).toEqual(createTransition(373, 480, size[0], size[1]));
+    expect(photo.transition).toEqual(createTransition(373, 480, size[0], size[1], 1.2));
   });
 
   test.each([
@@ -100,7 +100,11 @@ describe('accepted images', () => {
   ])(
     'preview $preview, given transform $given: opens $screen',
     async ({ preview, given, screen }) => {
-      const transition = { ...createTransition(373, 480, 746, 960), zoom: 1.5, offsetRotation: 90 };
+      const transition = {
+        ...createTransition(373, 480, 746, 960, 1.2),
+        zoom: 1.5,
+        offsetRotation: 90,
+      };
       const photo = storedOf(
         await intake(
           imageText(await fetchBytes(portraitUrl)),
@@ -113,7 +117,7 @@ describe('accepted images', () => {
         expect(photo.transition).toEqual(transition);
         expect(photo.transition).not.toBe(transition);
       } else {
-        expect(photo.transition).toEqual(createTransition(373, 480, 746, 960));
+        expect(photo.transition).toEqual(createTransition(373, 480, 746, 960, 1.2));
       }
     },
   );

@@ -1,9 +1,9 @@
 import { zelviaParams } from '../config';
 import { decodeImage, type DecodedImage } from '../platform';
 import { createTransition } from '../stage';
-import type { Transition } from '../stage/transition';
+import type { Transition } from '../records';
 import { setScreen, setSpinner, setUploadStatus, storedPhoto, type AppStep } from '../state';
-import type { StoredPhoto, UploadRefusal } from './storedPhoto';
+import type { StoredPhoto, UploadRefusal } from '../records';
 import { downscaleSize } from './downscale';
 import { imageTextBytes } from './imageText';
 import { exceedsAspectLimit, exceedsMaxFileSize, isBelowFrame } from './uploadChecks';
@@ -35,7 +35,13 @@ async function storeDecoded(image: DecodedImage, transition?: Transition): Promi
       src,
       transition: transition
         ? { ...transition }
-        : createTransition(canvasWidth, canvasHeight, target.width, target.height),
+        : createTransition(
+            canvasWidth,
+            canvasHeight,
+            target.width,
+            target.height,
+            zelviaParams.edit.maxAllowedZoom,
+          ),
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { NativePhoto } from '../platform/nativeBridge';
+import type { NativePhoto } from '../platform';
 import { setSpinner, type AppStep } from '../state';
 import { pickedImageText } from './imageText';
 import { takeInImage } from './takeInImage';

@@ -1,7 +1,7 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
-import type { DeliveryResult } from '../editing/deliveryResult';
+import type { DeliveryResult } from '../records';
 import type {
   NativeBridge,
   NativeConfigAnswer,

@@ -7,7 +7,7 @@ import {
   pngHeaderOnly,
   splitCanvas,
   withOrientation,
-} from '../intake/fixtureImages';
+} from '../testing/fixtureImages';
 import { decodeImage, readImageSize, type DecodeOutcome } from './imageDecoding';
 
 const decodedSize = (outcome: DecodeOutcome) =>

@@ -5,3 +5,9 @@ export { detectDevice, getDeviceInfo } from './device';
 export type { DeviceInfo } from './device';
 export { createCameraPlatform, getCameraPlatform } from './camera';
 export type { CameraPlatform, CameraHost, CameraNavigator, OldStyleOpen } from './camera';
+export type {
+  NativeBridge,
+  NativeConfigAnswer,
+  NativePhoto,
+  PhotoSourceKind,
+} from './nativeBridge';

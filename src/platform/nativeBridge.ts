@@ -1,4 +1,4 @@
-import type { DeliveryResult } from '../editing/deliveryResult';
+import type { DeliveryResult } from '../records';
 
 /** Answer of the native host's `getConfig`. */
 export interface NativeConfigAnswer {

@@ -4,7 +4,7 @@ import { CanvasStage } from './CanvasStage';
 import { createTransition } from './createTransition';
 import { applyFilterPass, applyWholeBlockFilterPass, filterSettingsOf } from './filterPass';
 import { zelviaParams } from '../config';
-import { setNativeBridge } from '../host';
+import { setNativeBridge } from '../services';
 import type { NativeBridge } from '../platform/nativeBridge';
 
 type Colour = [number, number, number];
@@ -44,7 +44,7 @@ function preparedStage(
   const stage = new CanvasStage();
   stage.setContext(document.createElement('canvas'));
   stage.setDefaultValues();
-  stage.transition = createTransition(373, 480, source.width, source.height);
+  stage.transition = createTransition(373, 480, source.width, source.height, 1.2);
   stage.setSourceCanvas(source as HTMLCanvasElement, mirrored);
   return stage;
 }
@@ -127,7 +127,7 @@ describe('drawing', () => {
   test('a record handed over with a rotation is drawn turned', () => {
     const stage = new CanvasStage();
     stage.setContext(document.createElement('canvas'));
-    stage.transition = { ...createTransition(373, 480, 746, 960), offsetRotation: 180 };
+    stage.transition = { ...createTransition(373, 480, 746, 960, 1.2), offsetRotation: 180 };
     stage.setSourceCanvas(quadrants(), false);
     neutralFilters(stage);
     draw(stage);
@@ -136,7 +136,7 @@ describe('drawing', () => {
 
   test('reset undoes the turns and draws the stored record', () => {
     const stage = preparedStage(quadrants());
-    stage.storedTransition = createTransition(373, 480, 746, 960);
+    stage.storedTransition = createTransition(373, 480, 746, 960, 1.2);
     stage.rotationSteps = 90;
     stage.rotateRight();
     stage.zoomIn();
@@ -155,7 +155,7 @@ describe('drawing', () => {
     stage.zoomIn();
     stage.rotateRight();
     stage.resetTransitions();
-    expect(stage.transition).toEqual(createTransition(373, 480, 640, 480));
+    expect(stage.transition).toEqual(createTransition(373, 480, 640, 480, 1.2));
     expect([stage.needsFlipping, stage.rotationSteps]).toEqual([true, -10]);
   });
 
@@ -167,27 +167,24 @@ describe('drawing', () => {
     const stage = preparedStage(video);
     stage.zoomIn();
     stage.resetTransitions();
-    expect(stage.transition).toEqual(createTransition(373, 480, 480, 640));
+    expect(stage.transition).toEqual(createTransition(373, 480, 480, 640, 1.2));
   });
 
-  test('every draw gives the zoom buttons the record flags', () => {
-    const zoomIn = document.createElement('button');
-    zoomIn.id = 'zelvia-button-zoom-in';
-    const zoomOut = document.createElement('button');
-    zoomOut.id = 'zelvia-button-zoom-out';
-    document.body.append(zoomIn, zoomOut);
-    try {
-      const stage = preparedStage(quadrants());
-      stage.drawContext();
-      expect([zoomIn.disabled, zoomOut.disabled]).toEqual([false, true]);
-      stage.zoomIn();
-      expect(zoomOut.disabled).toBe(true);
-      stage.drawContext();
-      expect([zoomIn.disabled, zoomOut.disabled]).toEqual([false, false]);
-    } finally {
-      zoomIn.remove();
-      zoomOut.remove();
-    }
+  test('listeners hear of the zoom flags after a draw that changes them, once per change', () => {
+    const stage = preparedStage(quadrants());
+    const heard: unknown[] = [];
+    stage.subscribe((flags) => heard.push(flags));
+    stage.drawContext();
+    stage.drawContext();
+    stage.zoomIn();
+    stage.drawContext();
+    const late: unknown[] = [];
+    stage.subscribe((flags) => late.push(flags));
+    expect(heard).toEqual([
+      { zoomInDisabled: false, zoomOutDisabled: true },
+      { zoomInDisabled: false, zoomOutDisabled: false },
+    ]);
+    expect(late).toEqual([{ zoomInDisabled: false, zoomOutDisabled: false }]);
   });
 
   test('the snapshot is a JPEG data URL of the drawn frame', async () => {
@@ -259,13 +256,13 @@ describe('filter pass on the drawn frame', () => {
         confined.context!,
         width,
         height,
-        filterSettingsOf(confined.imageFilterProps),
+        filterSettingsOf(confined.imageFilterProps, zelviaParams.imageFilters),
       );
       applyWholeBlockFilterPass(
         whole.context!,
         width,
         height,
-        filterSettingsOf(whole.imageFilterProps),
+        filterSettingsOf(whole.imageFilterProps, zelviaParams.imageFilters),
       );
       expect(confined.context!.getImageData(0, 0, 373, 480).data).toEqual(
         whole.context!.getImageData(0, 0, 373, 480).data,
@@ -360,7 +357,7 @@ describe('timers and the analysis schedule', () => {
 describe('the host main gesture', () => {
   // Switches asked for by earlier stages land once the host module has loaded; let them land first.
   beforeEach(async () => {
-    await import('../host');
+    await import('../services');
   });
 
   test.each([
@@ -377,7 +374,7 @@ describe('the host main gesture', () => {
     const stage = new CanvasStage();
     stage.setDefaultValues();
     stage.clearIntervals();
-    await import('../host');
+    await import('../services');
     await vi.waitFor(() => expect(switched).toEqual(calls));
   });
 
@@ -390,7 +387,7 @@ describe('the host main gesture', () => {
     zelviaParams.platform = 'ios';
     const stage = new CanvasStage();
     stage.setDefaultValues();
-    await import('../host');
+    await import('../services');
     expect(stage.gestureInProgress).toBe(false);
   });
 });

@@ -7,7 +7,7 @@ import type { AppAction } from '../state';
 function editorStage(): CanvasStage {
   const stage = new CanvasStage();
   stage.setDefaultValues();
-  stage.transition = createTransition(373, 480, 746, 960);
+  stage.transition = createTransition(373, 480, 746, 960, 1.2);
   return stage;
 }
 
@@ -104,7 +104,7 @@ describe('CanvasStage without a canvas', () => {
 
   test('reset returns exactly to the stored record and to the configured filters', () => {
     const stage = editorStage();
-    const stored = createTransition(373, 480, 746, 960);
+    const stored = createTransition(373, 480, 746, 960, 1.2);
     stage.storedTransition = stored;
     stage.zoomIn();
     stage.zoomIn();

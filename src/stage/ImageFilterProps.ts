@@ -1,11 +1,19 @@
 import { zelviaParams } from '../config';
-import type { ResetFiltersPayload } from '../state';
+import {
+  filterFields,
+  getterName,
+  setterName,
+  type FilterField,
+  type FilterKind,
+  type FilterName,
+  type FilterValues,
+} from '../records';
 
 /** A filter value as a slider gives it (text) or a default or store value (number). */
 export type FilterInput = number | string;
 
 /** The eleven values of one stage's filter chain and zoom slider, as a reset hands them over. */
-export type FilterDefaults = ResetFiltersPayload;
+export type FilterDefaults = FilterValues & { zoom: number };
 
 /** The leading integer of a value's decimal text, any fraction dropped; NaN when there is none. */
 export function parseInteger(value: FilterInput): number {
@@ -18,10 +26,27 @@ export function parseDecimal(value: FilterInput): number {
   return typeof value === 'number' ? value : parseFloat(value);
 }
 
+const parsers: Record<FilterKind, (value: FilterInput) => number> = {
+  integer: parseInteger,
+  decimal: parseDecimal,
+};
+
 /** The zoom slider's position is kept as it came, text or number. */
-type HeldValues = Omit<FilterDefaults, 'zoom'> & { zoom: FilterInput };
+type HeldValues = FilterValues & { zoom: FilterInput };
+
+type FilterSetters = {
+  [F in FilterField as ReturnType<typeof setterName<F['name']>>]: (value: FilterInput) => void;
+};
+type FilterGetters = {
+  [F in FilterField as ReturnType<typeof getterName<F['name']>>]: () => number;
+};
+
+// The ten setters and getters are made from the filter table below the class.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface ImageFilterProps extends FilterSetters, FilterGetters {}
 
 /** One stage's filter values; they start at, and reset to, the configuration's defaults. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class ImageFilterProps {
   private values: HeldValues;
 
@@ -31,60 +56,20 @@ export class ImageFilterProps {
 
   /** The configuration's current defaults for every value. */
   getDefaults(): FilterDefaults {
-    const f = zelviaParams.imageFilters;
-    return {
-      zoom: f.zoom,
-      brightness: f.brightness,
-      contrast: f.contrast,
-      sharpness: f.sharpness,
-      saturate: f.saturate,
-      redMultiplier: f.redMultiplier,
-      greenMultiplier: f.greenMultiplier,
-      blueMultiplier: f.blueMultiplier,
-      redOffset: f.redOffset,
-      greenOffset: f.greenOffset,
-      blueOffset: f.blueOffset,
-    };
+    const defaults = zelviaParams.imageFilters;
+    const values = { zoom: defaults.zoom } as FilterDefaults;
+    for (const { name } of filterFields) values[name] = defaults[name];
+    return values;
   }
 
-  setBrightness(value: FilterInput): void {
-    this.values.brightness = parseInteger(value);
+  /** Stores one filter value parsed as its kind says. */
+  set(name: FilterName, value: FilterInput): void {
+    const { kind } = filterFields.find((field) => field.name === name) as FilterField;
+    this.values[name] = parsers[kind](value);
   }
 
-  setContrast(value: FilterInput): void {
-    this.values.contrast = parseInteger(value);
-  }
-
-  setSharpness(value: FilterInput): void {
-    this.values.sharpness = parseInteger(value);
-  }
-
-  setSaturate(value: FilterInput): void {
-    this.values.saturate = parseInteger(value);
-  }
-
-  setRedMultiplier(value: FilterInput): void {
-    this.values.redMultiplier = parseDecimal(value);
-  }
-
-  setGreenMultiplier(value: FilterInput): void {
-    this.values.greenMultiplier = parseDecimal(value);
-  }
-
-  setBlueMultiplier(value: FilterInput): void {
-    this.values.blueMultiplier = parseDecimal(value);
-  }
-
-  setRedOffset(value: FilterInput): void {
-    this.values.redOffset = parseInteger(value);
-  }
-
-  setGreenOffset(value: FilterInput): void {
-    this.values.greenOffset = parseInteger(value);
-  }
-
-  setBlueOffset(value: FilterInput): void {
-    this.values.blueOffset = parseDecimal(value);
+  get(name: FilterName): number {
+    return this.values[name];
   }
 
   /** The zoom slider's position takes no part in the filters, so it is kept unparsed. */
@@ -92,51 +77,24 @@ export class ImageFilterProps {
     this.values.zoom = value;
   }
 
-  getBrightness(): number {
-    return this.values.brightness;
-  }
-
-  getContrast(): number {
-    return this.values.contrast;
-  }
-
-  getSharpness(): number {
-    return this.values.sharpness;
-  }
-
-  getSaturate(): number {
-    return this.values.saturate;
-  }
-
   getZoom(): FilterInput {
     return this.values.zoom;
-  }
-
-  getRedMultiplier(): number {
-    return this.values.redMultiplier;
-  }
-
-  getGreenMultiplier(): number {
-    return this.values.greenMultiplier;
-  }
-
-  getBlueMultiplier(): number {
-    return this.values.blueMultiplier;
-  }
-
-  getRedOffset(): number {
-    return this.values.redOffset;
-  }
-
-  getGreenOffset(): number {
-    return this.values.greenOffset;
-  }
-
-  getBlueOffset(): number {
-    return this.values.blueOffset;
   }
 
   reset(): void {
     this.values = this.getDefaults();
   }
+}
+
+for (const { name } of filterFields) {
+  Object.defineProperty(ImageFilterProps.prototype, setterName(name), {
+    value(this: ImageFilterProps, value: FilterInput) {
+      this.set(name, value);
+    },
+  });
+  Object.defineProperty(ImageFilterProps.prototype, getterName(name), {
+    value(this: ImageFilterProps) {
+      return this.get(name);
+    },
+  });
 }

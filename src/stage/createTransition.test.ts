@@ -65,6 +65,6 @@ describe('createTransition', () => {
   });
 
   test('the zoom factor defaults to the configuration', () => {
-    expect(createTransition(373, 480, 746, 960).maxAllowedZoom).toBe(2.4);
+    expect(createTransition(373, 480, 746, 960, 1.2).maxAllowedZoom).toBe(2.4);
   });
 });

@@ -1,17 +1,17 @@
-import { zelviaParams } from '../config';
 import { roundToTenth } from './roundToTenth';
-import type { Transition } from './transition';
+import type { Transition } from '../records';
 
 /**
  * Fits an image of `imageWidth` × `imageHeight` to cover a canvas of `canvasWidth` ×
- * `canvasHeight`, centred, at zoom 1. `zoomFactor` bounds the zoom relative to the source's width.
+ * `canvasHeight`, centred, at zoom 1. `zoomFactor` (the configuration's
+ * `edit.maxAllowedZoom`) bounds the zoom relative to the source's width.
  */
 export function createTransition(
   canvasWidth: number,
   canvasHeight: number,
   imageWidth: number,
   imageHeight: number,
-  zoomFactor: number = zelviaParams.edit.maxAllowedZoom,
+  zoomFactor: number,
 ): Transition {
   const landscape = canvasHeight / imageHeight > canvasWidth / imageWidth;
   const width = landscape ? (imageWidth / imageHeight) * canvasHeight : canvasWidth;

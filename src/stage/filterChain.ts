@@ -1,4 +1,4 @@
-import type { FilterValues } from '../state';
+import { filterFields, type FilterValues } from '../records';
 
 /** Everything the filter chain needs, as plain numbers: the ten values and the alpha transform. */
 export type FilterSettings = FilterValues & {
@@ -8,16 +8,7 @@ export type FilterSettings = FilterValues & {
 
 /** Values that leave every pixel as it is. */
 export const neutralFilterSettings: Readonly<FilterSettings> = {
-  brightness: 0,
-  contrast: 0,
-  sharpness: 0,
-  saturate: 0,
-  redMultiplier: 1,
-  greenMultiplier: 1,
-  blueMultiplier: 1,
-  redOffset: 0,
-  greenOffset: 0,
-  blueOffset: 0,
+  ...(Object.fromEntries(filterFields.map(({ name, neutral }) => [name, neutral])) as FilterValues),
   alphaMultiplier: 1,
   alphaOffset: 0,
 };

@@ -1,23 +1,21 @@
-import { zelviaParams } from '../config';
+import { filterFields, type FilterValues } from '../records';
 import { isNeutral, runFilterChain, type FilterSettings } from './filterChain';
 import type { ImageFilterProps } from './ImageFilterProps';
 
-/** The chain's settings from a stage's filter values and the configured alpha transform. */
-export function filterSettingsOf(props: ImageFilterProps): FilterSettings {
-  const { defaultMultiplierAlpha, defaultOffsetAlpha } = zelviaParams.imageFilters;
+/** The colour transform's alpha part, as the configuration gives it. */
+export interface AlphaTransform {
+  defaultMultiplierAlpha: number;
+  defaultOffsetAlpha: number;
+}
+
+/** The chain's settings from a stage's filter values and the alpha transform. */
+export function filterSettingsOf(props: ImageFilterProps, alpha: AlphaTransform): FilterSettings {
+  const values = {} as FilterValues;
+  for (const { name } of filterFields) values[name] = props.get(name);
   return {
-    brightness: props.getBrightness(),
-    contrast: props.getContrast(),
-    sharpness: props.getSharpness(),
-    saturate: props.getSaturate(),
-    redMultiplier: props.getRedMultiplier(),
-    greenMultiplier: props.getGreenMultiplier(),
-    blueMultiplier: props.getBlueMultiplier(),
-    redOffset: props.getRedOffset(),
-    greenOffset: props.getGreenOffset(),
-    blueOffset: props.getBlueOffset(),
-    alphaMultiplier: defaultMultiplierAlpha,
-    alphaOffset: defaultOffsetAlpha,
+    ...values,
+    alphaMultiplier: alpha.defaultMultiplierAlpha,
+    alphaOffset: alpha.defaultOffsetAlpha,
   };
 }
 

@@ -1,5 +1,5 @@
 import { zoomTo } from './zoomMath';
-import type { Transition } from './transition';
+import type { Transition } from '../records';
 
 /** A displacement (dx, dy). */
 export type Vector = [number, number];

@@ -1,4 +1,3 @@
-export type { Transition } from './transition';
 export { roundToTenth } from './roundToTenth';
 export { createTransition } from './createTransition';
 export { ImageFilterProps, parseInteger, parseDecimal } from './ImageFilterProps';
@@ -12,6 +11,7 @@ export {
 } from './filterChain';
 export type { FilterSettings } from './filterChain';
 export { applyFilterPass, applyWholeBlockFilterPass, filterSettingsOf } from './filterPass';
+export type { AlphaTransform } from './filterPass';
 export { zoomTo, zoomInClick, zoomOutClick, zoomSliderChange } from './zoomMath';
 export type { ZoomClick } from './zoomMath';
 export {
@@ -33,11 +33,11 @@ export {
 } from './stageTiming';
 export { CanvasStage } from './CanvasStage';
 export type {
+  ZoomFlags,
+  ZoomFlagsListener,
   StageSource,
   FrameAnalysisEntry,
   DragReport,
   PinchReport,
   StageClick,
 } from './CanvasStage';
-export { GestureSurface } from './GestureSurface';
-export type { GestureSurfaceProps } from './GestureSurface';

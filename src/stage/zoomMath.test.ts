@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { createTransition } from './createTransition';
-import type { Transition } from './transition';
+import type { Transition } from '../records';
 import { zoomInClick, zoomOutClick, zoomSliderChange, zoomTo } from './zoomMath';
 
 /** A 746 × 960 source in the default frame: the bound is exactly 2.4. */

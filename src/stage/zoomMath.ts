@@ -1,5 +1,5 @@
 import { roundToTenth } from './roundToTenth';
-import type { Transition } from './transition';
+import type { Transition } from '../records';
 
 /**
  * Sets `zoom`, sizes the photo from its starter size and scales `left` and `top` with it, so the

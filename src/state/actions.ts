@@ -1,23 +1,23 @@
-import type { CameraEntry, StreamRecord } from '../intake/cameraRecords';
-import type { StoredPhoto, UploadStatus } from '../intake/storedPhoto';
-import type { AnalysisResults } from '../analysis/analysisRecord';
-import { pickFilterValues, type CounterState, type FilterValues } from './state';
+import {
+  filterFields,
+  pickFilterValues,
+  setterName,
+  type AnalysisResults,
+  type CameraEntry,
+  type FilterAction,
+  type FilterField,
+  type FilterValues,
+  type StoredPhoto,
+  type StreamRecord,
+  type UploadStatus,
+} from '../records';
+import type { CounterState } from './state';
 
 /** The ten filter values plus the zoom, as a reset hands them over. */
 export type ResetFiltersPayload = FilterValues & { zoom: number };
 
 export type FilterValueAction =
-  | { type: 'SET_BRIGHTNESS'; payload: number }
-  | { type: 'SET_CONTRAST'; payload: number }
-  | { type: 'SET_SHARPNESS'; payload: number }
-  | { type: 'SET_SATURATE'; payload: number }
-  | { type: 'SET_RED_MULTIPLIER'; payload: number }
-  | { type: 'SET_GREEN_MULTIPLIER'; payload: number }
-  | { type: 'SET_BLUE_MULTIPLIER'; payload: number }
-  | { type: 'SET_RED_OFFSET'; payload: number }
-  | { type: 'SET_GREEN_OFFSET'; payload: number }
-  | { type: 'SET_BLUE_OFFSET'; payload: number }
-  | { type: 'IMAGE_ZOOM'; payload: number };
+  { type: FilterAction; payload: number } | { type: 'IMAGE_ZOOM'; payload: number };
 
 /** Every action the store applies. */
 export type AppAction =
@@ -63,28 +63,30 @@ export const toggleFilters = (payload?: boolean): AppAction =>
     ? { type: 'TOGGLE_IMAGE_FILTERS' }
     : { type: 'TOGGLE_IMAGE_FILTERS', payload };
 
-export const setBrightness = (payload: number): AppAction => ({ type: 'SET_BRIGHTNESS', payload });
-export const setContrast = (payload: number): AppAction => ({ type: 'SET_CONTRAST', payload });
-export const setSharpness = (payload: number): AppAction => ({ type: 'SET_SHARPNESS', payload });
-export const setSaturate = (payload: number): AppAction => ({ type: 'SET_SATURATE', payload });
-export const setRedMultiplier = (payload: number): AppAction => ({
-  type: 'SET_RED_MULTIPLIER',
-  payload,
-});
-export const setGreenMultiplier = (payload: number): AppAction => ({
-  type: 'SET_GREEN_MULTIPLIER',
-  payload,
-});
-export const setBlueMultiplier = (payload: number): AppAction => ({
-  type: 'SET_BLUE_MULTIPLIER',
-  payload,
-});
-export const setRedOffset = (payload: number): AppAction => ({ type: 'SET_RED_OFFSET', payload });
-export const setGreenOffset = (payload: number): AppAction => ({
-  type: 'SET_GREEN_OFFSET',
-  payload,
-});
-export const setBlueOffset = (payload: number): AppAction => ({ type: 'SET_BLUE_OFFSET', payload });
+type FilterActionCreators = {
+  [F in FilterField as ReturnType<typeof setterName<F['name']>>]: (payload: number) => AppAction;
+};
+
+/** One creator per filter value, named as the stage's setter: `setBrightness` → "SET_BRIGHTNESS". */
+export const filterActionCreators = Object.fromEntries(
+  filterFields.map(({ name, action }) => [
+    setterName(name),
+    (payload: number): AppAction => ({ type: action, payload }),
+  ]),
+) as FilterActionCreators;
+
+export const {
+  setBrightness,
+  setContrast,
+  setSharpness,
+  setSaturate,
+  setRedMultiplier,
+  setGreenMultiplier,
+  setBlueMultiplier,
+  setRedOffset,
+  setGreenOffset,
+  setBlueOffset,
+} = filterActionCreators;
 export const setZoom = (payload: number): AppAction => ({ type: 'IMAGE_ZOOM', payload });
 export const increaseZoom = (payload: number): AppAction => ({ type: 'INCREASE_ZOOM', payload });
 export const decreaseZoom = (payload: number): AppAction => ({ type: 'DECREASE_ZOOM', payload });

@@ -1,20 +1,16 @@
-import type { ImageFilterSettings } from '../config/types';
+import type { ImageFilterSettings } from '../config';
+import { filterFields, pickFilterValues } from '../records';
 import type { AppAction, FilterValueAction } from './actions';
-import { pickFilterValues, type AppState, type ImageFiltersState } from './state';
+import type { AppState, ImageFiltersState } from './state';
 
-const filterFieldByAction: Record<FilterValueAction['type'], keyof ImageFiltersState> = {
-  SET_BRIGHTNESS: 'brightness',
-  SET_CONTRAST: 'contrast',
-  SET_SHARPNESS: 'sharpness',
-  SET_SATURATE: 'saturate',
-  SET_RED_MULTIPLIER: 'redMultiplier',
-  SET_GREEN_MULTIPLIER: 'greenMultiplier',
-  SET_BLUE_MULTIPLIER: 'blueMultiplier',
-  SET_RED_OFFSET: 'redOffset',
-  SET_GREEN_OFFSET: 'greenOffset',
-  SET_BLUE_OFFSET: 'blueOffset',
-  IMAGE_ZOOM: 'zoom',
-};
+const filterFieldByAction = Object.fromEntries([
+  ...filterFields.map(({ name, action }) => [action, name]),
+  ['IMAGE_ZOOM', 'zoom'],
+]) as Record<FilterValueAction['type'], keyof ImageFiltersState>;
+
+function isFilterValueAction(action: AppAction): action is FilterValueAction {
+  return Object.hasOwn(filterFieldByAction, action.type);
+}
 
 function withFilters(state: AppState, changes: Partial<ImageFiltersState>): AppState {
   return { ...state, imageFilters: { ...state.imageFilters, ...changes } };
@@ -61,18 +57,6 @@ export function createRootReducer(filterDefaults: () => ImageFilterSettings) {
         return withFilters(state, {
           show: typeof action.payload === 'boolean' ? action.payload : !state.imageFilters.show,
         });
-      case 'SET_BRIGHTNESS':
-      case 'SET_CONTRAST':
-      case 'SET_SHARPNESS':
-      case 'SET_SATURATE':
-      case 'SET_RED_MULTIPLIER':
-      case 'SET_GREEN_MULTIPLIER':
-      case 'SET_BLUE_MULTIPLIER':
-      case 'SET_RED_OFFSET':
-      case 'SET_GREEN_OFFSET':
-      case 'SET_BLUE_OFFSET':
-      case 'IMAGE_ZOOM':
-        return withFilters(state, { [filterFieldByAction[action.type]]: action.payload });
       case 'INCREASE_ZOOM':
         return withFilters(state, { zoom: state.imageFilters.zoom + action.payload });
       case 'DECREASE_ZOOM':
@@ -85,6 +69,9 @@ export function createRootReducer(filterDefaults: () => ImageFilterSettings) {
         return withFilters(state, { ...pickFilterValues(source), zoom: source.zoom });
       }
       default:
+        if (isFilterValueAction(action)) {
+          return withFilters(state, { [filterFieldByAction[action.type]]: action.payload });
+        }
         return state;
     }
   };

@@ -1,35 +1,14 @@
-import type { ImageFilterSettings } from '../config/types';
-import type { CameraEntry, StreamRecord } from '../intake/cameraRecords';
-import type { StoredPhoto, UploadStatus } from '../intake/storedPhoto';
-import type { AnalysisResults } from '../analysis/analysisRecord';
-import type { LogEntry } from './logEntry';
-
-/** The ten filter values the sliders show and delivery renders with. */
-export interface FilterValues {
-  brightness: number;
-  contrast: number;
-  sharpness: number;
-  saturate: number;
-  redMultiplier: number;
-  greenMultiplier: number;
-  blueMultiplier: number;
-  redOffset: number;
-  greenOffset: number;
-  blueOffset: number;
-}
-
-export const filterValueKeys: readonly (keyof FilterValues)[] = [
-  'brightness',
-  'contrast',
-  'sharpness',
-  'saturate',
-  'redMultiplier',
-  'blueMultiplier',
-  'greenMultiplier',
-  'redOffset',
-  'blueOffset',
-  'greenOffset',
-];
+import type { ImageFilterSettings } from '../config';
+import {
+  pickFilterValues,
+  type AnalysisResults,
+  type CameraEntry,
+  type FilterValues,
+  type LogEntry,
+  type StoredPhoto,
+  type StreamRecord,
+  type UploadStatus,
+} from '../records';
 
 export interface ImageFiltersState extends FilterValues {
   show: boolean;
@@ -53,13 +32,6 @@ export interface AppState {
   storedPhoto: StoredPhoto | null;
   imageFilters: ImageFiltersState;
   logs: LogEntry[];
-}
-
-/** Picks the ten filter values out of a record that holds them (and maybe more). */
-export function pickFilterValues(source: FilterValues): FilterValues {
-  const values = {} as FilterValues;
-  for (const key of filterValueKeys) values[key] = source[key];
-  return values;
 }
 
 /** The state a new store starts with; the filter values come from the configuration as it is now. */

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { defaultParams } from '../config';
 import type { ZelviaParams } from '../config/types';
-import type { AnalysisResults } from '../analysis/analysisRecord';
+import type { AnalysisResults } from '../records';
 import {
   addLog,
   createAppStore,

@@ -1,6 +1,6 @@
 import { configureStore, type ThunkDispatch } from '@reduxjs/toolkit';
 import { zelviaParams } from '../config';
-import type { ZelviaParams } from '../config/types';
+import type { ZelviaParams } from '../config';
 import type { AppAction } from './actions';
 import { createRootReducer } from './reducer';
 import { initialState, type AppState } from './state';

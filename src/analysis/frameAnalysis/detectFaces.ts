@@ -1,6 +1,6 @@
 import { zelviaParams } from '../../config';
 import { isFaceTrackerBuilding } from '../FaceTracker';
-import type { AnalysisResults } from '../analysisRecord';
+import type { AnalysisResults } from '../../records';
 
 /** One face found on the tracker's scaled-down canvas. */
 export interface Detection {

@@ -1,5 +1,5 @@
-import type { AnalysisOptions } from '../../config/types';
-import type { Rect, SideRecord, TransparentPixels } from '../analysisRecord';
+import type { AnalysisOptions } from '../../config';
+import type { Rect, SideRecord, TransparentPixels } from '../../records';
 import { LuminanceStats } from '../LuminanceStats';
 
 /** What one measured region reports to the analysis. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { zelviaParams } from '../../config';
 import type { AppAction } from '../../state';
-import type { AnalysisResults } from '../analysisRecord';
+import type { AnalysisResults } from '../../records';
 import { AnalysisDefaults } from '../analysisDefaults';
 import { resetAnalysisFlags } from './flags';
 import { startFrameAnalysis } from './startFrameAnalysis';

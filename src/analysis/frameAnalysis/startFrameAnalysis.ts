@@ -1,6 +1,6 @@
 import { zelviaParams } from '../../config';
 import type { AppDispatch, AppStep } from '../../state';
-import type { AnalysisResults, Rect } from '../analysisRecord';
+import type { AnalysisResults, Rect } from '../../records';
 import { analysisFlags } from './flags';
 import { detectFaces, sharedTracker, type Detection, type TrackerLike } from './detectFaces';
 import {

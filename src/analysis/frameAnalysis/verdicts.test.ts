@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { backgroundVerdict, faceVerdict, needsImageAdjustment, statusOf } from './verdicts';
-import type { SideRecord, TransparentPixels } from '../analysisRecord';
+import type { SideRecord, TransparentPixels } from '../../records';
 
 const options = {
   backgroundMaxVariance: 40,

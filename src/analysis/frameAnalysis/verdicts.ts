@@ -1,5 +1,5 @@
-import type { AnalysisOptions } from '../../config/types';
-import type { AnalysisResults, TransparentPixels } from '../analysisRecord';
+import type { AnalysisOptions } from '../../config';
+import type { AnalysisResults, TransparentPixels } from '../../records';
 
 /** Halves upward, as every rounded grey figure of the analysis. */
 export function roundHalfUp(value: number): number {

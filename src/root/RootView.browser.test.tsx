@@ -1,0 +1,183 @@
+import { render } from 'preact';
+import { Provider } from 'react-redux';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { zelviaParams } from '../config';
+import { loadTexts } from '../services';
+import { createAppStore, setScreen, setSpinner, type AppStore } from '../state';
+import { RootView } from './RootView';
+import '../assets/widget.css';
+
+const settings = structuredClone(zelviaParams.screenSettings);
+let host: HTMLDivElement;
+let store: AppStore;
+let notices: unknown[];
+
+function recordNotice(event: MessageEvent) {
+  if (event.data?.source === 'SDK') notices.push(event.data);
+}
+
+/** Waits until every notice posted so far has arrived. */
+async function settle(): Promise<void> {
+  const marker = { source: 'TEST', id: Math.random() };
+  await new Promise<void>((resolve) => {
+    const seen = (event: MessageEvent) => {
+      if (event.data?.id === marker.id) {
+        window.removeEventListener('message', seen);
+        resolve();
+      }
+    };
+    window.addEventListener('message', seen);
+    window.postMessage(marker, window.location.origin);
+  });
+}
+
+function mount() {
+  render(
+    <Provider store={store}>
+      <RootView />
+    </Provider>,
+    host,
+  );
+}
+
+async function mountWithDevices() {
+  mount();
+  await vi.waitFor(() => expect(store.getState().mediaDevices).not.toBeNull());
+  await vi.waitFor(() => expect(host.querySelector('.zelvia-container')).not.toBeNull());
+}
+
+function postCommand(data: Record<string, unknown>) {
+  window.postMessage({ source: 'APP', ...data }, window.location.origin);
+}
+
+beforeAll(() => loadTexts(zelviaParams.translations, 'en'));
+
+beforeEach(() => {
+  notices = [];
+  window.addEventListener('message', recordNotice);
+  host = document.createElement('div');
+  host.style.width = '400px';
+  document.body.append(host);
+  store = createAppStore();
+});
+
+afterEach(() => {
+  render(null, host);
+  host.remove();
+  window.removeEventListener('message', recordNotice);
+  Object.assign(zelviaParams.screenSettings, settings);
+});
+
+describe('RootView', () => {
+  test('shows an empty element until the devices are known, and again when they are cleared', async () => {
+    mount();
+    expect(host.innerHTML).toBe('<div></div>');
+    await vi.waitFor(() => expect(host.querySelector('.zelvia-start-screen')).not.toBeNull());
+    store.dispatch({ type: 'SET_DEVICES', devices: null });
+    await vi.waitFor(() => expect(host.innerHTML).toBe('<div></div>'));
+  });
+
+  test('announces the screen on mount and each change to a different screen once', async () => {
+    await mountWithDevices();
+    store.dispatch(setScreen('tips'));
+    store.dispatch(setScreen('tips'));
+    store.dispatch(setScreen('start'));
+    await settle();
+    expect(notices).toEqual([
+      { source: 'SDK', screen: 'start' },
+      { source: 'SDK', screen: 'tips' },
+      { source: 'SDK', screen: 'start' },
+    ]);
+  });
+
+  test('an unknown id shows the container with no screen, the overlay still above it', async () => {
+    await mountWithDevices();
+    store.dispatch(setScreen('nowhere'));
+    store.dispatch(setSpinner(true));
+    await vi.waitFor(() => expect(host.querySelector('.zelvia-spinner')).not.toBeNull());
+    const container = host.querySelector('.zelvia-container');
+    expect(Array.from(container?.children ?? [], (child) => child.className)).toEqual([
+      'zelvia-spinner',
+    ]);
+    await settle();
+    expect(notices).toContainEqual({ source: 'SDK', screen: 'nowhere' });
+  });
+
+  test('without the dashboard "start" shows the capture screen, announced as "start", not rebuilt for "capture"', async () => {
+    zelviaParams.screenSettings.dashboardScreenEnabled = false;
+    await mountWithDevices();
+    const shown = host.querySelector('.zelvia-capture-placeholder');
+    expect(shown).not.toBeNull();
+    store.dispatch(setScreen('capture'));
+    store.dispatch(setScreen('start'));
+    await settle();
+    expect(host.querySelector('.zelvia-capture-placeholder')).toBe(shown);
+    expect(notices).toEqual([
+      { source: 'SDK', screen: 'start' },
+      { source: 'SDK', screen: 'capture' },
+      { source: 'SDK', screen: 'start' },
+    ]);
+  });
+
+  test.each([
+    [{ screen: 'success' }, '.zelvia-success-screen', 'success'],
+    [{}, null, ''],
+  ])('the host command %o while the root handler is in force', async (command, shown, id) => {
+    await mountWithDevices();
+    postCommand(command);
+    await vi.waitFor(() => expect(store.getState().screen).toBe(id));
+    await settle();
+    if (shown) expect(host.querySelector(shown)).not.toBeNull();
+    else expect(host.querySelector('.zelvia-container')?.children.length).toBe(0);
+    expect(notices).toContainEqual({ source: 'SDK', screen: id });
+  });
+
+  test('after leaving the tips screen its handler stays in force', async () => {
+    await mountWithDevices();
+    store.dispatch(setScreen('tips'));
+    await vi.waitFor(() => expect(host.querySelector('.zelvia-tip-list')).not.toBeNull());
+    store.dispatch(setScreen('start'));
+    postCommand({ screen: 'success' });
+    await settle();
+    expect(store.getState().screen).toBe('start');
+    postCommand({ screen: 'tips', submit: true });
+    await vi.waitFor(() => expect(store.getState().screen).toBe('capture'));
+    expect(store.getState().logs.map((entry) => entry.message)).toContain(
+      'Tips screen: Go to Capture called. Opening camera',
+    );
+  });
+
+  test('its own handler replaces one that a screen of the first rendering installed', async () => {
+    store.dispatch({ type: 'SET_DEVICES', devices: [] });
+    store.dispatch(setScreen('tips'));
+    mount();
+    expect(host.querySelector('.zelvia-tip-list')).not.toBeNull();
+    await settle();
+    postCommand({ screen: 'success' });
+    await vi.waitFor(() => expect(host.querySelector('.zelvia-success-screen')).not.toBeNull());
+  });
+
+  test('sets the filter values from the configuration on mount', async () => {
+    store.dispatch({ type: 'SET_BRIGHTNESS', payload: 77 });
+    await mountWithDevices();
+    expect(store.getState().imageFilters.brightness).toBe(zelviaParams.imageFilters.brightness);
+  });
+
+  test('the start and success screens follow the container size', async () => {
+    await mountWithDevices();
+    const screen = () => host.querySelector<HTMLElement>('.zelvia-start-screen');
+    await vi.waitFor(() => expect(screen()?.style.width).toBe('400px'));
+    host.style.width = '320px';
+    await vi.waitFor(() => expect(screen()?.style.width).toBe('320px'));
+    const circle = host.querySelector<HTMLElement>('.zelvia-start-circle-float');
+    expect([circle?.style.left, circle?.style.width, circle?.style.paddingBottom]).toEqual([
+      '-160px',
+      '640px',
+      '44.8px',
+    ]);
+    store.dispatch(setScreen('success'));
+    await vi.waitFor(() =>
+      expect(host.querySelector<HTMLElement>('.zelvia-success-screen')?.style.width).toBe('320px'),
+    );
+  });
+});

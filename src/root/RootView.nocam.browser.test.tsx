@@ -1,0 +1,32 @@
+import { render } from 'preact';
+import { Provider } from 'react-redux';
+import { afterEach, expect, test, vi } from 'vitest';
+import { zelviaParams } from '../config';
+import { loadTexts } from '../services';
+import { createAppStore } from '../state';
+import { RootView } from './RootView';
+
+const host = document.createElement('div');
+
+afterEach(() => {
+  render(null, host);
+  host.remove();
+});
+
+test('without a camera the start screen offers one button that opens the file picker', async () => {
+  loadTexts(zelviaParams.translations, 'en');
+  document.body.append(host);
+  const store = createAppStore();
+  render(
+    <Provider store={store}>
+      <RootView />
+    </Provider>,
+    host,
+  );
+  await vi.waitFor(() => expect(store.getState().mediaDevices).toEqual([]));
+  await vi.waitFor(() => expect(host.querySelectorAll('.zelvia-footer button')).toHaveLength(1));
+  const button = host.querySelector<HTMLButtonElement>('.zelvia-footer button');
+  expect(button?.textContent).toBe('No camera found please use upload only');
+  expect(button?.className).toBe('zelvia-button zelvia-capture-photo');
+  expect(store.getState().capturePossible).toBe(false);
+});

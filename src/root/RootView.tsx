@@ -1,0 +1,84 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { buildFaceTracker } from '../analysis';
+import { zelviaParams } from '../config';
+import type { MessageHandler } from '../records';
+import { HostMessageListener, postNotice } from '../services';
+import { checkCapturePossible } from '../intake';
+import { initFilters } from '../state';
+import { MeasuredContainer } from './MeasuredContainer';
+import { handleScreenChange } from './screenChange';
+import { unmeasured, type Dimensions } from '../views/chrome';
+import { getActiveScreen } from './screenTable';
+import { Spinner } from '../views/chrome';
+import { useAppDispatch, useAppSelector, useAppStore } from '../views/chrome';
+
+function sameBounds(a: Dimensions, b: Dimensions): boolean {
+  return (
+    a.top === b.top &&
+    a.right === b.right &&
+    a.bottom === b.bottom &&
+    a.left === b.left &&
+    a.width === b.width &&
+    a.height === b.height
+  );
+}
+
+/** Shows the one screen the store names, announces every change and owns the host listener. */
+export function RootView() {
+  const activeScreen = useAppSelector((state) => state.screen);
+  const mediaDevices = useAppSelector((state) => state.mediaDevices);
+  const spinner = useAppSelector((state) => state.spinner);
+  const dispatch = useAppDispatch();
+  const [dimensions, setDimensions] = useState<Dimensions>(unmeasured);
+
+  const created = useRef<HostMessageListener | null>(null);
+  if (created.current === null) {
+    dispatch(checkCapturePossible());
+    buildFaceTracker();
+    created.current = new HostMessageListener();
+  }
+  const eventListener = created.current;
+
+  const store = useAppStore();
+  // A layout effect runs right after the screens of this rendering have mounted, so the root's
+  // handler replaces theirs, and no later rendering can slip in before it.
+  useLayoutEffect(() => {
+    // Announced from the store itself, so every change is told, before any rendering of it.
+    let announced = store.getState().screen;
+    postNotice({ source: 'SDK', screen: announced });
+    const unsubscribe = store.subscribe(() => {
+      const screen = store.getState().screen;
+      if (screen === announced) return;
+      announced = screen;
+      postNotice({ source: 'SDK', screen });
+    });
+    eventListener.setHandler(handleScreenChange(dispatch)).init();
+    dispatch(initFilters(zelviaParams.imageFilters));
+    return () => {
+      unsubscribe();
+      eventListener.removeHandler();
+    };
+  }, [store, eventListener, dispatch]);
+
+  const setHandler = useCallback(
+    (handler: MessageHandler) => {
+      eventListener.setHandler(handler);
+    },
+    [eventListener],
+  );
+
+  const onMeasure = useCallback((next: Dimensions) => {
+    setDimensions((current) => (sameBounds(current, next) ? current : next));
+  }, []);
+
+  if (mediaDevices === null) return <div />;
+
+  const choice = getActiveScreen(activeScreen, zelviaParams.screenSettings.dashboardScreenEnabled);
+  return (
+    <MeasuredContainer onMeasure={onMeasure} busy={spinner}>
+      {choice?.kind === 'sized' && <choice.Component dimensions={dimensions} />}
+      {choice?.kind === 'handler' && <choice.Component setHandler={setHandler} />}
+      {spinner && <Spinner />}
+    </MeasuredContainer>
+  );
+}

@@ -1,0 +1,22 @@
+import { zelviaParams } from '../config';
+import { takeInImage } from '../intake';
+import { store } from '../state';
+import type { Transition } from '../records';
+import { mountWidget } from './mount';
+import { loadTexts } from '../services';
+
+/** Last start-up step, once the configuration is final: texts, start-up image, root view. */
+export function startWidget(): void {
+  loadTexts(zelviaParams.translations, zelviaParams.defaultLanguage);
+
+  const { image, transitions, previewEnabled, navigateToPreview } = zelviaParams;
+  if (typeof image === 'string' && image !== '') {
+    // A merge may leave `transitions` null; the intake then fits the image itself.
+    const transition: Transition | undefined =
+      typeof transitions === 'object' && transitions !== null ? transitions : undefined;
+    const preview = previewEnabled === true && navigateToPreview === true;
+    store.dispatch(takeInImage(image, transition, preview));
+  }
+
+  mountWidget();
+}

@@ -1,0 +1,29 @@
+import { zelviaParams } from '../../config';
+import type { ButtonEntry } from './buttonEntry';
+import { buttonClass, footerMaxWidth } from './chromeRules';
+
+export interface FooterButtonsProps {
+  buttons: ButtonEntry[];
+  flexibleWidth?: boolean;
+  requiredWidth?: number;
+}
+
+/** A centred row of large buttons sharing its width equally. */
+export function FooterButtons({ buttons, flexibleWidth, requiredWidth }: FooterButtonsProps) {
+  const maxWidth = footerMaxWidth(flexibleWidth, requiredWidth, zelviaParams.canvasWidth);
+  return (
+    <div class="zelvia-footer" style={maxWidth === undefined ? undefined : { maxWidth }}>
+      {buttons.map((entry) => (
+        <button
+          key={entry.title}
+          type="button"
+          class={buttonClass(entry)}
+          disabled={entry.disabled === true}
+          onClick={entry.click}
+        >
+          {entry.title}
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,23 @@
+export { Spinner } from './Spinner';
+export { Header, type HeaderProps } from './Header';
+export { CloseButton, type CloseButtonProps } from './CloseButton';
+export { FooterButtons, type FooterButtonsProps } from './FooterButtons';
+export type { ButtonEntry } from './buttonEntry';
+export {
+  buttonClass,
+  closeButtonClass,
+  footerMaxWidth,
+  getErrorMessage,
+  isUploadRefusal,
+  type TextLookup,
+} from './chromeRules';
+export { UploadErrorPopup, type UploadErrorPopupProps } from './UploadErrorPopup';
+export { TooltipsModal } from './TooltipsModal';
+export { useAppDispatch, useAppSelector, useAppStore } from './storeHooks';
+export {
+  unmeasured,
+  type Dimensions,
+  type SetHandler,
+  type HandlerScreenProps,
+  type SizedScreenProps,
+} from './screenProps';

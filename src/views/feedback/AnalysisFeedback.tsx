@@ -1,0 +1,124 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { useSelector } from 'react-redux';
+import { t } from '../../services';
+import type { AppState } from '../../state';
+import type { AnalysisResults } from '../../records';
+import { opensByItself, problemsOf, sameProblems, sameRecord, type ProblemEntry } from './problems';
+
+export const FEEDBACK_AUTO_HIDE_MS = 3000;
+
+export interface AnalysisFeedbackProps {
+  feedbackVisible: { error: boolean; warning: boolean };
+}
+
+const zoomInButtonId = 'zelvia-button-zoom-in';
+
+function hasRecord(record: AppState['analysisResults']): record is AnalysisResults {
+  return Object.keys(record).length > 0;
+}
+
+/** Presses the page's zoom-in button; where there is none, nothing happens. */
+export function handleZoomIn(): void {
+  document.getElementById(zoomInButtonId)?.click();
+}
+
+/** The status circle and the list of problems of the latest analysis. */
+export function AnalysisFeedback({ feedbackVisible }: AnalysisFeedbackProps) {
+  const record = useSelector((state: AppState) => state.analysisResults);
+  const [feedbackMessagesVisible, setFeedbackMessagesVisible] = useState(false);
+  const [problems, setProblems] = useState<ProblemEntry[]>([]);
+  const [status, setStatus] = useState<string | undefined>(undefined);
+  const problemsRef = useRef<ProblemEntry[]>([]);
+  const lastSeen = useRef<unknown>(undefined);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const cancelTimer = () => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+
+  const handleTimeout = (startNew: boolean) => {
+    cancelTimer();
+    if (startNew) {
+      timer.current = setTimeout(() => {
+        timer.current = undefined;
+        setFeedbackMessagesVisible(false);
+      }, FEEDBACK_AUTO_HIDE_MS);
+    }
+  };
+
+  const parseFeedBack = (next: AnalysisResults) => {
+    const list = problemsOf(next, (key) => t(key));
+    if (list.length === 0) {
+      setFeedbackMessagesVisible(false);
+      problemsRef.current = [];
+      setProblems([]);
+      setStatus(next.status);
+      return;
+    }
+    if (sameProblems(list, problemsRef.current)) return;
+    setFeedbackMessagesVisible(opensByItself(next.status, feedbackVisible));
+    problemsRef.current = list;
+    setProblems(list);
+    setStatus(next.status);
+    handleTimeout(next.status !== 'fail');
+  };
+
+  const toggleFeedback = () => {
+    const open = !feedbackMessagesVisible;
+    setFeedbackMessagesVisible(open);
+    handleTimeout(open);
+  };
+
+  useEffect(() => {
+    if (!hasRecord(record) || sameRecord(record, lastSeen.current)) return;
+    lastSeen.current = record;
+    parseFeedBack(record);
+  }, [record]);
+
+  useEffect(() => cancelTimer, []);
+
+  const listOpen = feedbackMessagesVisible && problems.length > 0;
+  return (
+    <div class="zelvia-analysis-feedback">
+      <button
+        type="button"
+        class={`zelvia-feedback-circle zelvia-feedback-${status ?? ''}`}
+        aria-label={problems.length > 0 ? problems.map((p) => p.text).join(' ') : 'Status'}
+        aria-expanded={listOpen}
+        onClick={toggleFeedback}
+      />
+      <div class="zelvia-feedback-live" aria-live="polite" role="status">
+        {listOpen && (
+          <div class="zelvia-feedback-content">
+            <button
+              type="button"
+              class="zelvia-feedback-close"
+              aria-label="Close"
+              onClick={toggleFeedback}
+            />
+            <ul>
+              {problems.map((problem) => (
+                <li key={problem.key}>
+                  {problem.link ? (
+                    <a
+                      href="#"
+                      onClick={(event) => {
+                        event.preventDefault();
+                        handleZoomIn();
+                      }}
+                    >
+                      {problem.text}
+                    </a>
+                  ) : (
+                    problem.text
+                  )}
+                </li>
+              ))}
+            </ul>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

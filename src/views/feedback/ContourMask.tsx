@@ -1,0 +1,83 @@
+import { useState } from 'preact/hooks';
+import { useDispatch, useSelector } from 'react-redux';
+import { zelviaParams } from '../../config';
+import { t } from '../../services';
+import { addLog, setScreen, type AppDispatch, type AppState } from '../../state';
+import { AnalysisFeedback } from './AnalysisFeedback';
+import { percentOf } from './problems';
+import './feedback.css';
+
+export interface ContourMaskProps {
+  editButton?: boolean;
+  feedbackConfig: { error: boolean; warning: boolean };
+}
+
+/** The mask rectangle and, with one face found, the found face, as outlines over the frame. */
+export function DebugRectangles() {
+  const record = useSelector((state: AppState) => state.analysisResults);
+  const options = zelviaParams.faceDetectionOptions;
+  const found =
+    'facesAmount' in record && record.facesAmount === 1 && record.foundFacePosition
+      ? record.foundFacePosition
+      : undefined;
+  return (
+    <>
+      <div
+        class="zelvia-debug-mask"
+        style={{
+          border: `1px solid ${options.debug.croppedAreaBorder}`,
+          left: `${options.faceMaskX * 100}%`,
+          top: `${options.faceMaskY * 100}%`,
+          width: `${options.faceMaskWidth * 100}%`,
+          height: `${options.faceMaskHeight * 100}%`,
+        }}
+      />
+      <div
+        class="zelvia-debug-face"
+        style={
+          found
+            ? {
+                border: `1px solid ${options.debug.foundFaceBorder}`,
+                left: `${percentOf(found.x, zelviaParams.canvasWidth)}%`,
+                top: `${percentOf(found.y, zelviaParams.canvasHeight)}%`,
+                width: `${percentOf(found.width, zelviaParams.canvasWidth)}%`,
+                height: `${percentOf(found.height, zelviaParams.canvasHeight)}%`,
+              }
+            : { display: 'none', border: `1px solid ${options.debug.foundFaceBorder}` }
+        }
+      />
+    </>
+  );
+}
+
+/** The overlay every visible stage lays over its frame: contour, feedback, toggles. */
+export function ContourMask({ editButton = false, feedbackConfig }: ContourMaskProps) {
+  const dispatch = useDispatch<AppDispatch>();
+  const [visible, setVisible] = useState(true);
+  return (
+    <div class={`zelvia-contour-mask${visible ? '' : ' zelvia-contour-hidden'}`}>
+      {zelviaParams.faceDetectionOptions.debug.display && <DebugRectangles />}
+      <AnalysisFeedback feedbackVisible={feedbackConfig} />
+      <button
+        type="button"
+        class={`zelvia-contour-button ${visible ? 'contour-disable' : 'contour-enable'}`}
+        aria-pressed={visible}
+        aria-label="Contour"
+        onClick={() => setVisible(!visible)}
+      />
+      {editButton && (
+        <div class="zelvia-edit-button">
+          <button
+            type="button"
+            onClick={() => {
+              dispatch(addLog('Preview screen: Go to the Editor screen'));
+              dispatch(setScreen('editor'));
+            }}
+          >
+            {t('buttonEdit')}
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,186 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { Provider } from 'react-redux';
+import { zelviaParams } from '../../config';
+import { loadTexts } from '../../services';
+import { createAppStore, type AppStore } from '../../state';
+import type { AnalysisResults } from '../../records';
+import { AnalysisDefaults } from '../../analysis/analysisDefaults';
+import { ContourMask } from './ContourMask';
+
+let container: HTMLDivElement;
+let store: AppStore;
+
+function record(changes: Partial<AnalysisResults>): AnalysisResults {
+  return {
+    ...AnalysisDefaults.getDefault(zelviaParams),
+    transparency: 'ok',
+    background: 'ok',
+    face: 'ok',
+    status: 'ok',
+    ...changes,
+  };
+}
+
+function mount(props: Partial<Parameters<typeof ContourMask>[0]> = {}) {
+  act(() => {
+    render(
+      <Provider store={store}>
+        <ContourMask feedbackConfig={{ error: true, warning: true }} {...props} />
+      </Provider>,
+      container,
+    );
+  });
+}
+
+function analyse(changes: Partial<AnalysisResults>) {
+  act(() => {
+    store.dispatch({ type: 'ANALYSIS_RESULTS', analysisResults: record(changes) });
+  });
+}
+
+const circle = () => container.querySelector('.zelvia-feedback-circle')!;
+const items = () =>
+  [...container.querySelectorAll('.zelvia-feedback-content li')].map((li) =>
+    li.querySelector('a') ? `link:${li.textContent}` : li.textContent,
+  );
+const click = (element: Element) => act(() => (element as HTMLElement).click());
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  loadTexts(zelviaParams.translations, 'en');
+  store = createAppStore();
+  container = document.createElement('div');
+  document.body.append(container);
+});
+
+afterEach(() => {
+  act(() => render(null, container));
+  container.remove();
+  vi.useRealTimers();
+});
+
+describe('analysis feedback', () => {
+  test('a too-dark background with warnings opens one entry and closes itself after 3000 ms', () => {
+    mount();
+    analyse({ background: 'too dark', status: 'confirm' });
+    expect(circle().className).toBe('zelvia-feedback-circle zelvia-feedback-confirm');
+    expect(items()).toEqual(['Background too dark. Repositon or retake image.']);
+    act(() => {
+      vi.advanceTimersByTime(2999);
+    });
+    expect(items()).toHaveLength(1);
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(items()).toEqual([]);
+  });
+
+  test('a transparent frame stays open; the circle closes and reopens it with the auto-hide', () => {
+    mount();
+    analyse({ transparency: 'transparent', background: 'too dark', status: 'fail' });
+    expect(items()).toEqual([
+      'Image frame partly empty. Repositon image.',
+      'Background too dark. Repositon or retake image.',
+    ]);
+    act(() => {
+      vi.advanceTimersByTime(10_000);
+    });
+    expect(items()).toHaveLength(2);
+    click(circle());
+    expect(items()).toEqual([]);
+    click(circle());
+    expect(items()).toHaveLength(2);
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
+    expect(items()).toEqual([]);
+  });
+
+  test('the same problems with another status change nothing', () => {
+    mount();
+    analyse({ face: 'too bright', status: 'confirm' });
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
+    analyse({ face: 'too bright', status: 'fail' });
+    expect(circle().className).toContain('zelvia-feedback-confirm');
+    expect(items()).toEqual([]);
+  });
+
+  test('with errors hidden a failing list stays closed until the circle is clicked', () => {
+    mount({ feedbackConfig: { error: false, warning: true } });
+    analyse({ faceDetection: true, facesAmount: 0, status: 'fail' });
+    expect(circle().className).toContain('zelvia-feedback-fail');
+    expect(items()).toEqual([]);
+    click(circle());
+    expect(items()).toEqual(['No face or too much faces detected.']);
+  });
+
+  test('a record without problems closes the list and shows its status', () => {
+    mount();
+    analyse({ face: 'too dark', status: 'confirm' });
+    analyse({ status: 'ok' });
+    expect(items()).toEqual([]);
+    expect(circle().className).toContain('zelvia-feedback-ok');
+  });
+
+  test('the plain transparency entry becoming a link counts as a change and reopens the list', () => {
+    mount();
+    analyse({ transparency: 'transparent', status: 'fail' });
+    click(circle());
+    expect(items()).toEqual([]);
+    analyse({ transparency: 'transparent', status: 'fail', imageAdjustmentNeeded: true });
+    expect(items()).toEqual(['link:Image frame partly empty. Repositon image.']);
+  });
+
+  test('the zoom-in link presses the page zoom-in button', () => {
+    const zoomIn = document.createElement('button');
+    zoomIn.id = 'zelvia-button-zoom-in';
+    const pressed = vi.fn();
+    zoomIn.addEventListener('click', pressed);
+    document.body.append(zoomIn);
+    mount();
+    analyse({ transparency: 'transparent', status: 'fail', imageAdjustmentNeeded: true });
+    click(container.querySelector('.zelvia-feedback-content a')!);
+    expect(pressed).toHaveBeenCalledTimes(1);
+    zoomIn.remove();
+  });
+});
+
+describe('contour mask', () => {
+  test('the toggle hides and shows the contour; only the edit variant has the edit button', () => {
+    mount();
+    const toggle = container.querySelector('.zelvia-contour-button')!;
+    expect(toggle.classList.contains('contour-disable')).toBe(true);
+    click(toggle);
+    expect(toggle.classList.contains('contour-enable')).toBe(true);
+    expect(getComputedStyle(container.querySelector('.zelvia-contour-mask')!).backgroundImage).toBe(
+      'none',
+    );
+    expect(container.querySelector('.zelvia-edit-button')).toBeNull();
+  });
+
+  test('the edit button logs its step and opens the editor', () => {
+    mount({ editButton: true });
+    click(container.querySelector('.zelvia-edit-button button')!);
+    expect(store.getState().screen).toBe('editor');
+    expect(store.getState().logs.at(-1)?.message).toBe('Preview screen: Go to the Editor screen');
+  });
+
+  test('the found face at x 100 of 373 pixels sits at 27 per cent', () => {
+    zelviaParams.faceDetectionOptions.debug.display = true;
+    try {
+      mount();
+      const face = () => container.querySelector<HTMLElement>('.zelvia-debug-face')!;
+      expect(face().style.display).toBe('none');
+      analyse({ facesAmount: 1, foundFacePosition: { x: 100, y: 96, width: 120, height: 150 } });
+      expect(face().style.left).toBe('27%');
+      expect(face().style.top).toBe('20%');
+      expect(container.querySelector<HTMLElement>('.zelvia-debug-mask')!.style.left).toBe('17.3%');
+    } finally {
+      zelviaParams.faceDetectionOptions.debug.display = false;
+    }
+  });
+});

@@ -1,0 +1,53 @@
+import { zelviaParams } from '../../config';
+import { t, tMarkup } from '../../services';
+import { doUpload, startCapture } from '../../intake';
+import { addLog, setScreen } from '../../state';
+import logoUrl from '../../assets/img/zelvia-logo.png';
+import { CloseButton } from '../chrome';
+import { FooterButtons } from '../chrome';
+import type { SizedScreenProps } from '../chrome';
+import { getButtons, startCircleGeometry, type StartScreenActions } from './startButtons';
+import { useAppDispatch, useAppSelector } from '../chrome';
+import { isUploadRefusal } from '../chrome';
+import { UploadErrorPopup } from '../chrome';
+
+/** The dashboard: greets, offers upload and capture, and shows why an upload was refused. */
+export function StartScreen({ dimensions }: SizedScreenProps) {
+  const uploadStatus = useAppSelector((state) => state.uploadStatus);
+  const capturePossible = useAppSelector((state) => state.capturePossible);
+  const dispatch = useAppDispatch();
+
+  const actions: StartScreenActions = {
+    addLog: (message) => dispatch(addLog(message)),
+    setScreen: (id) => dispatch(setScreen(id)),
+    doUpload: () => dispatch(doUpload()),
+    startCapture: () => dispatch(startCapture()),
+  };
+  const buttons = getButtons(capturePossible, zelviaParams.screenSettings, actions, t);
+  const circle = startCircleGeometry(dimensions.width);
+
+  return (
+    <div class="zelvia-start-screen" style={{ width: dimensions.width, height: dimensions.height }}>
+      <CloseButton screen="start" />
+      <div class="zelvia-start-circle">
+        <div
+          class="zelvia-start-circle-float"
+          style={{
+            left: circle.left,
+            width: circle.width,
+            height: circle.height,
+            borderRadius: circle.borderRadius,
+            paddingBottom: circle.paddingBottom,
+          }}
+        >
+          <img src={logoUrl} alt="logo" style={{ width: circle.logoWidth }} />
+        </div>
+      </div>
+      <div class="zelvia-start-text">
+        <h1 dangerouslySetInnerHTML={{ __html: tMarkup('startScreenText') }} />
+      </div>
+      <FooterButtons buttons={buttons} flexibleWidth />
+      {isUploadRefusal(uploadStatus) && <UploadErrorPopup status={uploadStatus} />}
+    </div>
+  );
+}

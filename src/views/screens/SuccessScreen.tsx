@@ -1,0 +1,18 @@
+import { tMarkup } from '../../services';
+import type { SizedScreenProps } from '../chrome';
+
+/** Confirms the delivery; no controls. */
+export function SuccessScreen({ dimensions }: SizedScreenProps) {
+  return (
+    <div
+      class="zelvia-success-screen"
+      style={{ width: dimensions.width, height: dimensions.height }}
+    >
+      <div class="zelvia-success-bubble" />
+      <div
+        class="zelvia-success-text"
+        dangerouslySetInnerHTML={{ __html: tMarkup('successScreenText') }}
+      />
+    </div>
+  );
+}
