@@ -14,6 +14,8 @@ interface HostWindow extends Window {
 export interface OpenHostOptions {
   /** Leave callbackFunction out, so the widget writes the result to the console. */
   withoutCallback?: boolean;
+  /** Hand the override to the page by script rather than in its address (for long ones). */
+  byScript?: boolean;
 }
 
 /** Opens the test host page with the given override as its customParams. */
@@ -23,7 +25,13 @@ export async function openHost(
   options: OpenHostOptions = {},
 ): Promise<void> {
   const query = new URLSearchParams();
-  if (config !== undefined) query.set('config', JSON.stringify(config));
+  if (config !== undefined && options.byScript) {
+    await page.addInitScript((override) => {
+      (window as unknown as { __hostConfig: unknown }).__hostConfig = override;
+    }, config);
+  } else if (config !== undefined) {
+    query.set('config', JSON.stringify(config));
+  }
   if (options.withoutCallback) query.set('callback', 'none');
   const search = query.toString();
   await page.goto(search === '' ? 'host.html' : `host.html?${search}`);

@@ -1,4 +1,5 @@
-// Minimal host for end-to-end tests. ?config= holds the override as URL-encoded JSON;
+// Minimal host for end-to-end tests. ?config= holds the override as URL-encoded JSON, or a test
+// sets window.__hostConfig before the page loads (for overrides too long for an address);
 // ?callback=none leaves callbackFunction out, so the widget logs the result instead.
 (function () {
   'use strict';
@@ -14,7 +15,8 @@
   });
 
   // A malformed ?config= is a broken test, so it throws and shows up as a page error.
-  const config = query.has('config') ? JSON.parse(query.get('config')) : {};
+  const config =
+    window.__hostConfig ?? (query.has('config') ? JSON.parse(query.get('config')) : {});
   if (query.get('callback') !== 'none') {
     config.callbackFunction = (result) => {
       window.__delivered.push(result);

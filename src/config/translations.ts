@@ -81,6 +81,7 @@ const en: TextTable = {
   labelRedOffset: 'Red Offset',
   labelGreenOffset: 'Green Offset',
   labelBlueOffset: 'Blue Offset',
+  deliveryErrorTooLarge: 'The photo could not be made small enough to send. Please try again.',
 };
 
 /** Built-in German texts, also the fallback for every key another language lacks. */
@@ -166,6 +167,8 @@ const de: TextTable = {
   labelRedOffset: 'Red Offset',
   labelGreenOffset: 'Green Offset',
   labelBlueOffset: 'Blue Offset',
+  deliveryErrorTooLarge:
+    'Das Foto konnte nicht klein genug zum Abschicken gemacht werden. Bitte versuchen Sie es noch einmal.',
 };
 
 /** The default text tables by language code. */

@@ -221,3 +221,16 @@ export async function decodeImage(bytes: Uint8Array): Promise<DecodeOutcome> {
     },
   };
 }
+
+/**
+ * Decodes a photo in work (a JPEG data URL) into an image element a stage can draw; null when it
+ * does not decode.
+ */
+export function loadPhotoImage(src: string): Promise<HTMLImageElement | null> {
+  const image = new Image();
+  image.src = src;
+  return image.decode().then(
+    () => image,
+    () => null,
+  );
+}

@@ -1,5 +1,5 @@
 export { createCapacitorBridge, nativeHostPluginName, iosHostPluginName } from './capacitorBridge';
-export { decodeImage, readImageSize, maxDecodedPixels } from './imageDecoding';
+export { decodeImage, readImageSize, maxDecodedPixels, loadPhotoImage } from './imageDecoding';
 export type { DecodedImage, DecodeOutcome, ImageSize, RasterTarget } from './imageDecoding';
 export { detectDevice, getDeviceInfo } from './device';
 export type { DeviceInfo } from './device';

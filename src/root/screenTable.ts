@@ -3,8 +3,8 @@ import type { ScreenId } from '../records';
 import type { HandlerScreenProps, SizedScreenProps } from '../views/chrome';
 import {
   CapturePlaceholder,
-  EditorPlaceholder,
-  PreviewPlaceholder,
+  EditorScreen,
+  PreviewScreen,
   StartScreen,
   SuccessScreen,
   TipsScreen,
@@ -27,8 +27,8 @@ export const screenComponents: ScreenComponents = {
   start: StartScreen,
   tips: TipsScreen,
   capture: CapturePlaceholder,
-  editor: EditorPlaceholder,
-  preview: PreviewPlaceholder,
+  editor: EditorScreen,
+  preview: PreviewScreen,
   success: SuccessScreen,
 };
 

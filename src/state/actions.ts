@@ -38,7 +38,8 @@ export type AppAction =
   | { type: 'INCREASE_ZOOM'; payload: number }
   | { type: 'DECREASE_ZOOM'; payload: number }
   | { type: 'INIT_FILTERS'; payload: FilterValues }
-  | { type: 'RESET_FILTERS'; payload?: ResetFiltersPayload };
+  | { type: 'RESET_FILTERS'; payload?: ResetFiltersPayload }
+  | { type: 'DELIVERY_ERROR'; error: boolean };
 
 export const setScreen = (id: string): AppAction => ({ type: 'SET_SCREEN', id });
 export const setSpinner = (active: boolean): AppAction => ({ type: 'SET_SPINNER', active });
@@ -99,3 +100,6 @@ export const initFilters = (record: FilterValues): AppAction => ({
 
 export const resetFilters = (payload?: ResetFiltersPayload): AppAction =>
   payload === undefined ? { type: 'RESET_FILTERS' } : { type: 'RESET_FILTERS', payload };
+
+/** True when a delivery found no quality small enough; false clears it (each request, the popup). */
+export const setDeliveryError = (error: boolean): AppAction => ({ type: 'DELIVERY_ERROR', error });

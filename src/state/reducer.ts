@@ -68,6 +68,8 @@ export function createRootReducer(filterDefaults: () => ImageFilterSettings) {
         const source = action.payload ?? filterDefaults();
         return withFilters(state, { ...pickFilterValues(source), zoom: source.zoom });
       }
+      case 'DELIVERY_ERROR':
+        return { ...state, deliveryError: action.error };
       default:
         if (isFilterValueAction(action)) {
           return withFilters(state, { [filterFieldByAction[action.type]]: action.payload });

@@ -32,6 +32,8 @@ export interface AppState {
   storedPhoto: StoredPhoto | null;
   imageFilters: ImageFiltersState;
   logs: LogEntry[];
+  /** Set when even the lowest JPEG quality was too large to deliver; the screen says so. */
+  deliveryError: boolean;
 }
 
 /** The state a new store starts with; the filter values come from the configuration as it is now. */
@@ -55,5 +57,6 @@ export function initialState(filters: ImageFilterSettings): AppState {
     // Replaced by INIT_FILTERS when the root view mounts.
     imageFilters: { show: false, zoom: 0, ...pickFilterValues(filters) },
     logs: [],
+    deliveryError: false,
   };
 }

@@ -8,6 +8,7 @@ import {
   initFilters,
   resetFilters,
   setBrightness,
+  setDeliveryError,
   setZoom,
   increaseZoom,
   decreaseZoom,
@@ -31,6 +32,7 @@ describe('store', () => {
       showCounter: false,
       analysisResults: {},
       logs: [],
+      deliveryError: false,
     });
     expect(state.stream.status).not.toBe('streaming');
     expect(['failed', 'invalid', 'maxSizeError', 'uploadRatioError']).not.toContain(
@@ -94,6 +96,12 @@ describe('store', () => {
       [{ type: 'UPLOAD_STATUS', status: 'progress' }],
       (s) => [s.uploadStatus, s.spinner],
       ['progress', false],
+    ],
+    [
+      'DELIVERY_ERROR holds the value last given',
+      [setDeliveryError(true), setDeliveryError(false), setDeliveryError(true)],
+      (s) => s.deliveryError,
+      true,
     ],
   ])('%s', (_name, actions, read, expected) => {
     const store = createAppStore(freshParams());

@@ -12,6 +12,8 @@ export {
   type TextLookup,
 } from './chromeRules';
 export { UploadErrorPopup, type UploadErrorPopupProps } from './UploadErrorPopup';
+export { MessagePopup, type MessagePopupProps } from './MessagePopup';
+export { DeliveryErrorPopup } from './DeliveryErrorPopup';
 export { TooltipsModal } from './TooltipsModal';
 export { useAppDispatch, useAppSelector, useAppStore } from './storeHooks';
 export {
@@ -21,3 +23,4 @@ export {
   type HandlerScreenProps,
   type SizedScreenProps,
 } from './screenProps';
+export { useSubmitHandler, useChangeNotice, type SubmitActions } from './screenHooks';

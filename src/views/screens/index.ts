@@ -3,4 +3,9 @@ export { getButtons, startCircleGeometry, type StartScreenActions } from './star
 export { TipsScreen } from './TipsScreen';
 export { createTipsHandler, type TipsScreenActions } from './tipsHandler';
 export { SuccessScreen } from './SuccessScreen';
-export { CapturePlaceholder, EditorPlaceholder, PreviewPlaceholder } from './placeholders';
+export { CapturePlaceholder } from './placeholders';
+export { PreviewScreen } from './PreviewScreen';
+export { PreviewStage } from './PreviewStage';
+export { EditorScreen } from './EditorScreen';
+export { EditorStage, type EditorStageProps } from './EditorStage';
+export { CardPreview, type CardPreviewProps } from './CardPreview';

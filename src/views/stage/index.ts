@@ -2,3 +2,14 @@ export { StageCanvas, useCanvasStage, useZoomFlags } from './StageCanvas';
 export type { StageCanvasProps } from './StageCanvas';
 export { GestureSurface } from './GestureSurface';
 export type { GestureSurfaceProps } from './GestureSurface';
+export { SliderPanel, type SliderPanelProps } from './SliderPanel';
+export { FilterSlider, type FilterSliderProps } from './FilterSlider';
+export {
+  sliderTable,
+  shownSliders,
+  zoomSliderMax,
+  type SliderEntry,
+  type SliderName,
+  type SliderSwitch,
+} from './sliderTable';
+export { useStoredPhoto } from './useStoredPhoto';

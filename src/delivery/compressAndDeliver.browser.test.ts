@@ -1,0 +1,189 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { zelviaParams } from '../config';
+import type { DeliveryResult } from '../records';
+import { storedPhoto } from '../state';
+import { restoreParams, snapshotParams } from '../testing/paramsSnapshot';
+import { recordNotices, type NoticeRecorder } from '../testing/notices';
+import { recordingStore } from '../testing/recordingStore';
+import { compressAndDeliver } from './compressAndDeliver';
+import { estimateFileSize, roundFileSize } from './compression';
+
+/** A canvas of seeded noise: its JPEG shrinks with every step of quality. */
+function noisyCanvas(width = 224, height = 285): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d')!;
+  const pixels = context.createImageData(width, height);
+  let seed = 7;
+  for (let i = 0; i < pixels.data.length; i += 1) {
+    seed ^= seed << 13;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    pixels.data[i] = i % 4 === 3 ? 255 : seed & 255;
+  }
+  context.putImageData(pixels, 0, 0);
+  return canvas;
+}
+
+function emptyResult(): DeliveryResult {
+  return {
+    image: '',
+    source: 'upload',
+    logs: {
+      userFlow: [],
+      delivery: {
+        brightnessEnhancement: 5,
+        contrastEnhancement: 5,
+        sharpnessEnhancement: 2,
+        maxImageFileSize: 512000,
+        deliveredFileSize: 0,
+        exportCompressionPercent: 0,
+      },
+      transitions: {} as DeliveryResult['logs']['transitions'],
+    },
+  };
+}
+
+const estimateAt = (canvas: HTMLCanvasElement, quality: number) =>
+  estimateFileSize(canvas.toDataURL('image/jpeg', quality / 100));
+
+let params: ReturnType<typeof snapshotParams>;
+let recorder: NoticeRecorder;
+const postedNotices = () => recorder.posted();
+
+/** Runs the loop on `canvas` with a recording store; reports what the encoder was asked for. */
+function run(canvas: HTMLCanvasElement, quality = 100) {
+  const recorded = recordingStore();
+  const callback = vi.fn();
+  zelviaParams.callbackFunction = callback;
+  const encoder = vi.spyOn(canvas, 'toDataURL');
+  const result = emptyResult();
+  const delivered = compressAndDeliver(recorded.dispatch, canvas, result, quality);
+  const qualities = encoder.mock.calls.map(([, encoderQuality]) => encoderQuality);
+  return { ...recorded, callback, result, delivered, qualities };
+}
+
+beforeEach(async () => {
+  params = snapshotParams();
+  recorder = recordNotices();
+  // Notices an earlier test left on their way belong to that test.
+  await postedNotices();
+  recorder.notices.length = 0;
+});
+
+afterEach(() => {
+  recorder.stop();
+  restoreParams(params);
+  vi.restoreAllMocks();
+});
+
+describe('the first quality that fits', () => {
+  test.each([
+    { name: 'an estimate exactly at the limit fits', limitAt: 100, less: 0, quality: 100 },
+    { name: 'a limit a quarter byte below quality 100', limitAt: 100, less: 0.25, quality: 97 },
+    { name: 'a limit exactly at quality 94', limitAt: 94, less: 0, quality: 94 },
+  ])('$name: delivered at $quality', ({ limitAt, less, quality }) => {
+    const canvas = noisyCanvas();
+    const limitBytes = estimateAt(canvas, limitAt) - less;
+    zelviaParams.delivery.maxImageFileSize = limitBytes / 1024;
+
+    const { result, callback, delivered, qualities } = run(canvas);
+
+    const image = canvas.toDataURL('image/jpeg', quality / 100);
+    expect(delivered).toBe(true);
+    expect(result.image).toBe(image);
+    expect(result.logs.delivery.exportCompressionPercent).toBe(quality);
+    expect(result.logs.delivery.deliveredFileSize).toBe(roundFileSize(estimateFileSize(image)));
+    expect(callback.mock.calls).toEqual([[result]]);
+    const tried = Array.from({ length: (100 - quality) / 3 + 1 }, (_, k) => (100 - 3 * k) / 100);
+    expect(qualities).toEqual(tried);
+  });
+});
+
+describe('when no quality fits', () => {
+  const down = Array.from({ length: 34 }, (_, k) => (100 - 3 * k) / 100);
+  test.each([
+    { name: 'the default step, down to 1', step: 3, limitKb: 0.001, qualities: down },
+    { name: 'a step of 0', step: 0, limitKb: null, qualities: [1] },
+    { name: 'a negative step', step: -3, limitKb: null, qualities: [1] },
+    { name: 'a step that is NaN', step: NaN, limitKb: null, qualities: [1] },
+  ])('$name: nothing is handed over, the store says so', async ({ step, limitKb, qualities }) => {
+    const canvas = noisyCanvas();
+    // Null: just under quality 100, so a step that went on would find a fitting quality.
+    zelviaParams.delivery.maxImageFileSize = limitKb ?? (estimateAt(canvas, 100) - 1) / 1024;
+    zelviaParams.delivery.exportCompressionSteps = step;
+    zelviaParams.screenSettings.destroyAfterDelivery = true;
+
+    const outcome = run(canvas);
+
+    expect(outcome.delivered).toBe(false);
+    expect(outcome.qualities).toEqual(qualities);
+    expect(outcome.callback).not.toHaveBeenCalled();
+    expect(outcome.actions).toEqual([{ type: 'DELIVERY_ERROR', error: true }]);
+    expect(outcome.getState().deliveryError).toBe(true);
+    expect(await postedNotices()).toEqual([]);
+  });
+});
+
+describe('after the hand-over', () => {
+  test.each([
+    { success: true, destroy: false, actions: [{ type: 'SET_SCREEN', id: 'success' }] },
+    { success: true, destroy: true, actions: [{ type: 'SET_SCREEN', id: 'success' }] },
+    {
+      success: false,
+      destroy: true,
+      actions: [
+        { type: 'SET_DEVICES', devices: null },
+        { type: 'STORED_PHOTO', photo: null },
+      ],
+    },
+    { success: false, destroy: false, actions: [] },
+  ])(
+    'success screen $success, destroy $destroy: $actions.length actions, then "delivered"',
+    async ({ success, destroy, actions }) => {
+      zelviaParams.screenSettings.successScreenEnabled = success;
+      zelviaParams.screenSettings.destroyAfterDelivery = destroy;
+      const recorded = recordingStore();
+      recorded.dispatch({ type: 'SET_DEVICES', devices: [] });
+      recorded.dispatch(storedPhoto({ source: 'upload', src: 'x', transition: {} as never }));
+      recorded.actions.length = 0;
+      const seenAtHandOver: number[] = [];
+      zelviaParams.callbackFunction = () => seenAtHandOver.push(recorded.actions.length);
+
+      compressAndDeliver(recorded.dispatch, noisyCanvas(), emptyResult(), 100);
+
+      expect(seenAtHandOver).toEqual([0]);
+      expect(recorded.actions).toEqual(actions);
+      expect(await postedNotices()).toEqual([{ source: 'SDK', screen: 'delivered' }]);
+    },
+  );
+
+  test('without a callback the record goes to the console, and the widget goes on', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const recorded = recordingStore();
+    const result = emptyResult();
+
+    compressAndDeliver(recorded.dispatch, noisyCanvas(), result, 100);
+
+    expect(log.mock.calls).toEqual([['delivered', result]]);
+    expect(recorded.actions).toEqual([{ type: 'SET_SCREEN', id: 'success' }]);
+    expect(await postedNotices()).toEqual([{ source: 'SDK', screen: 'delivered' }]);
+  });
+
+  test('a callback that throws is warned about; the screen change and notice still follow', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const failure = new Error('host failed');
+    const recorded = recordingStore();
+    zelviaParams.callbackFunction = () => {
+      throw failure;
+    };
+
+    const delivered = compressAndDeliver(recorded.dispatch, noisyCanvas(), emptyResult(), 100);
+
+    expect(delivered).toBe(true);
+    expect(warn.mock.calls).toEqual([['delivery: callbackFunction threw', failure]]);
+    expect(recorded.actions).toEqual([{ type: 'SET_SCREEN', id: 'success' }]);
+    expect(await postedNotices()).toEqual([{ source: 'SDK', screen: 'delivered' }]);
+  });
+});

@@ -1,0 +1,118 @@
+import { zelviaParams } from '../config';
+import { loadPhotoImage } from '../platform';
+import { filterFields, setterName, type DeliveryResult, type StoredPhoto } from '../records';
+import { CanvasStage } from '../stage';
+import {
+  addLog,
+  setDeliveryError,
+  type AppDispatch,
+  type AppStep,
+  type ImageFiltersState,
+} from '../state';
+import { compressAndDeliver } from './compressAndDeliver';
+import { maxFileSizeBytes, startQuality } from './compression';
+import { whitenTransparentCanvas } from './whiteBackground';
+
+/** How long the delivery stage draws before its frame is taken. */
+export const deliveryDrawMs = 200;
+
+/** An off-screen stage with the store's filter values; its analysis entry stays a no-op. */
+function createDeliveryStage(filters: ImageFiltersState): CanvasStage {
+  const stage = new CanvasStage();
+  stage.previewFrameRate = zelviaParams.edit.previewFrameRate;
+  stage.setContext(document.createElement('canvas'));
+  for (const { name } of filterFields) stage.imageFilterProps[setterName(name)](filters[name]);
+  return stage;
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The stage canvas at the delivery size, or the stage canvas itself when the sizes agree. */
+function outputCanvas(dispatch: AppDispatch, stageCanvas: HTMLCanvasElement): HTMLCanvasElement {
+  const { imageDeliveryWidth: width, imageDeliveryHeight: height } = zelviaParams.delivery;
+  if (width === stageCanvas.width && height === stageCanvas.height) return stageCanvas;
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  dispatch(
+    addLog(
+      `Preview image resized for deliver (from ${stageCanvas.width}x${stageCanvas.height}px to ${canvas.width}x${canvas.height}px)`,
+    ),
+  );
+  const context = canvas.getContext('2d');
+  if (context) {
+    context.imageSmoothingEnabled = true;
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(stageCanvas, 0, 0, canvas.width, canvas.height);
+  }
+  return canvas;
+}
+
+function resultRecord(
+  photo: StoredPhoto,
+  stage: CanvasStage,
+  userFlow: DeliveryResult['logs']['userFlow'],
+): DeliveryResult {
+  const filters = stage.imageFilterProps;
+  const result: DeliveryResult = {
+    image: '',
+    source: photo.source,
+    // Copies: the record is the host's, and must not reach back into the store.
+    logs: {
+      userFlow: structuredClone(userFlow),
+      delivery: {
+        brightnessEnhancement: filters.getBrightness(),
+        contrastEnhancement: filters.getContrast(),
+        sharpnessEnhancement: filters.getSharpness(),
+        maxImageFileSize: maxFileSizeBytes(zelviaParams.delivery.maxImageFileSize),
+        deliveredFileSize: 0,
+        exportCompressionPercent: 0,
+      },
+      transitions: structuredClone(photo.transition),
+    },
+  };
+  if (zelviaParams.handler === 'KALVO_UI') result.originalImage = photo.src;
+  return result;
+}
+
+/**
+ * Renders the stored photo once more on an off-screen stage with the store's filter values,
+ * scales it to the delivery size and hands it to the host through `compressAndDeliver`. The
+ * store is read once, here. The promise settles when the request has ended (handed over, too
+ * large, or not decodable) and never rejects; nothing needs to await it.
+ */
+export function doDelivery(): AppStep<Promise<void>> {
+  return (dispatch, getState) => {
+    const { storedPhoto: photo, imageFilters, logs } = getState();
+    dispatch(setDeliveryError(false));
+    if (!photo) {
+      console.warn('delivery: there is no stored photo to deliver');
+      return Promise.resolve();
+    }
+    const stage = createDeliveryStage(imageFilters);
+    return loadPhotoImage(photo.src)
+      .then(async (image) => {
+        if (!image) {
+          console.warn('delivery: the stored photo could not be decoded');
+          return;
+        }
+        stage.setDefaultValues();
+        stage.transition = { ...photo.transition };
+        stage.setSourceCanvas(image, false);
+        stage.startIntervals();
+        await wait(deliveryDrawMs);
+        stage.clearIntervals();
+        const stageCanvas = stage.canvas;
+        if (!stageCanvas) return;
+        const canvas = outputCanvas(dispatch, stageCanvas);
+        if (zelviaParams.handler === 'KALVO_CENTER') whitenTransparentCanvas(canvas);
+        compressAndDeliver(dispatch, canvas, resultRecord(photo, stage, logs), startQuality);
+      })
+      .catch((error: unknown) => {
+        // Only a broken configuration gets here (a zero-sized delivery canvas, say).
+        console.warn('delivery: the request failed', error);
+      });
+  };
+}

@@ -1,0 +1,79 @@
+// A host element, a fresh store and the host's side of the message channel, for screen tests.
+import type { ComponentType } from 'preact';
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { Provider } from 'react-redux';
+import { zelviaParams } from '../config';
+import { takeInImage } from '../intake';
+import type { AppMessage, MessageHandler, StoredPhoto } from '../records';
+import { loadTexts } from '../services';
+import { createAppStore, storedPhoto, type AppStore } from '../state';
+import type { HandlerScreenProps } from '../views/chrome';
+import { fetchBytes, imageText } from './fixtureImages';
+import { recordNotices } from './notices';
+import { restoreParams, snapshotParams } from './paramsSnapshot';
+
+/** A fixture image taken in by the real intake, as the store then holds it. */
+export async function storedFixture(url: string): Promise<StoredPhoto> {
+  loadTexts(zelviaParams.translations, 'en');
+  const recorder = createAppStore();
+  await recorder.dispatch(takeInImage(imageText(await fetchBytes(url))));
+  return recorder.getState().storedPhoto!;
+}
+
+export interface ScreenHarness {
+  host: HTMLDivElement;
+  store: AppStore;
+  /** The widget's notices, in order of arrival. */
+  notices: unknown[];
+  mount(): void;
+  /** Hands a message to the handler the screen installed. */
+  hostMessage(data: Partial<AppMessage> | Record<string, unknown>): void;
+  logs(): string[];
+  $<T extends Element = HTMLElement>(selector: string): T | null;
+  /** Unmounts, removes the host and puts the configuration back. */
+  teardown(): void;
+}
+
+/** Mounts `Screen` over a store that holds `photo` and shows `screen`, like the root view would. */
+export function screenHarness(
+  Screen: ComponentType<HandlerScreenProps>,
+  photo: StoredPhoto,
+  screen: string,
+): ScreenHarness {
+  const snapshot = snapshotParams();
+  const recorder = recordNotices();
+  const host = document.createElement('div');
+  document.body.append(host);
+  const store = createAppStore();
+  store.dispatch(storedPhoto(photo));
+  store.dispatch({ type: 'SET_SCREEN', id: screen });
+  let handler: MessageHandler | null = null;
+
+  return {
+    host,
+    store,
+    notices: recorder.notices,
+    mount() {
+      act(() => {
+        render(
+          <Provider store={store}>
+            <Screen setHandler={(next) => (handler = next)} />
+          </Provider>,
+          host,
+        );
+      });
+    },
+    hostMessage(data) {
+      handler?.(new MessageEvent('message', { data: data as AppMessage }));
+    },
+    logs: () => store.getState().logs.map((entry) => entry.message),
+    $: <T extends Element = HTMLElement>(selector: string) => host.querySelector<T>(selector),
+    teardown() {
+      act(() => render(null, host));
+      host.remove();
+      recorder.stop();
+      restoreParams(snapshot);
+    },
+  };
+}

@@ -1,0 +1,47 @@
+import { useEffect, useRef } from 'preact/hooks';
+import { t } from '../../services';
+
+export interface MessagePopupProps {
+  /** Tells popups apart on the page: their ids and one more class start with it. */
+  name: string;
+  title: string;
+  message: string;
+  onClose: () => void;
+}
+
+/** A popup over the widget that tells the person something and is closed with its one button. */
+export function MessagePopup({ name, title, message, onClose }: MessagePopupProps) {
+  const closeButton = useRef<HTMLButtonElement>(null);
+  useEffect(() => closeButton.current?.focus(), []);
+  // Every such popup wears the upload refusal's look; another kind adds its own class.
+  const rootClass =
+    name === 'upload-error' ? 'zelvia-upload-error' : `zelvia-upload-error zelvia-${name}`;
+  return (
+    <div class={rootClass}>
+      <div
+        class="zelvia-upload-error-popup"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={`zelvia-${name}-title`}
+        aria-describedby={`zelvia-${name}-content`}
+      >
+        <h2 class="zelvia-upload-error-popup-title" id={`zelvia-${name}-title`}>
+          {title}
+        </h2>
+        <div class="zelvia-upload-error-popup-content" id={`zelvia-${name}-content`}>
+          {message}
+        </div>
+        <div class="zelvia-upload-error-popup-footer">
+          <button
+            ref={closeButton}
+            type="button"
+            class="zelvia-upload-error-popup-footer-button"
+            onClick={onClose}
+          >
+            {t('uploadErrorButton')}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,80 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { TargetedKeyboardEvent } from 'preact';
+import { zelviaParams } from '../../config';
+import { t } from '../../services';
+import { addLog } from '../../state';
+import { useAppDispatch } from '../chrome';
+
+export interface CardPreviewProps {
+  /** The editor stage's current frame as a JPEG data URL. */
+  getImageSrc: () => string;
+}
+
+/** A trigger, and a popup that shows the current frame on the card background. */
+export function CardPreview({ getImageSrc }: CardPreviewProps) {
+  const dispatch = useAppDispatch();
+  const [active, setActive] = useState(false);
+  const trigger = useRef<HTMLButtonElement>(null);
+  const closeButton = useRef<HTMLButtonElement>(null);
+  const wasActive = useRef(false);
+
+  useEffect(() => {
+    if (active) closeButton.current?.focus();
+    else if (wasActive.current) trigger.current?.focus();
+    wasActive.current = active;
+  }, [active]);
+
+  const open = () => {
+    dispatch(addLog('Preview modal: Open Preview'));
+    setActive(true);
+  };
+  const close = () => {
+    dispatch(addLog('Preview modal: Close Preview'));
+    setActive(false);
+  };
+  const onKeyDown = (event: TargetedKeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      close();
+    } else if (event.key === 'Tab') {
+      // The close button is the popup's only control, so Tab stays on it.
+      event.preventDefault();
+      closeButton.current?.focus();
+    }
+  };
+
+  return (
+    <div class="sdk-preview-image-holder">
+      <button
+        ref={trigger}
+        type="button"
+        class="trigger"
+        aria-label="Card preview"
+        aria-haspopup="dialog"
+        aria-expanded={active}
+        onClick={open}
+      />
+      {active && (
+        // Focusable itself, so that a click on the pictures keeps Escape within reach.
+        <div class="zelvia-popup active" tabIndex={-1} onKeyDown={onKeyDown}>
+          <div class="zelvia-popup-model" role="dialog" aria-modal="true" aria-label="Card preview">
+            <div class="zelvia-popup-title">
+              <div class="zelvia-popup-close">
+                <button
+                  ref={closeButton}
+                  type="button"
+                  aria-label={t('uploadErrorButton')}
+                  onClick={close}
+                />
+              </div>
+            </div>
+            <div class="zelvia-popup-image">
+              <img src={zelviaParams.photoBackground} class="bottom" alt="background" />
+              <img src={getImageSrc()} class="preview-image" alt="booth" />
+            </div>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}

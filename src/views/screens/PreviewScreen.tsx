@@ -1,0 +1,77 @@
+import { doDelivery } from '../../delivery';
+import { startCapture } from '../../intake';
+import { t } from '../../services';
+import { addLog, isPreviewResultAcceptable, setScreen } from '../../state';
+import {
+  DeliveryErrorPopup,
+  FooterButtons,
+  Header,
+  useAppDispatch,
+  useAppSelector,
+  useChangeNotice,
+  useSubmitHandler,
+} from '../chrome';
+import type { ButtonEntry, HandlerScreenProps } from '../chrome';
+import { PreviewStage } from './PreviewStage';
+
+const sendLog = 'Preview screen: Save result called. Processing photo';
+const backLog = 'Preview screen: Go back to the Start screen';
+
+/** Runs a click's step with the control's own default action suppressed. */
+const clickOf =
+  (step: () => void) =>
+  (event: Event): void => {
+    event.preventDefault();
+    step();
+  };
+
+/** The accepted photo once more: send it, take or upload a new one, or edit it again. */
+export function PreviewScreen({ setHandler }: HandlerScreenProps) {
+  const dispatch = useAppDispatch();
+  const record = useAppSelector((state) => state.analysisResults);
+  const photo = useAppSelector((state) => state.storedPhoto);
+  const acceptable = isPreviewResultAcceptable(record);
+  const uploaded = photo?.source === 'upload';
+
+  const toStart = () => {
+    dispatch(addLog(backLog));
+    dispatch(setScreen('start'));
+  };
+  const newPhoto = () => {
+    if (uploaded) {
+      toStart();
+      return;
+    }
+    dispatch(addLog('Preview screen: Go to the Capture screen'));
+    void dispatch(startCapture());
+  };
+  const send = () => {
+    dispatch(addLog(sendLog));
+    void dispatch(doDelivery());
+  };
+
+  useSubmitHandler(setHandler, 'preview', { submit: send, cancel: newPhoto });
+  // The root view announces the screen; this tells the host of each change of the verdict.
+  useChangeNotice(
+    [record.faceDetection, record.facesAmount, record.status, record.randomId],
+    !acceptable,
+  );
+
+  const buttons: ButtonEntry[] = [
+    {
+      style: 'zelvia-button-clear',
+      title: t(uploaded ? 'buttonUploadNewPhoto' : 'buttonCaptureNewPhoto'),
+      click: clickOf(newPhoto),
+    },
+    { title: t('buttonSendPhoto'), click: clickOf(send), disabled: !acceptable },
+  ];
+
+  return (
+    <div class="zelvia-screen-with-padding">
+      <Header back={toStart} tooltips />
+      <PreviewStage />
+      <FooterButtons buttons={buttons} />
+      <DeliveryErrorPopup />
+    </div>
+  );
+}

@@ -1,0 +1,45 @@
+import { zelviaParams } from '../../config';
+import { startFrameAnalysis } from '../../analysis';
+import { filterFields } from '../../records';
+import { CanvasStage } from '../../stage';
+import type { AppDispatch, ImageFiltersState } from '../../state';
+import { useAppDispatch, useAppSelector, useAppStore } from '../chrome';
+import { ContourMask } from '../feedback';
+import { StageCanvas, useCanvasStage, useStoredPhoto } from '../stage';
+
+/** An engine that shows the frame once, with the store's filter values; it never analyses. */
+function createPreviewEngine(dispatch: AppDispatch, filters: ImageFiltersState): CanvasStage {
+  const stage = new CanvasStage();
+  stage.previewFrameRate = zelviaParams.edit.previewFrameRate;
+  stage.faceDetection = zelviaParams.preview.faceDetection;
+  stage.analysisEntry = (canvas, record, faceDetection, gestureInProgress) =>
+    dispatch(startFrameAnalysis(canvas, record, faceDetection, gestureInProgress));
+  for (const { name } of filterFields) stage.imageFilterProps.set(name, filters[name]);
+  return stage;
+}
+
+/** The accepted frame, drawn and filtered exactly once, under the contour with its edit button. */
+export function PreviewStage() {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const photo = useAppSelector((state) => state.storedPhoto);
+  const stage = useCanvasStage(() => createPreviewEngine(dispatch, store.getState().imageFilters));
+
+  // Drawn and filtered this one time; a photo that does not decode leaves the canvas empty.
+  useStoredPhoto(photo, (image, start) => {
+    stage.transition = { ...start.transition };
+    stage.setSourceCanvas(image, false);
+    stage.drawContext();
+    stage.applyImageFilters();
+  });
+
+  const { canvasWidth, canvasHeight } = zelviaParams;
+  return (
+    <div class="zelvia-canvas-holder" style={{ maxWidth: canvasWidth, maxHeight: canvasHeight }}>
+      <div class="position-relative">
+        <StageCanvas stage={stage} id="previewCanvas" className="preview" />
+        <ContourMask editButton feedbackConfig={zelviaParams.preview.feedbackVisible} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,188 @@
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { Provider } from 'react-redux';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { zelviaParams } from '../../config';
+import { loadTexts } from '../../services';
+import { ImageFilterProps } from '../../stage';
+import { createAppStore, setBrightness, toggleFilters, type AppStore } from '../../state';
+import { restoreParams, snapshotParams } from '../../testing/paramsSnapshot';
+import { SliderPanel, type SliderPanelProps } from './SliderPanel';
+import { zoomSliderMax } from './sliderTable';
+import '../../assets/widget.css';
+
+const saved = snapshotParams();
+let host: HTMLDivElement;
+let store: AppStore;
+let imageFilterProps: ImageFilterProps;
+
+function mount(props: Partial<SliderPanelProps> = {}) {
+  act(() => {
+    render(
+      <Provider store={store}>
+        <SliderPanel imageFilterProps={imageFilterProps} {...props} />
+      </Provider>,
+      host,
+    );
+  });
+}
+
+const openPanel = () => act(() => void store.dispatch(toggleFilters(true)));
+const slider = (id: string) => host.querySelector<HTMLInputElement>(`#${id}`)!;
+const sliderIds = () =>
+  Array.from(host.querySelectorAll('input[type="range"]'), (input) => input.id);
+const filters = () => store.getState().imageFilters;
+
+/** Puts the slider where a person would drag it; the browser snaps the value to the range. */
+function move(input: HTMLInputElement, position: string) {
+  act(() => {
+    input.value = position;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+}
+
+const doubleClick = (input: HTMLInputElement) =>
+  act(() => void input.dispatchEvent(new MouseEvent('dblclick', { bubbles: true })));
+
+beforeAll(() => loadTexts(zelviaParams.translations, 'en'));
+
+beforeEach(() => {
+  host = document.createElement('div');
+  host.style.width = '433px';
+  document.body.append(host);
+  store = createAppStore();
+  imageFilterProps = new ImageFilterProps();
+});
+
+afterEach(() => {
+  act(() => render(null, host));
+  host.remove();
+  restoreParams(saved);
+});
+
+describe('SliderPanel mount', () => {
+  test('sets the store to the configuration defaults and shows nothing while closed', () => {
+    zelviaParams.imageFilters.brightness = 7;
+    act(() => void store.dispatch(setBrightness(40)));
+    mount();
+    expect(filters()).toMatchObject({ show: false, brightness: 7, contrast: 5, sharpness: 2 });
+    expect(host.innerHTML).toBe('');
+  });
+
+  test('with expanded on it opens at once, every slider labelled', () => {
+    zelviaParams.imageFilters.expanded = true;
+    mount();
+    expect(filters().show).toBe(true);
+    const labels = Array.from(
+      host.querySelectorAll<HTMLInputElement>('#slider-container input'),
+      (input) => Array.from(input.labels ?? [], (label) => label.textContent),
+    );
+    expect(labels.slice(0, 5)).toEqual([
+      ['Brightness'],
+      ['Contrast'],
+      ['Sharpness'],
+      ['Saturation'],
+      ['Zoom'],
+    ]);
+    expect(host.querySelectorAll('#slider-container > .adjust-image')).toHaveLength(11);
+  });
+
+  test('a switched-off slider is the only one missing', () => {
+    zelviaParams.imageFilters.greenMultiplierSlider = false;
+    mount();
+    openPanel();
+    expect(sliderIds()).toEqual([
+      'brightness-range',
+      'contrast-range',
+      'sharpness-range',
+      'saturate-range',
+      'zoom-range',
+      'red-multiplier-range',
+      'blue-multiplier-range',
+      'red-offset-range',
+      'green-offset-range',
+      'blue-offset-range',
+    ]);
+  });
+});
+
+describe('FilterSlider steps', () => {
+  test.each([
+    ['brightness-range', '-100', '100', '12.4', '12'],
+    ['red-multiplier-range', '0', '5', '1.237', '1.24'],
+    ['green-offset-range', '-255', '255', '-3.6', '-4'],
+  ])('%s runs from %s to %s; %s snaps to %s', (id, min, max, position, snapped) => {
+    mount();
+    openPanel();
+    const input = slider(id);
+    expect([input.min, input.max]).toEqual([min, max]);
+    move(input, position);
+    expect(input.value).toBe(snapped);
+  });
+});
+
+describe('pushing store values to the stage', () => {
+  test.each([
+    ['brightness-range', 'brightness', '-30', 5, () => imageFilterProps.getBrightness()],
+    ['red-multiplier-range', 'redMultiplier', '2.5', 1, () => imageFilterProps.getRedMultiplier()],
+    ['blue-offset-range', 'blueOffset', '-3', 0, () => imageFilterProps.getBlueOffset()],
+  ] as const)(
+    '%s: a move reaches store and stage, a double click returns all three to the default',
+    (id, name, position, defaultValue, stageValue) => {
+      mount();
+      openPanel();
+      const input = slider(id);
+      move(input, position);
+      expect([filters()[name], stageValue()]).toEqual([Number(position), Number(position)]);
+      doubleClick(input);
+      expect([input.value, filters()[name], stageValue()]).toEqual([
+        String(defaultValue),
+        defaultValue,
+        defaultValue,
+      ]);
+    },
+  );
+
+  test('a newly shown slider pushes nothing until its store value changes', () => {
+    mount();
+    imageFilterProps.setBrightness(40);
+    openPanel();
+    expect(imageFilterProps.getBrightness()).toBe(40);
+    act(() => void store.dispatch(setBrightness(12)));
+    expect([slider('brightness-range').value, imageFilterProps.getBrightness()]).toEqual([
+      '12',
+      12,
+    ]);
+  });
+});
+
+describe('zoom slider', () => {
+  test.each([
+    [2.4, '1.4'],
+    [4.1, '3.1'],
+  ])(
+    'a bound of %d makes the top position %s reachable; both ends drive the handler',
+    (bound, top) => {
+      const onZoomSliderChange = vi.fn();
+      mount({ onZoomSliderChange, maxZoom: zoomSliderMax(bound) });
+      openPanel();
+      const input = slider('zoom-range');
+      move(input, '100');
+      expect(input.value).toBe(top);
+      expect([filters().zoom, imageFilterProps.getZoom()]).toEqual([Number(top), Number(top)]);
+      move(input, '0');
+      expect(onZoomSliderChange.mock.calls).toEqual([[Number(top)], [0]]);
+      expect(imageFilterProps.getZoom()).toBe(0);
+    },
+  );
+
+  test('without a handler and maximum (capture) it stays at 0 and store changes do not fail', () => {
+    mount();
+    openPanel();
+    const input = slider('zoom-range');
+    move(input, '100');
+    expect([input.max, input.value, filters().zoom]).toEqual(['0', '0', 0]);
+    act(() => void store.dispatch({ type: 'INCREASE_ZOOM', payload: 0.1 }));
+    expect(imageFilterProps.getZoom()).toBe(0.1);
+  });
+});

@@ -1,0 +1,130 @@
+import { zelviaParams, type ImageFilterSettings } from '../../config';
+import { setterName, type FilterName } from '../../records';
+import { parseDecimal, roundToTenth, type FilterInput, type ImageFilterProps } from '../../stage';
+import { filterActionCreators, setZoom, type AppAction, type AppDispatch } from '../../state';
+
+/** The ten filter values and the zoom, one slider each. */
+export type SliderName = FilterName | 'zoom';
+
+/** A configuration switch that hides one slider. */
+export type SliderSwitch = Extract<keyof ImageFilterSettings, `${string}Slider`>;
+
+interface SliderFigures {
+  id: string;
+  labelKey: string;
+  min: number;
+  /** Absent for the zoom slider, whose top comes from its stage. */
+  max?: number;
+  /** A function, so that the zoom step follows `edit.zoomSteps` as it is now. */
+  step: () => number;
+  /** Absent for the four sliders that always show. */
+  switchKey?: SliderSwitch;
+}
+
+/** One slider of the panel: its figures and how it reaches the store and the stage. */
+export interface SliderEntry extends SliderFigures {
+  name: SliderName;
+  action: (value: number) => AppAction;
+  setter: (imageFilterProps: ImageFilterProps, value: FilterInput) => void;
+}
+
+const wholeSteps = () => 1;
+const basic = { min: -100, max: 100, step: wholeSteps };
+const multiplier = { min: 0, max: 5, step: () => 0.01 };
+const offset = { min: -255, max: 255, step: wholeSteps };
+
+// In the order the panel shows them; `satisfies` makes sure none of the eleven is missing.
+const sliderFigures = {
+  brightness: { id: 'brightness-range', labelKey: 'labelBrightness', ...basic },
+  contrast: { id: 'contrast-range', labelKey: 'labelContrast', ...basic },
+  sharpness: { id: 'sharpness-range', labelKey: 'labelSharpness', ...basic },
+  saturate: { id: 'saturate-range', labelKey: 'labelSaturate', ...basic },
+  zoom: {
+    id: 'zoom-range',
+    labelKey: 'labelZoom',
+    min: 0,
+    step: () => zelviaParams.edit.zoomSteps,
+    switchKey: 'zoomSlider',
+  },
+  redMultiplier: {
+    id: 'red-multiplier-range',
+    labelKey: 'labelRedMultiplier',
+    ...multiplier,
+    switchKey: 'redMultiplierSlider',
+  },
+  greenMultiplier: {
+    id: 'green-multiplier-range',
+    labelKey: 'labelGreenMultiplier',
+    ...multiplier,
+    switchKey: 'greenMultiplierSlider',
+  },
+  blueMultiplier: {
+    id: 'blue-multiplier-range',
+    labelKey: 'labelBlueMultiplier',
+    ...multiplier,
+    switchKey: 'blueMultiplierSlider',
+  },
+  redOffset: {
+    id: 'red-offset-range',
+    labelKey: 'labelRedOffset',
+    ...offset,
+    switchKey: 'redOffsetSlider',
+  },
+  greenOffset: {
+    id: 'green-offset-range',
+    labelKey: 'labelGreenOffset',
+    ...offset,
+    switchKey: 'greenOffsetSlider',
+  },
+  blueOffset: {
+    id: 'blue-offset-range',
+    labelKey: 'labelBlueOffset',
+    ...offset,
+    switchKey: 'blueOffsetSlider',
+  },
+} satisfies Record<SliderName, SliderFigures>;
+
+/** The store action and the stage setter of one slider; the filter ones share the setter's name. */
+function storeLink(name: SliderName): Pick<SliderEntry, 'action' | 'setter'> {
+  if (name === 'zoom') {
+    return { action: setZoom, setter: (props, value) => props.setZoom(value) };
+  }
+  const key = setterName(name);
+  return { action: filterActionCreators[key], setter: (props, value) => props[key](value) };
+}
+
+/** The eleven sliders of the panel, in the order it shows them. */
+export const sliderTable: readonly SliderEntry[] = (
+  Object.entries(sliderFigures) as [SliderName, SliderFigures][]
+).map(([name, figures]) => ({ name, ...figures, ...storeLink(name) }));
+
+/** The sliders the switches leave on, in table order; the four without a switch always show. */
+export function shownSliders(
+  switches: Pick<ImageFilterSettings, SliderSwitch>,
+  table: readonly SliderEntry[] = sliderTable,
+): SliderEntry[] {
+  return table.filter((entry) => !entry.switchKey || switches[entry.switchKey]);
+}
+
+/** The zoom slider's top position for a stage's `maxAllowedZoom`: the bound to a tenth, minus 1. */
+export function zoomSliderMax(maxAllowedZoom: number): number {
+  // Rounded again: 4.1 − 1 lands just below 3.1, and the slider would stop one step short at 3.0.
+  return roundToTenth(roundToTenth(maxAllowedZoom) - 1);
+}
+
+/** A slider position as the store's number; undefined for a value that holds no finite number. */
+export function sliderValue(value: FilterInput): number | undefined {
+  const parsed = parseDecimal(value);
+  return Number.isFinite(parsed) ? parsed : undefined;
+}
+
+/** The operation a slider calls with a new position: dispatch its store action, or do nothing. */
+export function sliderValueSetter(
+  entry: SliderEntry,
+  dispatch: AppDispatch,
+): (value: FilterInput) => void {
+  return (value) => {
+    const parsed = sliderValue(value);
+    if (parsed !== undefined) dispatch(entry.action(parsed));
+  };
+}
