@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fakeCameraFlags, findChromium, quietFlags } from '../scripts/chromium.mjs';
 import { createTransition } from '../src/stage/createTransition';
-import { delivered, notices, openHost, waitForNotice } from './helpers';
+import { delivered, notices, openHost, postCommand, waitForNotice } from './helpers';
 
 const portrait = resolve(import.meta.dirname, '../tests/fixtures/portrait-studio.jpg');
 const cameraStream = resolve(import.meta.dirname, '../tests/fixtures/camera-portrait.y4m');
@@ -139,22 +139,77 @@ test.describe('upload, edit and deliver', () => {
   });
 });
 
+/** The pixels of the frame canvas now on screen, as text to compare. */
+function framePixels(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('#previewCanvas')!;
+    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let hash = 0;
+    for (let i = 0; i < data.length; i += 1) hash = (hash * 31 + data[i]) | 0;
+    return `${canvas.width}x${canvas.height}:${hash}`;
+  });
+}
+
 test.describe('preview', () => {
-  test('accepting leads to the preview, and its send button delivers', async ({ page }) => {
+  test('the default flow: editor, preview with the same frame, send, success', async ({ page }) => {
     await openHost(page, { defaultLanguage: 'en' });
     await uploadPortrait(page);
     await editorVerdict(page);
+    const editorFrame = await framePixels(page);
     await page.getByRole('button', { name: 'Use photo' }).click();
     await expect(page.locator('#previewCanvas.preview')).toBeVisible();
+    await expect.poll(() => framePixels(page)).toBe(editorFrame);
     const send = page.getByRole('button', { name: 'Photo senden' });
     await expect(send).toBeEnabled();
     await send.click();
     const seen = await waitForNotice(page, { source: 'SDK', screen: 'delivered' });
-    const screens = seen.filter((notice) => 'screen' in notice).map((notice) => notice.screen);
-    expect(screens).toEqual(['start', 'editor', 'preview', 'success', 'delivered']);
+    const steps = seen.map((notice) => ('screen' in notice ? notice.screen : 'error'));
+    expect(steps.filter((step, i) => step !== steps[i - 1])).toEqual([
+      'start',
+      'editor',
+      'error',
+      'preview',
+      'success',
+      'delivered',
+    ]);
     const [result] = await delivered(page);
     expect(result.logs.userFlow.map((entry) => entry.message)).toEqual([
       'Start screen: Choose existing file called. Going to file picker',
+      'Editing screen: Start editing',
+      'Editing screen: Accept changes',
+      'Preview screen: Save result called. Processing photo',
+    ]);
+    expect(result.image.length).toBeGreaterThan(1000);
+    expect(result.logs.delivery.deliveredFileSize).toBeLessThanOrEqual(512000);
+    await expect(page.locator('.zelvia-success-screen')).toBeVisible();
+  });
+
+  test('the host drives it: submit on the editor, another screen ignored, submit on the preview', async ({
+    page,
+  }) => {
+    await openHost(page, { defaultLanguage: 'en' });
+    await uploadPortrait(page);
+    await editorVerdict(page);
+    await postCommand(page, { screen: 'editor', submit: true });
+    await expect(page.locator('#previewCanvas.preview')).toBeVisible();
+    await postCommand(page, { screen: 'editor', submit: true });
+    await postCommand(page, { screen: 'capture', submit: false });
+    await expect(page.locator('#previewCanvas.preview')).toBeVisible();
+    expect(await delivered(page)).toEqual([]);
+
+    // The edit button leads back to the editor, and a second accept to the preview again.
+    await page.getByRole('button', { name: 'Edit' }).click();
+    await expect(page.locator('.zelvia-editor-screen')).toBeVisible();
+    await page.getByRole('button', { name: 'Use photo' }).click();
+    await expect(page.locator('#previewCanvas.preview')).toBeVisible();
+    await postCommand(page, { screen: 'preview', submit: true });
+    await waitForNotice(page, { source: 'SDK', screen: 'delivered' });
+    const [result] = await delivered(page);
+    expect(result.logs.userFlow.map((entry) => entry.message)).toEqual([
+      'Start screen: Choose existing file called. Going to file picker',
+      'Editing screen: Start editing',
+      'Editing screen: Accept changes',
+      'Preview screen: Go to the Editor screen',
       'Editing screen: Start editing',
       'Editing screen: Accept changes',
       'Preview screen: Save result called. Processing photo',
