@@ -1,4 +1,6 @@
 import { expect, type Page } from '@playwright/test';
+import { resolve } from 'node:path';
+import { fakeCameraFlags, findChromium, quietFlags } from '../scripts/chromium.mjs';
 import type { AppMessage, SdkMessage } from '../src/records';
 import type { DeliveryResult } from '../src/records/delivery';
 
@@ -113,4 +115,26 @@ export function recordRequests(page: Page): string[] {
   const urls: string[] = [];
   page.on('request', (request) => urls.push(request.url()));
   return urls;
+}
+
+/** Launch options for Chromium's fake camera looping one of the fixture streams. */
+export function camera(file: string) {
+  const stream = resolve(import.meta.dirname, '../tests/fixtures', file);
+  return {
+    launchOptions: {
+      executablePath: findChromium(),
+      args: [...quietFlags, ...fakeCameraFlags(stream)],
+    },
+  };
+}
+
+/** The capture screen's round capture button. */
+export const captureButton = (page: Page) => page.locator('.zelvia-capture-button');
+
+/** From the start screen through the tips to the live capture screen. */
+export async function toCapture(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Capture a photo' }).click();
+  await expect(page.locator('.zelvia-tips-screen')).toBeVisible();
+  await page.getByRole('button', { name: 'Capture a photo' }).click();
+  await expect(page.locator('#capture-screen #previewCanvas')).toBeVisible();
 }

@@ -106,13 +106,14 @@ describe('RootView', () => {
   test('without the dashboard "start" shows the capture screen, announced as "start", not rebuilt for "capture"', async () => {
     zelviaParams.screenSettings.dashboardScreenEnabled = false;
     await mountWithDevices();
-    const shown = host.querySelector('.zelvia-capture-placeholder');
+    const shown = host.querySelector('#capture-screen');
     expect(shown).not.toBeNull();
     store.dispatch(setScreen('capture'));
     store.dispatch(setScreen('start'));
     await settle();
-    expect(host.querySelector('.zelvia-capture-placeholder')).toBe(shown);
-    expect(notices).toEqual([
+    expect(host.querySelector('#capture-screen')).toBe(shown);
+    // The capture screen's own error notices aside, the screen notices come once each.
+    expect(notices.filter((notice) => 'screen' in (notice as object))).toEqual([
       { source: 'SDK', screen: 'start' },
       { source: 'SDK', screen: 'capture' },
       { source: 'SDK', screen: 'start' },

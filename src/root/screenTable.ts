@@ -2,7 +2,7 @@ import type { ComponentType } from 'preact';
 import type { ScreenId } from '../records';
 import type { HandlerScreenProps, SizedScreenProps } from '../views/chrome';
 import {
-  CapturePlaceholder,
+  CaptureScreen,
   EditorScreen,
   PreviewScreen,
   StartScreen,
@@ -13,7 +13,7 @@ import {
 export type HandlerScreen = ComponentType<HandlerScreenProps>;
 export type SizedScreen = ComponentType<SizedScreenProps>;
 
-/** The component behind each screen id; a screen built later replaces its placeholder here. */
+/** The component behind each screen id. */
 export type ScreenComponents = Record<ScreenId, SizedScreen | HandlerScreen> & {
   start: SizedScreen;
   tips: HandlerScreen;
@@ -26,7 +26,7 @@ export type ScreenComponents = Record<ScreenId, SizedScreen | HandlerScreen> & {
 export const screenComponents: ScreenComponents = {
   start: StartScreen,
   tips: TipsScreen,
-  capture: CapturePlaceholder,
+  capture: CaptureScreen,
   editor: EditorScreen,
   preview: PreviewScreen,
   success: SuccessScreen,

@@ -35,18 +35,19 @@ export interface ScreenHarness {
   teardown(): void;
 }
 
-/** Mounts `Screen` over a store that holds `photo` and shows `screen`, like the root view would. */
+/** Mounts `Screen` over a store that holds `photo` (if any) and shows `screen`, as the root view would. */
 export function screenHarness(
   Screen: ComponentType<HandlerScreenProps>,
-  photo: StoredPhoto,
+  photo: StoredPhoto | null,
   screen: string,
 ): ScreenHarness {
   const snapshot = snapshotParams();
+  loadTexts(zelviaParams.translations, 'en');
   const recorder = recordNotices();
   const host = document.createElement('div');
   document.body.append(host);
   const store = createAppStore();
-  store.dispatch(storedPhoto(photo));
+  if (photo) store.dispatch(storedPhoto(photo));
   store.dispatch({ type: 'SET_SCREEN', id: screen });
   let handler: MessageHandler | null = null;
 

@@ -8,10 +8,9 @@ import {
   setScreen,
   setSpinner,
   storedPhoto as storePhoto,
-  toggleFilters,
   type AppDispatch,
 } from '../../state';
-import { TooltipsModal, useAppDispatch, useAppSelector } from '../chrome';
+import { useAppDispatch, useAppSelector } from '../chrome';
 import { ContourMask } from '../feedback';
 import {
   GestureSurface,
@@ -23,6 +22,7 @@ import {
   zoomSliderMax,
 } from '../stage';
 import { CardPreview } from './CardPreview';
+import { stageTools, ToolColumn } from './ToolColumn';
 
 export interface EditorStageProps {
   /** Set once the person or the host accepts; the stage then stores its record and moves on. */
@@ -94,61 +94,14 @@ export function EditorStage({ save }: EditorStageProps) {
             <ContourMask feedbackConfig={zelviaParams.edit.feedbackVisible} />
           </div>
         </GestureSurface>
-        <div class="zelvia-editor-buttons">
-          <button
-            type="button"
-            id="zelvia-button-zoom-in"
-            class="zelvia-button-zoom-in"
-            aria-label="Zoom in"
-            disabled={flags.zoomInDisabled}
-            onClick={stage.zoomIn}
-          />
-          <button
-            type="button"
-            id="zelvia-button-zoom-out"
-            class="zelvia-button-zoom-out"
-            aria-label="Zoom out"
-            disabled={flags.zoomOutDisabled}
-            onClick={stage.zoomOut}
-          />
-          <hr class="zelvia-hr" />
-          <button
-            type="button"
-            id="zelvia-button-rotate-left"
-            class="zelvia-button-rotate-left"
-            aria-label="Rotate left"
-            onClick={stage.rotateLeft}
-          />
-          <button
-            type="button"
-            id="zelvia-button-rotate-right"
-            class="zelvia-button-rotate-right"
-            aria-label="Rotate right"
-            onClick={stage.rotateRight}
-          />
-          {imageFilters.enabled && (
-            <>
-              <hr class="zelvia-hr" />
-              <button
-                type="button"
-                class="zelvia-button-gear"
-                aria-label="Image filters"
-                onClick={() => dispatch(toggleFilters())}
-              />
-            </>
-          )}
-          <hr class="zelvia-hr" />
-          {cardPreviewActive && photoBackground !== '' && (
-            <CardPreview getImageSrc={() => stage.getImageSrc()} />
-          )}
-          <button
-            type="button"
-            class="zelvia-button-reset"
-            aria-label="Reset"
-            onClick={resetPhoto}
-          />
-          {!zelviaParams.screenSettings.headerVisible && <TooltipsModal />}
-        </div>
+        <ToolColumn
+          actions={stageTools(stage, resetPhoto, flags)}
+          gear={imageFilters.enabled}
+          beforeReset={
+            cardPreviewActive &&
+            photoBackground !== '' && <CardPreview getImageSrc={() => stage.getImageSrc()} />
+          }
+        />
       </div>
       {imageFilters.enabled && (
         <SliderPanel

@@ -3,7 +3,10 @@ export { getButtons, startCircleGeometry, type StartScreenActions } from './star
 export { TipsScreen } from './TipsScreen';
 export { createTipsHandler, type TipsScreenActions } from './tipsHandler';
 export { SuccessScreen } from './SuccessScreen';
-export { CapturePlaceholder } from './placeholders';
+export { CaptureScreen } from './CaptureScreen';
+export { CaptureStage, type CaptureStageProps } from './CaptureStage';
+export { Countdown } from './Countdown';
+export { StreamPlaceholder, type StreamPlaceholderProps } from './StreamPlaceholder';
 export { PreviewScreen } from './PreviewScreen';
 export { PreviewStage } from './PreviewStage';
 export { EditorScreen } from './EditorScreen';

@@ -1,0 +1,246 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { zelviaParams } from '../../config';
+import { doUpload, openStream, stopStreamRecord } from '../../intake';
+import { getDeviceInfo } from '../../platform';
+import type { AppMessage, CameraEntry, MessageHandler } from '../../records';
+import { closeApp, postNotice, t } from '../../services';
+import {
+  addLog,
+  setCounterState,
+  setDoCapture,
+  setScreen,
+  toggleCounter,
+  type AppDispatch,
+  type AppStore,
+} from '../../state';
+import { Header, useAppDispatch, useAppSelector, useAppStore } from '../chrome';
+import type { HandlerScreenProps } from '../chrome';
+import { CaptureStage } from './CaptureStage';
+import {
+  captureIsPossible,
+  initialCamera,
+  isIos16Issue,
+  otherCamera,
+  streamStatusKeys,
+} from './captureRules';
+import { StreamPlaceholder } from './StreamPlaceholder';
+
+/** How long the front camera's picture turns before the frame is grabbed. */
+export const FLIP_DELAY_MS = 600;
+
+type ReopenProgress = 'none' | 'firstTimeDone' | 'secondTimeDone';
+
+const noCameras: CameraEntry[] = [];
+
+/** The text for the status, through the first of its keys that has one. */
+function statusText(status: string): string {
+  const keys = streamStatusKeys(status);
+  return keys.map((key) => t(key)).find((text, i) => text !== keys[i]) ?? t(keys[0]);
+}
+
+/**
+ * Opens cameras for one capture screen and remembers that it is open: a stream that arrives after
+ * the screen has gone is stopped at once, so no camera outlives the screen.
+ */
+function cameraOpener(dispatch: AppDispatch, store: AppStore) {
+  let closed = false;
+  return {
+    open(entry: CameraEntry | undefined, replaced?: Parameters<typeof openStream>[1]) {
+      if (!entry || closed) return;
+      void dispatch(openStream(entry, replaced)).then(() => {
+        if (closed) stopStreamRecord(store.getState().stream);
+      });
+    },
+    close() {
+      closed = true;
+      stopStreamRecord(store.getState().stream);
+    },
+  };
+}
+
+/** The live camera behind the contour: capture at once or after a countdown, switch, go back. */
+export function CaptureScreen({ setHandler }: HandlerScreenProps) {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const cameras = useAppSelector((state) => state.mediaDevices) ?? noCameras;
+  const stream = useAppSelector((state) => state.stream);
+  const record = useAppSelector((state) => state.analysisResults);
+  const showCounter = useAppSelector((state) => state.showCounter);
+  const [device] = useState(getDeviceInfo);
+  const { capture, screenSettings } = zelviaParams;
+  const [editEnabled] = useState(() =>
+    device.isMobile ? capture.editButtonsOnMobile : capture.editButtonsOnDesktop,
+  );
+  const [countdownEnabled] = useState(capture.countdownEnabled);
+  const [selectedCamera, setSelectedCamera] = useState(() =>
+    initialCamera(cameras, capture.defaultCamera),
+  );
+  const [reopen, setReopen] = useState<ReopenProgress>('none');
+  const [captured, setCaptured] = useState(false);
+  const isSubmitted = useRef(false);
+  const [opener] = useState(() => cameraOpener(dispatch, store));
+  const possible = captureIsPossible(record, stream);
+
+  const selected = useRef(selectedCamera);
+  selected.current = selectedCamera;
+
+  const goBack = () => {
+    if (screenSettings.tipsScreenEnabled) {
+      dispatch(addLog('Capture screen: Go back to the Tips screen'));
+      dispatch(setScreen('tips'));
+    } else {
+      dispatch(addLog('Capture screen: Go back to the Start screen'));
+      dispatch(setScreen('start'));
+    }
+  };
+
+  const flipTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const handleCapture = () => {
+    if (!isSubmitted.current) {
+      isSubmitted.current = true;
+      dispatch(addLog('Capture screen: Storing photo'));
+      if (cameras[selected.current]?.needsFlipping) {
+        setCaptured(true);
+        flipTimer.current = setTimeout(() => dispatch(setDoCapture(true)), FLIP_DELAY_MS);
+      } else {
+        dispatch(setDoCapture(true));
+      }
+    }
+    postNotice({ source: 'SDK', error: false });
+  };
+  const latestCapture = useRef(handleCapture);
+  latestCapture.current = handleCapture;
+
+  const switchCamera = () => {
+    dispatch(addLog('Capture screen: Camera switch'));
+    const next = otherCamera(selectedCamera);
+    stopStreamRecord(store.getState().stream);
+    setSelectedCamera(next);
+    opener.open(cameras[next]);
+  };
+
+  const onCaptureClick = () => {
+    if (!possible) return;
+    if (countdownEnabled) dispatch(toggleCounter(true));
+    else handleCapture();
+  };
+
+  // Opening: the selected camera, the host's notice, the handler, orientation changes.
+  const latestBack = useRef(goBack);
+  latestBack.current = goBack;
+  useLayoutEffect(() => {
+    opener.open(cameras[selected.current]);
+    postNotice({ source: 'SDK', error: true });
+    const handleBack: MessageHandler = (event) => {
+      const message: AppMessage = event.data;
+      if (message.source !== 'APP' || message.screen !== 'capture') return;
+      if (message.submit !== true) latestBack.current();
+      postNotice({ source: 'SDK', error: false });
+    };
+    setHandler(handleBack);
+    const onOrientation = () => opener.open(cameras[selected.current], store.getState().stream);
+    window.addEventListener('orientationchange', onOrientation);
+    return () => {
+      window.removeEventListener('orientationchange', onOrientation);
+      if (flipTimer.current !== null) clearTimeout(flipTimer.current);
+      opener.close();
+    };
+    // The camera list is fixed for the screen's life; the handler reads the latest state.
+  }, []);
+
+  // The iOS 16 re-open: the back camera, then the selected one again, right after the first open.
+  useEffect(() => {
+    if (!isIos16Issue(device) || reopen === 'secondTimeDone') return;
+    // Without a second entry there is nothing to open in between.
+    if (cameras.length < 2) return;
+    if (reopen === 'none') {
+      opener.open(cameras[1]);
+      setReopen('firstTimeDone');
+    } else {
+      opener.open(cameras[selected.current]);
+      setReopen('secondTimeDone');
+    }
+  });
+
+  // The countdown's end is seen as it is dispatched, before the overlay settles it as "STOPPED".
+  useEffect(() => {
+    let last = store.getState().counterState;
+    return store.subscribe(() => {
+      const now = store.getState().counterState;
+      if (now !== last && now === 'FINISHED') latestCapture.current();
+      last = now;
+    });
+  }, [store]);
+
+  const counterState = useAppSelector((state) => state.counterState);
+  useEffect(() => {
+    if (counterState === 'STARTED' && !possible) dispatch(setCounterState('INTERRUPTED'));
+  });
+
+  const headerBack = screenSettings.dashboardScreenEnabled
+    ? goBack
+    : zelviaParams.platform === 'ios' || zelviaParams.platform === 'android'
+      ? () => {
+          dispatch(addLog('Header: Close the app'));
+          dispatch(closeApp);
+        }
+      : undefined;
+
+  const noCamera = cameras.length === 0;
+  const placeholderText = noCamera ? t('cameraNotFound') : statusText(stream.status);
+  const { canvasWidth } = zelviaParams;
+  return (
+    <div class={`zelvia-editor-screen${captured ? ' captured' : ''}`} id="capture-screen">
+      <Header back={headerBack} tooltips />
+      {stream.status === 'streaming' && !noCamera ? (
+        <div class="position-relative">
+          <CaptureStage
+            key={stream.stream?.id}
+            editEnabled={editEnabled}
+            cameras={cameras}
+            switchCamera={switchCamera}
+          />
+        </div>
+      ) : (
+        <StreamPlaceholder
+          editEnabled={editEnabled}
+          text={placeholderText}
+          cameras={cameras}
+          switchCamera={switchCamera}
+        />
+      )}
+      <div id="croppedPreview" />
+      <div class="zelvia-capture-buttons" style={{ maxWidth: canvasWidth }}>
+        <div class="zelvia-capture-buttons-left" />
+        <div class="zelvia-capture-buttons-center">
+          {noCamera ? (
+            // Without a camera the way on is an upload, as the start screen offers then.
+            <button
+              type="button"
+              class="zelvia-button"
+              onClick={() => {
+                dispatch(addLog('Capture screen: No camera. Choose existing file called'));
+                void dispatch(doUpload());
+              }}
+            >
+              {t('buttonUploadPhoto')}
+            </button>
+          ) : countdownEnabled && showCounter ? (
+            <span class="counterMessage">{t('captureMessage')}</span>
+          ) : (
+            <button
+              type="button"
+              class={`zelvia-capture-button ${possible ? 'capture-enabled' : 'capture-disabled'}`}
+              aria-label={t('buttonCapturePhotoTrigger')}
+              disabled={!possible}
+              onClick={onCaptureClick}
+            >
+              <span class="capture-button-inside" />
+            </button>
+          )}
+        </div>
+        <div class="zelvia-capture-buttons-right" />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,120 @@
+import type { ComponentChildren } from 'preact';
+import { zelviaParams } from '../../config';
+import type { CanvasStage, StageClick, ZoomFlags } from '../../stage';
+import { toggleFilters } from '../../state';
+import { TooltipsModal, useAppDispatch } from '../chrome';
+
+/** What the column's buttons do on a live stage. */
+export interface ToolActions {
+  zoomIn: (click: StageClick) => void;
+  zoomOut: (click: StageClick) => void;
+  rotateLeft: (click: StageClick) => void;
+  rotateRight: (click: StageClick) => void;
+  reset: (click: Event) => void;
+  flags: ZoomFlags;
+}
+
+/** A live stage's tools: its own zoom and turns, the screen's reset, the zoom buttons' flags. */
+export function stageTools(
+  stage: CanvasStage,
+  reset: (click: Event) => void,
+  flags: ZoomFlags,
+): ToolActions {
+  const { zoomIn, zoomOut, rotateLeft, rotateRight } = stage;
+  return { zoomIn, zoomOut, rotateLeft, rotateRight, reset, flags };
+}
+
+export interface ToolColumnProps {
+  /** Without actions every tool but the camera switch is shown inert. */
+  actions?: ToolActions;
+  /** Shown at the top when given: the switch between the two cameras. */
+  switchCamera?: () => void;
+  /** The filter button, where the configuration enables the sliders. */
+  gear?: boolean;
+  /** Placed just before reset (the card preview's trigger). */
+  beforeReset?: ComponentChildren;
+  /** The capture stage's reset carries its class as its id too. */
+  resetId?: string;
+}
+
+/** The column of tools beside a stage's frame, in its fixed order. */
+export function ToolColumn({ actions, switchCamera, gear, beforeReset, resetId }: ToolColumnProps) {
+  const dispatch = useAppDispatch();
+  const inert = actions === undefined;
+  const tool = (
+    name: string,
+    label: string,
+    onClick?: (click: Event) => void,
+    disabled = inert,
+    id?: string,
+  ) => (
+    <button
+      type="button"
+      id={id}
+      class={inert ? `${name} disabled` : name}
+      aria-label={label}
+      disabled={disabled}
+      onClick={onClick}
+    />
+  );
+  return (
+    <div class="zelvia-editor-buttons">
+      {switchCamera && (
+        <div class="zelvia-capture-buttons">
+          <div class="zelvia-capture-buttons-right">
+            <button
+              type="button"
+              class="zelvia-camera-switch-button"
+              aria-label="Switch camera"
+              onClick={switchCamera}
+            />
+          </div>
+        </div>
+      )}
+      {tool(
+        'zelvia-button-zoom-in',
+        'Zoom in',
+        actions?.zoomIn,
+        actions?.flags.zoomInDisabled ?? true,
+        actions && 'zelvia-button-zoom-in',
+      )}
+      {tool(
+        'zelvia-button-zoom-out',
+        'Zoom out',
+        actions?.zoomOut,
+        actions?.flags.zoomOutDisabled ?? true,
+        actions && 'zelvia-button-zoom-out',
+      )}
+      <hr class="zelvia-hr" />
+      {tool(
+        'zelvia-button-rotate-left',
+        'Rotate left',
+        actions?.rotateLeft,
+        inert,
+        actions && 'zelvia-button-rotate-left',
+      )}
+      {tool(
+        'zelvia-button-rotate-right',
+        'Rotate right',
+        actions?.rotateRight,
+        inert,
+        actions && 'zelvia-button-rotate-right',
+      )}
+      {gear && !inert && (
+        <>
+          <hr class="zelvia-hr" />
+          <button
+            type="button"
+            class="zelvia-button-gear"
+            aria-label="Image filters"
+            onClick={() => dispatch(toggleFilters())}
+          />
+        </>
+      )}
+      <hr class={inert ? 'zelvia-hr disabled' : 'zelvia-hr'} />
+      {!inert && beforeReset}
+      {tool('zelvia-button-reset', 'Reset', actions?.reset, inert, resetId)}
+      {!zelviaParams.screenSettings.headerVisible && <TooltipsModal />}
+    </div>
+  );
+}

@@ -1,0 +1,61 @@
+import { describe, expect, test } from 'vitest';
+import type { DeviceInfo } from '../../platform';
+import type { CameraEntry, StreamRecord } from '../../records';
+import type { AppState } from '../../state';
+import { captureIsPossible, initialCamera, isIos16Issue, otherCamera } from './captureRules';
+
+const entry = {} as CameraEntry;
+const device = (fields: Partial<DeviceInfo>): DeviceInfo => ({
+  isMobile: false,
+  isTablet: false,
+  isIos: false,
+  osVersion: '',
+  refusesCameraOnPlainHttp: true,
+  retriesOverconstrained: false,
+  ...fields,
+});
+const streaming: StreamRecord = { status: 'streaming' };
+const record = (fields: object) => fields as AppState['analysisResults'];
+
+describe('capture rules', () => {
+  test.each([
+    ['one camera, default front', 1, 'front', 0],
+    ['one camera, default back', 1, 'back', 0],
+    ['two cameras, default front', 2, 'front', 0],
+    ['two cameras, default back', 2, 'back', 1],
+    ['two cameras, any other value', 2, 'user', 1],
+    ['no camera', 0, 'back', 0],
+  ])('%s opens the entry at its index', (_name, count, defaultCamera, index) => {
+    expect(initialCamera(Array(count).fill(entry), defaultCamera)).toBe(index);
+  });
+
+  test('the switch alternates between the two entries', () => {
+    expect([otherCamera(0), otherCamera(1)]).toEqual([1, 0]);
+  });
+
+  test.each([
+    [{ isIos: true, isMobile: true, osVersion: '16.1' }, true],
+    [{ isIos: true, isTablet: true, osVersion: '16.0.3' }, true],
+    [{ isIos: true, isMobile: true, osVersion: '17.0' }, false],
+    [{ isIos: true, osVersion: '16.1' }, false],
+    [{ isMobile: true, osVersion: '16.1' }, false],
+  ])('iOS 16 re-open for %o: %s', (fields, expected) => {
+    expect(isIos16Issue(device(fields))).toBe(expected);
+  });
+
+  test.each([
+    ['the initial empty record while streaming', {}, streaming, true],
+    ['a failed frame', { status: 'fail' }, streaming, false],
+    ['no stream', { status: 'ok' }, { status: 'initialisation' }, false],
+    [
+      'one face counted',
+      { status: 'confirm', faceDetection: true, facesAmount: 1 },
+      streaming,
+      true,
+    ],
+    ['two faces counted', { status: 'ok', faceDetection: true, facesAmount: 2 }, streaming, false],
+    ['faces not counted', { status: 'ok', faceDetection: false, facesAmount: 0 }, streaming, true],
+  ])('capture with %s: %s', (_name, fields, stream, expected) => {
+    expect(captureIsPossible(record(fields), stream as StreamRecord)).toBe(expected);
+  });
+});
