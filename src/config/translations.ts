@@ -82,6 +82,11 @@ const en: TextTable = {
   labelGreenOffset: 'Green Offset',
   labelBlueOffset: 'Blue Offset',
   deliveryErrorTooLarge: 'The photo could not be made small enough to send. Please try again.',
+  stageLabel: 'Photo in the frame',
+  stageInstructions:
+    'Arrow keys move the photo, with Shift in larger steps; + and − zoom; [ and ] turn it.',
+  verdictAcceptable: 'The photo can be used.',
+  deliveryAnnouncement: 'Your photo was sent.',
 };
 
 /** Built-in German texts, also the fallback for every key another language lacks. */
@@ -169,6 +174,11 @@ const de: TextTable = {
   labelBlueOffset: 'Blue Offset',
   deliveryErrorTooLarge:
     'Das Foto konnte nicht klein genug zum Abschicken gemacht werden. Bitte versuchen Sie es noch einmal.',
+  stageLabel: 'Foto im Rahmen',
+  stageInstructions:
+    'Pfeiltasten verschieben das Foto, mit Umschalt in größeren Schritten; + und − zoomen; [ und ] drehen es.',
+  verdictAcceptable: 'Das Foto kann verwendet werden.',
+  deliveryAnnouncement: 'Ihr Foto wurde gesendet.',
 };
 
 /** The default text tables by language code. */

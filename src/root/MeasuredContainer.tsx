@@ -1,10 +1,12 @@
 import type { ComponentChildren } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef, type MutableRef } from 'preact/hooks';
 import type { Dimensions } from '../views/chrome';
 
 interface MeasuredContainerProps {
   onMeasure: (dimensions: Dimensions) => void;
   busy: boolean;
+  /** Receives the container element. */
+  element: MutableRef<HTMLDivElement | null>;
   children: ComponentChildren;
 }
 
@@ -15,8 +17,7 @@ export function measureBounds(element: Element): Dimensions {
 }
 
 /** The widget's container; reports its bounds on mount and on the frame after each resize. */
-export function MeasuredContainer({ onMeasure, busy, children }: MeasuredContainerProps) {
-  const element = useRef<HTMLDivElement>(null);
+export function MeasuredContainer({ onMeasure, busy, element, children }: MeasuredContainerProps) {
   const report = useRef(onMeasure);
   report.current = onMeasure;
 

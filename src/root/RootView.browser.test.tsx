@@ -90,15 +90,26 @@ describe('RootView', () => {
     ]);
   });
 
+  test('focus moves to the new screen, not into the widget at first', async () => {
+    const outside = document.createElement('button');
+    document.body.append(outside);
+    outside.focus();
+    await mountWithDevices();
+    expect(document.activeElement).toBe(outside);
+    store.dispatch(setScreen('tips'));
+    await vi.waitFor(() => expect(document.activeElement?.className).toBe('zelvia-tips-header'));
+    outside.remove();
+  });
+
   test('an unknown id shows the container with no screen, the overlay still above it', async () => {
     await mountWithDevices();
     store.dispatch(setScreen('nowhere'));
     store.dispatch(setSpinner(true));
     await vi.waitFor(() => expect(host.querySelector('.zelvia-spinner')).not.toBeNull());
     const container = host.querySelector('.zelvia-container');
-    expect(Array.from(container?.children ?? [], (child) => child.className)).toEqual([
-      'zelvia-spinner',
-    ]);
+    // The announcer of spoken messages is always there; it is no screen.
+    const shown = Array.from(container?.children ?? [], (child) => child.className);
+    expect(shown.filter((name) => name !== 'zelvia-visually-hidden')).toEqual(['zelvia-spinner']);
     await settle();
     expect(notices).toContainEqual({ source: 'SDK', screen: 'nowhere' });
   });
@@ -129,7 +140,10 @@ describe('RootView', () => {
     await vi.waitFor(() => expect(store.getState().screen).toBe(id));
     await settle();
     if (shown) expect(host.querySelector(shown)).not.toBeNull();
-    else expect(host.querySelector('.zelvia-container')?.children.length).toBe(0);
+    else
+      expect(
+        host.querySelectorAll('.zelvia-container > :not(.zelvia-visually-hidden)'),
+      ).toHaveLength(0);
     expect(notices).toContainEqual({ source: 'SDK', screen: id });
   });
 

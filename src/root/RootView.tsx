@@ -1,12 +1,13 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { buildFaceTracker } from '../analysis';
 import { zelviaParams } from '../config';
 import type { MessageHandler } from '../records';
-import { HostMessageListener, postNotice } from '../services';
+import { HostMessageListener, postNotice, t } from '../services';
 import { checkCapturePossible } from '../intake';
 import { initFilters } from '../state';
 import { MeasuredContainer } from './MeasuredContainer';
 import { handleScreenChange } from './screenChange';
+import { useScreenFocus } from './screenFocus';
 import { unmeasured, type Dimensions } from '../views/chrome';
 import { getActiveScreen } from './screenTable';
 import { Spinner } from '../views/chrome';
@@ -67,6 +68,21 @@ export function RootView() {
     [eventListener],
   );
 
+  const container = useRef<HTMLDivElement | null>(null);
+  useScreenFocus(container, activeScreen);
+
+  // The widget tells its host of a delivery; the person hears of it too.
+  const [announcement, setAnnouncement] = useState('');
+  useEffect(() => {
+    const onNotice = (event: MessageEvent<unknown>) => {
+      const data = event.data as { source?: unknown; screen?: unknown } | null;
+      if (event.source !== window || data?.source !== 'SDK' || data.screen !== 'delivered') return;
+      setAnnouncement(t('deliveryAnnouncement'));
+    };
+    window.addEventListener('message', onNotice);
+    return () => window.removeEventListener('message', onNotice);
+  }, []);
+
   const onMeasure = useCallback((next: Dimensions) => {
     setDimensions((current) => (sameBounds(current, next) ? current : next));
   }, []);
@@ -75,10 +91,13 @@ export function RootView() {
 
   const choice = getActiveScreen(activeScreen, zelviaParams.screenSettings.dashboardScreenEnabled);
   return (
-    <MeasuredContainer onMeasure={onMeasure} busy={spinner}>
+    <MeasuredContainer onMeasure={onMeasure} busy={spinner} element={container}>
       {choice?.kind === 'sized' && <choice.Component dimensions={dimensions} />}
       {choice?.kind === 'handler' && <choice.Component setHandler={setHandler} />}
       {spinner && <Spinner />}
+      <span class="zelvia-visually-hidden" role="status" aria-live="polite">
+        {announcement}
+      </span>
     </MeasuredContainer>
   );
 }

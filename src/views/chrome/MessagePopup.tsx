@@ -12,7 +12,26 @@ export interface MessagePopupProps {
 /** A popup over the widget that tells the person something and is closed with its one button. */
 export function MessagePopup({ name, title, message, onClose }: MessagePopupProps) {
   const closeButton = useRef<HTMLButtonElement>(null);
-  useEffect(() => closeButton.current?.focus(), []);
+  // Focus comes back to where it was when the popup opened (the upload button, say).
+  const opener = useRef<Element | null>(null);
+  useEffect(() => {
+    opener.current = document.activeElement;
+    closeButton.current?.focus();
+  }, []);
+  const close = () => {
+    const back = opener.current;
+    onClose();
+    if (back instanceof HTMLElement && back.isConnected) back.focus();
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      close();
+    } else if (event.key === 'Tab') {
+      // The one button is the popup's only control; focus stays on it.
+      event.preventDefault();
+    }
+  };
   // Every such popup wears the upload refusal's look; another kind adds its own class.
   const rootClass =
     name === 'upload-error' ? 'zelvia-upload-error' : `zelvia-upload-error zelvia-${name}`;
@@ -24,6 +43,7 @@ export function MessagePopup({ name, title, message, onClose }: MessagePopupProp
         aria-modal="true"
         aria-labelledby={`zelvia-${name}-title`}
         aria-describedby={`zelvia-${name}-content`}
+        onKeyDown={onKeyDown}
       >
         <h2 class="zelvia-upload-error-popup-title" id={`zelvia-${name}-title`}>
           {title}
@@ -36,7 +56,7 @@ export function MessagePopup({ name, title, message, onClose }: MessagePopupProp
             ref={closeButton}
             type="button"
             class="zelvia-upload-error-popup-footer-button"
-            onClick={onClose}
+            onClick={close}
           >
             {t('uploadErrorButton')}
           </button>

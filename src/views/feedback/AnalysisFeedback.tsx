@@ -28,6 +28,8 @@ export function AnalysisFeedback({ feedbackVisible }: AnalysisFeedbackProps) {
   const [feedbackMessagesVisible, setFeedbackMessagesVisible] = useState(false);
   const [problems, setProblems] = useState<ProblemEntry[]>([]);
   const [status, setStatus] = useState<string | undefined>(undefined);
+  // What a screen reader hears: the verdict, once for each change of it.
+  const [announcement, setAnnouncement] = useState('');
   const problemsRef = useRef<ProblemEntry[]>([]);
   const lastSeen = useRef<unknown>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -54,9 +56,11 @@ export function AnalysisFeedback({ feedbackVisible }: AnalysisFeedbackProps) {
       problemsRef.current = [];
       setProblems([]);
       setStatus(next.status);
+      setAnnouncement(t('verdictAcceptable'));
       return;
     }
     if (sameProblems(list, problemsRef.current)) return;
+    setAnnouncement(list.map((problem) => problem.text).join(' '));
     setFeedbackMessagesVisible(opensByItself(next.status, feedbackVisible));
     problemsRef.current = list;
     setProblems(list);
@@ -88,7 +92,10 @@ export function AnalysisFeedback({ feedbackVisible }: AnalysisFeedbackProps) {
         aria-expanded={listOpen}
         onClick={toggleFeedback}
       />
-      <div class="zelvia-feedback-live" aria-live="polite" role="status">
+      <span class="zelvia-visually-hidden" role="status" aria-live="polite">
+        {announcement}
+      </span>
+      <div class="zelvia-feedback-live">
         {listOpen && (
           <div class="zelvia-feedback-content">
             <button

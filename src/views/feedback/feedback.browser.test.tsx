@@ -77,6 +77,26 @@ describe('analysis feedback', () => {
     expect(items()).toEqual([]);
   });
 
+  test('the verdict is announced once for each change, not for each analysis', () => {
+    mount();
+    const spoken = () =>
+      container.querySelector('[role="status"][aria-live="polite"]')?.textContent;
+    analyse({ background: 'too dark', status: 'confirm', randomId: 1 });
+    expect(spoken()).toBe('Background too dark. Repositon or retake image.');
+    const region = container.querySelector('[role="status"]')!;
+    const changes: string[] = [];
+    new MutationObserver(() => changes.push(region.textContent ?? '')).observe(region, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
+    analyse({ background: 'too dark', status: 'confirm', randomId: 2 });
+    analyse({ status: 'ok', randomId: 3 });
+    analyse({ status: 'ok', randomId: 4 });
+    expect(spoken()).toBe('The photo can be used.');
+    return Promise.resolve().then(() => expect(changes).toEqual(['The photo can be used.']));
+  });
+
   test('a transparent frame stays open; the circle closes and reopens it with the auto-hide', () => {
     mount();
     analyse({ transparency: 'transparent', background: 'too dark', status: 'fail' });

@@ -11,6 +11,7 @@ import {
   GestureSurface,
   SliderPanel,
   StageCanvas,
+  StageFrame,
   useCanvasStage,
   useZoomFlags,
   zoomSliderMax,
@@ -114,7 +115,8 @@ export function CaptureStage({ editEnabled, cameras, switchCamera }: CaptureStag
     ? capture.editGesturesOnMobile
     : capture.editButtonsOnDesktop;
   const holder = (
-    <div
+    <StageFrame
+      stage={stage}
       class={`zelvia-canvas-holder ${editEnabled ? 'edit-enabled' : 'edit-disabled'}`}
       style={{ maxWidth: canvasWidth, maxHeight: canvasHeight }}
     >
@@ -123,7 +125,7 @@ export function CaptureStage({ editEnabled, cameras, switchCamera }: CaptureStag
         <ContourMask feedbackConfig={capture.feedbackVisible} />
         <Countdown />
       </div>
-    </div>
+    </StageFrame>
   );
 
   return (

@@ -155,6 +155,40 @@ describe('EditorScreen', () => {
     expect(screen.store.getState().storedPhoto).toBe(stored);
   });
 
+  test('the photo by keyboard: arrows move it, + zooms, ] turns it, each followed by an analysis', async () => {
+    zelviaParams.edit.faceDetection = false;
+    mount();
+    await photoDrawn();
+    const frame = $<HTMLElement>('.zelvia-canvas-holder')!;
+    expect(frame.getAttribute('aria-label')).toBe('Photo in the frame');
+    expect(document.getElementById(frame.getAttribute('aria-describedby')!)?.textContent).toContain(
+      'Arrow keys move the photo',
+    );
+    frame.focus();
+    let analyses = 0;
+    let last = screen.store.getState().analysisResults;
+    screen.store.subscribe(() => {
+      const now = screen.store.getState().analysisResults;
+      if (now !== last) analyses += 1;
+      last = now;
+    });
+    const press = (key: string, shiftKey = false) =>
+      act(() => {
+        frame.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true }));
+      });
+    press('ArrowRight');
+    press('ArrowDown', true);
+    press('+');
+    press(']');
+    expect(analyses).toBe(4);
+    screen.hostMessage({ source: 'APP', screen: 'editor', submit: true });
+    await vi.waitFor(() => expect(screen.store.getState().screen).toBe('preview'));
+    const moved = screen.store.getState().storedPhoto!.transition;
+    expect(moved).toMatchObject({ zoom: 1.1, offsetRotation: 10 });
+    expect(moved.offsetLeft).not.toBe(portrait.transition.offsetLeft);
+    expect(moved.offsetTop).not.toBe(portrait.transition.offsetTop);
+  });
+
   test('reset brings back the stored record and the filter defaults', async () => {
     zelviaParams.edit.faceDetection = false;
     mount();

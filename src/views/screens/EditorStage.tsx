@@ -16,6 +16,7 @@ import {
   GestureSurface,
   SliderPanel,
   StageCanvas,
+  StageFrame,
   useCanvasStage,
   useStoredPhoto,
   useZoomFlags,
@@ -89,10 +90,10 @@ export function EditorStage({ save }: EditorStageProps) {
         style={{ maxWidth: canvasWidth + 60, height: canvasHeight }}
       >
         <GestureSurface onDrag={stage.handleDrag} onPinch={stage.handlePinch}>
-          <div class="zelvia-canvas-holder">
+          <StageFrame stage={stage} class="zelvia-canvas-holder">
             <StageCanvas stage={stage} id="previewCanvas" />
             <ContourMask feedbackConfig={zelviaParams.edit.feedbackVisible} />
-          </div>
+          </StageFrame>
         </GestureSurface>
         <ToolColumn
           actions={stageTools(stage, resetPhoto, flags)}

@@ -1,3 +1,4 @@
+import { act } from 'preact/test-utils';
 import type { ComponentChildren } from 'preact';
 import { render } from 'preact';
 import { Provider } from 'react-redux';
@@ -227,6 +228,30 @@ describe('UploadErrorPopup', () => {
     expect(store.getState().uploadStatus).toBe(false);
     expect(logs()).toEqual([]);
   });
+});
+
+test('Escape closes the refusal popup and focus returns to where it was', async () => {
+  store.dispatch({ type: 'CAPTURE_POSSIBLE', bool: true });
+  show(
+    <StartScreen
+      dimensions={{ top: 0, left: 0, right: 400, bottom: 650, width: 400, height: 650 }}
+    />,
+  );
+  const upload = $<HTMLButtonElement>('.zelvia-footer button')!;
+  upload.focus();
+  act(() => {
+    store.dispatch(setUploadStatus('invalid'));
+  });
+  await vi.waitFor(() =>
+    expect(document.activeElement?.className).toBe('zelvia-upload-error-popup-footer-button'),
+  );
+  act(() => {
+    document.activeElement!.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }),
+    );
+  });
+  await vi.waitFor(() => expect($('.zelvia-upload-error')).toBeNull());
+  expect(document.activeElement).toBe(upload);
 });
 
 describe('StartScreen', () => {

@@ -13,3 +13,11 @@ export {
   type SliderSwitch,
 } from './sliderTable';
 export { useStoredPhoto } from './useStoredPhoto';
+export { StageFrame, type StageFrameProps } from './StageFrame';
+export {
+  stageKeyAction,
+  applyStageKey,
+  KEY_MOVE_PX,
+  KEY_MOVE_SHIFT_PX,
+  type StageKeyAction,
+} from './stageKeys';
