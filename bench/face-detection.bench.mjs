@@ -1,9 +1,10 @@
-// Face detection on the 188 × 257 face-mask crop: our detector with its default options against
-// face-api's detectAllFaces with its default options (input 416), same backend, same run; and the
-// longest main-thread task while analyses with face detection run (the detector works in a worker).
+// Face detection on the 188 × 257 face-mask crop: our detector with its default options, called
+// directly and through its worker, against face-api's detectAllFaces with its default options
+// (input 416), same backend, same run; and the longest main-thread task while analyses with face
+// detection run (the detector works in a worker).
 import { median, runInBrowser } from './harness.mjs';
 
-const MIN_SPEEDUP = 5;
+const MIN_SPEEDUP = 10;
 const LONG_TASK_BUDGET_MS = 50;
 
 async function measure() {
@@ -21,7 +22,9 @@ const round = (value) => Math.round(value * 100) / 100;
 const ours = median(result.oursMs);
 const faceApi = median(result.faceApiMs);
 const worker = median(result.workerMs);
-const pairedSpeedup = median(result.faceApiMs.map((ms, i) => ms / result.oursMs[i]));
+const paired = (oursMs) => median(result.faceApiMs.map((ms, i) => ms / oursMs[i]));
+const pairedSpeedup = paired(result.oursMs);
+const pairedWorkerSpeedup = paired(result.workerMs);
 const longest = (list) => (list.length ? Math.max(...list) : 0);
 const analysisLongest = longest(result.analysisLongTasksMs);
 const inThreadLongest = longest(result.inThreadFaceApiLongTasksMs);
@@ -42,6 +45,8 @@ console.log(
       ratios: {
         faceApiOverOurs: round(faceApi / ours),
         pairedFaceApiOverOurs: round(pairedSpeedup),
+        faceApiOverOursThroughWorker: round(faceApi / worker),
+        pairedFaceApiOverOursThroughWorker: round(pairedWorkerSpeedup),
       },
       mainThread: {
         analysesWithDetection: result.analyses,
@@ -52,7 +57,8 @@ console.log(
         longestTaskWithFaceApiOnMainThreadMs: round(inThreadLongest),
       },
       targets: {
-        atLeast5xFasterThanFaceApiDefault: pairedSpeedup >= MIN_SPEEDUP,
+        atLeast10xFasterThanFaceApi:
+          pairedSpeedup >= MIN_SPEEDUP && pairedWorkerSpeedup >= MIN_SPEEDUP,
         noMainThreadTaskOver50msDuringAnalyses: analysisLongest <= LONG_TASK_BUDGET_MS,
       },
     },

@@ -25,11 +25,11 @@ export function hasHardwareGpu(): boolean {
 }
 
 /**
- * Makes the detector's backend current: WebGL on a graphics processor, otherwise WebAssembly
- * loaded from the widget's own files. Resolves with the backend's name.
+ * Makes the detector's backend current: WebGL when `useGpu` (by default on a graphics processor),
+ * otherwise WebAssembly loaded from the widget's own files. Resolves with the backend's name.
  */
-export async function startBackend(): Promise<string> {
-  if (hasHardwareGpu()) {
+export async function startBackend(useGpu = hasHardwareGpu()): Promise<string> {
+  if (useGpu) {
     await import('@tensorflow/tfjs-backend-webgl');
     if (await tf.setBackend('webgl')) return 'webgl';
   }

@@ -9,6 +9,7 @@ import {
 } from './network';
 import { nonMaxSuppression } from './nms';
 import { defaultDetectorOptions, type DetectorOptions } from './options';
+import { settlesCount } from './settle';
 import type { WeightMap } from './weights';
 
 /** RGBA pixels in rows, as a canvas's ImageData holds them. */
@@ -43,11 +44,12 @@ function normalisedTensor(image: PixelImage): tf.Tensor4D {
   if (width < 1 || height < 1 || data.length !== width * height * 4) {
     throw new Error(`face detector: ${width} × ${height} image with ${data.length} bytes`);
   }
+  const [red, green, blue] = MEAN_RGB;
   const rgb = new Float32Array(width * height * 3);
-  for (let p = 0, q = 0; p < width * height; p++, q += 3) {
-    rgb[q] = (data[p * 4] - MEAN_RGB[0]) / 255;
-    rgb[q + 1] = (data[p * 4 + 1] - MEAN_RGB[1]) / 255;
-    rgb[q + 2] = (data[p * 4 + 2] - MEAN_RGB[2]) / 255;
+  for (let p = 0, q = 0; p < data.length; p += 4, q += 3) {
+    rgb[q] = (data[p] - red) / 255;
+    rgb[q + 1] = (data[p + 1] - green) / 255;
+    rgb[q + 2] = (data[p + 2] - blue) / 255;
   }
   return tf.tensor4d(rgb, [1, height, width, 3]);
 }
@@ -60,18 +62,29 @@ export class FaceDetector {
     return new FaceDetector(createNetworkTensors(weights));
   }
 
-  /** Every face on `image`, best first, boxes in the image's pixels. */
+  /**
+   * Every face on `image`, best first, boxes in the image's pixels. With a settle margin the sizes
+   * after the first one whose faces are clear are skipped.
+   */
   async detect(
     image: PixelImage,
     options: DetectorOptions = defaultDetectorOptions,
   ): Promise<FaceDetection[]> {
+    const { inputSizes, scoreThreshold, iouThreshold, settle } = options;
+    // Weaker candidates are decoded only to judge whether the count is settled.
+    const decodeThreshold = settle
+      ? Math.min(scoreThreshold, settle.maxOtherScore)
+      : scoreThreshold;
     const source = normalisedTensor(image);
     try {
-      const candidates: ScoredBox[] = [];
-      for (const longSide of options.inputSizes) {
-        candidates.push(...(await this.candidatesAt(source, longSide, options.scoreThreshold)));
+      const faces: ScoredBox[] = [];
+      for (const [index, longSide] of inputSizes.entries()) {
+        const candidates = await this.candidatesAt(source, longSide, decodeThreshold);
+        faces.push(...candidates.filter(({ score }) => score > scoreThreshold));
+        const last = index === inputSizes.length - 1;
+        if (!last && settle && settlesCount(candidates, iouThreshold, settle)) break;
       }
-      return nonMaxSuppression(candidates, options.iouThreshold);
+      return nonMaxSuppression(faces, iouThreshold);
     } finally {
       source.dispose();
     }

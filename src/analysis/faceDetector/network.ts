@@ -40,6 +40,19 @@ export function disposeNetworkTensors(net: NetworkTensors): void {
   tf.dispose([net.conv0, ...net.separable, net.conv8].flatMap((layer) => Object.values(layer)));
 }
 
+/** A 'valid' 1 × 1 or 3 × 3 convolution with bias and no activation. */
+function convolve(x: tf.Tensor4D, filter: tf.Tensor4D, bias: tf.Tensor1D): tf.Tensor4D {
+  return tf.fused.conv2d({ x, filter, strides: 1, pad: 'valid', bias });
+}
+
+/**
+ * Max pooling over 2 × 2 windows, then the leaky activation. The activation rises monotonically,
+ * so it gives what activating first would, on a quarter of the values when the pool halves.
+ */
+function poolThenActivate(x: tf.Tensor4D, stride: number): tf.Tensor4D {
+  return tf.leakyRelu(tf.maxPool(x, 2, stride, 'same'), LEAKY_ALPHA);
+}
+
 /**
  * Runs the network on a normalised batch of one image [1, height, width, 3] and returns the raw
  * grid [1, rows, columns, 25]: per cell five anchors of (x, y, width, height, score) logits.
@@ -47,36 +60,13 @@ export function disposeNetworkTensors(net: NetworkTensors): void {
  */
 export function forwardPass(input: tf.Tensor4D, net: NetworkTensors): tf.Tensor4D {
   return tf.tidy(() => {
-    let out = tf.fused.conv2d({
-      x: input,
-      filter: net.conv0.filters,
-      strides: 1,
-      pad: 'valid',
-      bias: net.conv0.bias,
-      activation: 'leakyrelu',
-      leakyreluAlpha: LEAKY_ALPHA,
-    });
-    out = tf.maxPool(out, 2, 2, 'same');
+    let out = poolThenActivate(convolve(input, net.conv0.filters, net.conv0.bias), 2);
     net.separable.forEach((layer, index) => {
       const depthwise = tf.depthwiseConv2d(out, layer.depthwise, 1, 'same');
-      out = tf.fused.conv2d({
-        x: depthwise,
-        filter: layer.pointwise,
-        strides: 1,
-        pad: 'valid',
-        bias: layer.bias,
-        activation: 'leakyrelu',
-        leakyreluAlpha: LEAKY_ALPHA,
-      });
       // The last pooling keeps the grid size: it only widens each cell's view.
-      out = tf.maxPool(out, 2, index < SEPARABLE_LAYERS.length - 1 ? 2 : 1, 'same');
+      const stride = index < SEPARABLE_LAYERS.length - 1 ? 2 : 1;
+      out = poolThenActivate(convolve(depthwise, layer.pointwise, layer.bias), stride);
     });
-    return tf.fused.conv2d({
-      x: out,
-      filter: net.conv8.filters,
-      strides: 1,
-      pad: 'valid',
-      bias: net.conv8.bias,
-    });
+    return convolve(out, net.conv8.filters, net.conv8.bias);
   });
 }
