@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
-import { camera, captureButton, containerSelector, openHost, toCapture } from './helpers';
+import { camera, captureButton, containerSelector, openHost } from './helpers';
 
 const tooSmall = resolve(import.meta.dirname, '../tests/fixtures/camera-portrait.y4m');
 
