@@ -3,6 +3,8 @@ import { resolve } from 'node:path';
 import { findChromium, quietFlags } from './scripts/chromium.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4178);
+// E2E_DIST runs the flows against a widget built elsewhere (vite build --outDir) instead of dist/.
+const distOption = process.env.E2E_DIST ? ` --dir ${JSON.stringify(process.env.E2E_DIST)}` : '';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -17,7 +19,7 @@ export default defineConfig({
     viewport: { width: 375, height: 667 },
   },
   webServer: {
-    command: `node scripts/serve.mjs --port ${port} --no-build`,
+    command: `node scripts/serve.mjs --port ${port} --no-build${distOption}`,
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
     cwd: resolve(import.meta.dirname),

@@ -18,6 +18,8 @@ export interface OpenHostOptions {
   withoutCallback?: boolean;
   /** Hand the override to the page by script rather than in its address (for long ones). */
   byScript?: boolean;
+  /** Another host page under e2e/pages that runs host.js, e.g. "sub/host.html". */
+  hostPage?: string;
 }
 
 /** Opens the test host page with the given override as its customParams. */
@@ -36,7 +38,8 @@ export async function openHost(
   }
   if (options.withoutCallback) query.set('callback', 'none');
   const search = query.toString();
-  await page.goto(search === '' ? 'host.html' : `host.html?${search}`);
+  const hostPage = options.hostPage ?? 'host.html';
+  await page.goto(search === '' ? hostPage : `${hostPage}?${search}`);
 }
 
 /** Waits until the widget has put something into its container. */
@@ -137,4 +140,25 @@ export async function toCapture(page: Page): Promise<void> {
   await expect(page.locator('.zelvia-tips-screen')).toBeVisible();
   await page.getByRole('button', { name: 'Capture a photo' }).click();
   await expect(page.locator('#capture-screen #previewCanvas')).toBeVisible();
+}
+
+const studioPortrait = resolve(import.meta.dirname, '../tests/fixtures/portrait-studio.jpg');
+
+/** Picks the studio portrait through the start screen's upload button, as a person would. */
+export async function uploadPortrait(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Upload a photo' }).click();
+  await (await chooser).setFiles(studioPortrait);
+  await expect(page.locator('.zelvia-editor-screen')).toBeVisible();
+}
+
+/** Waits for `count` verdict notices in all (the editor posts error true first, then its own). */
+export async function waitForVerdicts(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    (want) =>
+      (window as unknown as HostWindow).__notices.filter((notice) => 'error' in notice).length >=
+      want,
+    count,
+    { timeout: 20_000 },
+  );
 }

@@ -1,5 +1,6 @@
 // Serves the demo host page beside the built widget, the way a host serves dist/.
-// Usage: node scripts/serve.mjs [--port N] [--no-build]
+// Usage: node scripts/serve.mjs [--port N] [--no-build] [--dir FOLDER]
+// --dir serves an already built widget from FOLDER instead of dist/ (and implies --no-build).
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -9,8 +10,10 @@ const root = resolve(import.meta.dirname, '..');
 const args = process.argv.slice(2);
 const portArg = args.indexOf('--port');
 const port = Number(portArg >= 0 ? args[portArg + 1] : (process.env.PORT ?? 5173));
+const dirArg = args.indexOf('--dir');
+const widgetDir = dirArg >= 0 ? resolve(process.cwd(), args[dirArg + 1]) : join(root, 'dist');
 
-if (!args.includes('--no-build')) {
+if (dirArg < 0 && !args.includes('--no-build')) {
   const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
@@ -19,7 +22,7 @@ if (!args.includes('--no-build')) {
 }
 
 // Looked up in order: the widget's own files, the demo page, the end-to-end host pages.
-const roots = ['dist', 'demo', 'e2e/pages'].map((dir) => join(root, dir));
+const roots = [widgetDir, ...['demo', 'e2e/pages'].map((dir) => join(root, dir))];
 
 const types = {
   '.html': 'text/html; charset=utf-8',

@@ -3,6 +3,7 @@ import { AnalysisDefaults } from './analysisDefaults';
 import type { AnalysisResults, Rect } from '../records';
 import { WorkerDetectorService, type DetectorService } from './faceDetector/client';
 import type { FaceDetection } from './faceDetector/detector';
+import { loadFromFirstFolder, modelsFolders } from './modelsLocation';
 
 /** Time between copying the crop and starting the detection on it. */
 export const DETECTION_DELAY_MS = 200;
@@ -14,18 +15,13 @@ const sharedService: DetectorService = new WorkerDetectorService();
 let modelsLoaded = false;
 let modelsLoading: Promise<void> | undefined;
 
-/** The models folder as an absolute address, resolved against the page. */
-function modelsFolderUrl(): string {
-  return new URL(`${FaceTracker.MODELS_URL}/`, document.baseURI).href;
-}
-
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** Copies the crop around the face mask, scaled down, and finds the faces on it. */
 export class FaceTracker {
-  /** The folder, relative to the page, that holds the detector's weights. */
+  /** The folder, beside the page or else beside widget.js, that holds the detector's weights. */
   static readonly MODELS_URL = 'models';
 
   multiplier = zelviaParams.faceDetectionOptions.faceDetectionDownSize;
@@ -44,7 +40,10 @@ export class FaceTracker {
 
   /** Loads the network from MODELS_URL; a load already under way is shared. */
   static initModels(): Promise<void> {
-    modelsLoading ??= sharedService.load(modelsFolderUrl()).then(
+    modelsLoading ??= loadFromFirstFolder(
+      (folderUrl) => sharedService.load(folderUrl),
+      modelsFolders(FaceTracker.MODELS_URL),
+    ).then(
       () => {
         modelsLoaded = true;
       },

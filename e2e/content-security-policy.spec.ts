@@ -1,0 +1,145 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  camera,
+  captureButton,
+  collectConsoleErrors,
+  delivered,
+  openHost,
+  toCapture,
+  uploadPortrait,
+  waitForNotice,
+  waitForVerdicts,
+} from './helpers';
+
+/** The policy README.md gives hosts; pages/csp.html carries the same one in a meta tag. */
+const policy = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "worker-src 'self' blob:",
+  "connect-src 'self' data: blob:",
+  "object-src 'none'",
+  "base-uri 'none'",
+].join('; ');
+
+interface Violation {
+  directive: string;
+  blocked: string;
+  source: string;
+  line: number;
+  sample: string;
+}
+
+/** Put before every script: inside a worker it reports the worker's violations on its console. */
+const workerWatch = `if (typeof WorkerGlobalScope !== 'undefined') self.addEventListener('securitypolicyviolation', (e) => console.error('securitypolicyviolation ' + JSON.stringify({ directive: e.effectiveDirective, blocked: e.blockedURI, source: e.sourceFile, line: e.lineNumber, sample: e.sample })));\n`;
+
+/**
+ * Serves every response with the policy as a header too, since a worker runs under its own
+ * script's header and not under the page's meta tag, and records the violations of the page and
+ * of its workers.
+ */
+async function underPolicy(page: Page): Promise<string[]> {
+  const workerViolations: string[] = [];
+  page.on('worker', (worker) =>
+    worker.on('console', (message) => {
+      if (message.text().startsWith('securitypolicyviolation'))
+        workerViolations.push(message.text());
+    }),
+  );
+  await page.route('**/*', async (route) => {
+    const response = await route.fetch();
+    const upstream = response.headers();
+    const headers = { ...upstream, 'content-security-policy': policy };
+    const isScript = /javascript/.test(upstream['content-type'] ?? '');
+    await route.fulfill(
+      isScript
+        ? { response, headers, body: workerWatch + (await response.text()) }
+        : { response, headers },
+    );
+  });
+  await page.addInitScript(() => {
+    const seen: Violation[] = [];
+    (window as unknown as { __violations: Violation[] }).__violations = seen;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      seen.push({
+        directive: event.effectiveDirective,
+        blocked: event.blockedURI,
+        source: event.sourceFile,
+        line: event.lineNumber,
+        sample: event.sample,
+      });
+    });
+  });
+  return workerViolations;
+}
+
+function violations(page: Page): Promise<Violation[]> {
+  return page.evaluate(() => (window as unknown as { __violations: Violation[] }).__violations);
+}
+
+test.use(camera('camera-portrait.y4m'));
+
+// The widget may still be loading when a test ends; its requests then no longer need answers.
+test.afterEach(({ page }) => page.unrouteAll({ behavior: 'ignoreErrors' }));
+
+test.describe('under a strict Content-Security-Policy', () => {
+  test('the page carries the policy the tests assume', async ({ page }) => {
+    await underPolicy(page);
+    await openHost(page, { defaultLanguage: 'en' }, { hostPage: 'csp.html' });
+    const content = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content');
+    expect(content).toBe(policy);
+    // The policy is in force: a style attribute written as text is refused.
+    await page.evaluate(() =>
+      document.body.insertAdjacentHTML('beforeend', '<i style="color:red"></i>'),
+    );
+    await expect
+      .poll(async () => new Set((await violations(page)).map((v) => v.directive)))
+      .toEqual(new Set(['style-src-attr']));
+  });
+
+  test('upload, edit, preview and delivery run without a violation', async ({ page }) => {
+    const errors = collectConsoleErrors(page);
+    const workerViolations = await underPolicy(page);
+    await openHost(page, { defaultLanguage: 'en' }, { hostPage: 'csp.html' });
+    await uploadPortrait(page);
+    await waitForVerdicts(page, 2);
+    const accept = page.getByRole('button', { name: 'Use photo' });
+    await expect(accept).toBeEnabled({ timeout: 20_000 });
+    await accept.click();
+    await page.getByRole('button', { name: 'Photo senden' }).click();
+    await waitForNotice(page, { source: 'SDK', screen: 'delivered' });
+    await expect(page.locator('.zelvia-success-screen')).toBeVisible();
+    expect((await delivered(page))[0].source).toBe('upload');
+    expect(await violations(page)).toEqual([]);
+    expect(workerViolations).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('capture with the camera, edit, preview and delivery run without a violation', async ({
+    page,
+  }) => {
+    const errors = collectConsoleErrors(page);
+    const workerViolations = await underPolicy(page);
+    await openHost(
+      page,
+      { defaultLanguage: 'en', capture: { faceDetection: true } },
+      { hostPage: 'csp.html' },
+    );
+    await toCapture(page);
+    await expect(captureButton(page)).toBeEnabled({ timeout: 15_000 });
+    await captureButton(page).click();
+    await expect(page.locator('.zelvia-editor-screen')).toBeVisible();
+    const accept = page.getByRole('button', { name: 'Use photo' });
+    await expect(accept).toBeEnabled({ timeout: 20_000 });
+    await accept.click();
+    await page.getByRole('button', { name: 'Photo senden' }).click();
+    await waitForNotice(page, { source: 'SDK', screen: 'delivered' });
+    expect((await delivered(page))[0].source).toBe('capture');
+    expect(await violations(page)).toEqual([]);
+    expect(workerViolations).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,76 @@
+/** Where a page and the widget sit, as the browser gives the addresses. */
+export interface ModelsPlaces {
+  /** The page's own address (`location.href`). */
+  pageUrl: string;
+  /** The page's origin (`self.origin`), which an `about:srcdoc` frame inherits from its parent. */
+  pageOrigin: string;
+  /** The address relative ones resolve against (`document.baseURI`), maybe set by `<base href>`. */
+  baseUrl: string;
+  /** The address of the widget's own module. */
+  widgetUrl: string;
+}
+
+/** The widget's own module address; this file is bundled into widget.js. */
+const widgetModuleUrl = import.meta.url;
+
+function resolved(folder: string, base: string): string | undefined {
+  try {
+    return new URL(`${folder}/`, base).href;
+  } catch {
+    return undefined;
+  }
+}
+
+function originOf(address: string): string | undefined {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The folders to look for the face model in, in order: `folder` beside the page, then beside the
+ * widget; a base address on another origin than the page's is ignored, so the page's own
+ * address is used instead; the same folder is listed once.
+ */
+export function modelsFolderCandidates(folder: string, places: ModelsPlaces): string[] {
+  const base = originOf(places.baseUrl) === places.pageOrigin ? places.baseUrl : places.pageUrl;
+  const candidates = [resolved(folder, base), resolved(folder, places.widgetUrl)];
+  return candidates.filter(
+    (address, index): address is string =>
+      address !== undefined && candidates.indexOf(address) === index,
+  );
+}
+
+/** `modelsFolderCandidates` for this page and this widget. */
+export function modelsFolders(folder: string): string[] {
+  return modelsFolderCandidates(folder, {
+    pageUrl: location.href,
+    pageOrigin: self.origin,
+    baseUrl: document.baseURI,
+    widgetUrl: widgetModuleUrl,
+  });
+}
+
+/**
+ * Loads the network from the first of `folders` it loads from; when none does, writes one
+ * console warning naming them all and fails with the last folder's error.
+ */
+export async function loadFromFirstFolder(
+  load: (folderUrl: string) => Promise<void>,
+  folders: readonly string[],
+): Promise<void> {
+  let lastError: unknown = new Error('face detector: no models folder to load from');
+  for (const folder of folders) {
+    try {
+      await load(folder);
+      return;
+    } catch (error) {
+      lastError = error;
+    }
+  }
+  const reason = lastError instanceof Error ? lastError.message : String(lastError);
+  console.warn(`face detector: no model loaded from ${folders.join(' or ')} (${reason})`);
+  throw lastError;
+}
