@@ -35,6 +35,7 @@ function chromiumProject(name: string, include: string[], exclude: string[], ext
         '@tensorflow/tfjs-backend-wasm',
         '@tensorflow/tfjs-backend-webgl',
         '@vladmandic/face-api',
+        'fast-check',
       ],
     },
     test: {

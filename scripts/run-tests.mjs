@@ -81,7 +81,7 @@ if (vitest) {
   lines.push('vitest: no report (the run failed before reporting)');
 }
 
-const built = run('build', 'npx', ['vite', 'build']);
+const built = run('build', 'npm', ['run', '-s', 'build']);
 count('build', built);
 
 if (built) {

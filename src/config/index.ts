@@ -1,5 +1,10 @@
 export { defaultParams } from './defaults';
 export { zelviaParams } from './params';
 export { mergeParams } from './merge';
+export { applyHostConfig } from './hostConfig';
+export { validateParams } from './validate';
+export { hostOnlySchema, paramsSchema } from './schema';
+export type { GroupNode, MapNode, SchemaFor, SchemaNode } from './schema';
+export type { Flaw, Rule } from './rules';
 export { translations } from './translations';
 export type * from './types';

@@ -116,6 +116,8 @@ describe('mergeParams rules', () => {
     ['undefined counts as a key left out', { a: { b: 1 } }, { a: undefined }, { a: { b: 1 } }],
     ['inherited name counts as absent', {}, { toString: { b: 1 } }, { toString: { b: 1 } }],
     ['override list into target list by position', [1, 2, 3], [7], [7, 2, 3]],
+    ["a list's length is no position", [1, 2, 3], { length: 0 }, [1, 2, 3]],
+    ['a length no list can have', { a: [1] }, { a: { length: -1 } }, { a: [1] }],
     ['override not a record', { a: 1 }, 5, { a: 1 }],
     ['override null', { a: 1 }, null, { a: 1 }],
     ['override a function', { a: 1 }, Object.assign(() => {}, { a: 2 }), { a: 1 }],

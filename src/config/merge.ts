@@ -16,6 +16,8 @@ function mergeInto(target: Container, override: Container, open: Set<object>): v
   open.add(override);
   for (const key of Object.keys(override)) {
     if (unsafeKeys.has(key)) continue;
+    // A list's length is no position: writing it would cut the list short or throw.
+    if (key === 'length' && Array.isArray(target)) continue;
     const value = override[key];
     // A key given as undefined is a key left out; setting it would blank a whole group.
     if (value === undefined) continue;

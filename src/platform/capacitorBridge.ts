@@ -40,10 +40,67 @@ function androidAppObject(): AndroidAppObject | null {
   return usable ? (app as AndroidAppObject) : null;
 }
 
+/** The format name the camera plugin gives a file of this media type. */
+function pickedFormat(mediaType: string): string {
+  if (mediaType === 'image/png') return 'png';
+  if (mediaType === 'image/gif') return 'gif';
+  return 'jpeg';
+}
+
+/** Reads a picked file as the camera plugin answers: its format and its Base64 text. */
+function readPickedFile(file: File): Promise<NativePhoto | null> {
+  return new Promise((resolve) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const text = typeof reader.result === 'string' ? reader.result : '';
+      const comma = text.indexOf(',');
+      resolve(
+        comma < 0 ? null : { format: pickedFormat(file.type), base64String: text.slice(comma + 1) },
+      );
+    };
+    reader.onerror = () => resolve(null);
+    reader.readAsDataURL(file);
+  });
+}
+
+/**
+ * A library pick on a web page through a file input of our own: the plugin's web input fails on
+ * a change without a file. Cancelled, empty and superseded picks answer null.
+ */
+function createPagePicker(): () => Promise<NativePhoto | null> {
+  let endPending: (() => void) | null = null;
+  return () => {
+    // A browser that never reports a cancel would leave the earlier pick waiting for good.
+    endPending?.();
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.hidden = true;
+      const end = (photo: Promise<NativePhoto | null> | null) => {
+        if (endPending !== endThis) return;
+        endPending = null;
+        input.remove();
+        resolve(photo);
+      };
+      const endThis = () => end(null);
+      endPending = endThis;
+      input.addEventListener('cancel', endThis);
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        end(file ? readPickedFile(file) : null);
+      });
+      document.body.append(input);
+      input.click();
+    });
+  };
+}
+
 /** The phone bridge over Capacitor; plugins are registered when it is created. */
 export function createCapacitorBridge(): NativeBridge {
   const nativeHost = registerPlugin<NativeHostPlugin>(nativeHostPluginName);
   const iosHost = registerPlugin<IosHostPlugin>(iosHostPluginName);
+  const pickOnPage = createPagePicker();
 
   return {
     isNativePlatform: () => Capacitor.isNativePlatform(),
@@ -65,6 +122,7 @@ export function createCapacitorBridge(): NativeBridge {
       App.exitApp().then(ignore, ignore);
     },
     getPhoto: async (source: PhotoSourceKind): Promise<NativePhoto | null> => {
+      if (source === 'library' && !Capacitor.isNativePlatform()) return pickOnPage();
       try {
         const photo = await Camera.getPhoto({
           quality: 90,

@@ -36,6 +36,8 @@ describe('root view handler', () => {
     [{ source: 'APP', screen: 'tips', submit: true }, [{ type: 'SET_SCREEN', id: 'tips' }]],
     [{ source: 'APP' }, [{ type: 'SET_SCREEN', id: '' }]],
     [{ source: 'SDK', screen: 'start' }, []],
+    [{ source: 'APP', screen: 42 }, []],
+    [{ source: 'APP', screen: { id: 'tips' } }, []],
   ])('%o', (data, expected) => {
     const dispatched: unknown[] = [];
     const dispatch = ((action: unknown) => dispatched.push(action)) as unknown as AppDispatch;

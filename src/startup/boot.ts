@@ -1,4 +1,4 @@
-import { mergeParams, zelviaParams } from '../config';
+import { applyHostConfig, zelviaParams } from '../config';
 import type { NativeBridge } from '../platform';
 import { getNativeBridge } from '../services';
 import { nativeDeliveryCallback } from './nativeDelivery';
@@ -31,7 +31,7 @@ function appendHostStyle(css: string): void {
 
 function bootWeb(): void {
   const customParams: unknown = (window as Window & { customParams?: unknown }).customParams;
-  if (isRecord(customParams)) mergeParams(zelviaParams, customParams);
+  applyHostConfig(zelviaParams, isRecord(customParams) ? customParams : {});
   startWidget();
 }
 
@@ -51,7 +51,7 @@ async function bootNative(bridge: NativeBridge): Promise<void> {
 
   const override = readNativeOverride(config);
   override.callbackFunction = nativeDeliveryCallback;
-  mergeParams(zelviaParams, override);
+  applyHostConfig(zelviaParams, override);
   startWidget();
 }
 

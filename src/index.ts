@@ -1,0 +1,32 @@
+// Types for hosts that bundle the widget, emitted as dist/types/index.d.ts; the code starts at widget.ts.
+export type {
+  AnalysisOptions,
+  CaptureSettings,
+  DeepPartial,
+  DefaultParams,
+  DeliverySettings,
+  EditSettings,
+  FaceDetectionOptions,
+  FeedbackVisible,
+  HostConfig,
+  HostOnlyParams,
+  ImageFilterSettings,
+  PreviewSettings,
+  ScreenSettings,
+  TextTable,
+  TooltipEntry,
+  UploadSettings,
+} from './config';
+export type {
+  AppMessage,
+  ConstraintRange,
+  DeliveryFigures,
+  DeliveryResult,
+  FilterName,
+  FilterValues,
+  LogEntry,
+  PhotoSource,
+  ScreenId,
+  SdkMessage,
+  Transition,
+} from './records';
