@@ -8,12 +8,14 @@ import {
   AnalysisDefaults,
   boxInFrame,
   FaceTracker,
+  faceGeometryProblems,
+  measureFaceGeometry,
   startFrameAnalysis,
   resetAnalysisFlags,
   type Detection,
   type TrackerLike,
 } from '../src/analysis';
-import type { AnalysisResults } from '../src/records/analysis';
+import type { AnalysisResults, FaceGeometryRecord } from '../src/records';
 
 interface Input {
   name: string;
@@ -30,6 +32,8 @@ export interface PhotoCheck {
     AnalysisResults,
     'transparency' | 'background' | 'face' | 'facesAmount' | 'status'
   >;
+  /** With exactly one face: where it sits against the face mask, judged by the default limits. */
+  geometry?: FaceGeometryRecord;
 }
 
 function loadImage(src: string): Promise<HTMLImageElement> {
@@ -79,6 +83,9 @@ async function checkOne(input: Input, tracker: FaceTracker): Promise<PhotoCheck>
     () => undefined as never,
   );
   const [result] = stored;
+  const measured =
+    detections.length === 1 ? measureFaceGeometry(boxes[0], record.idealFacePosition) : undefined;
+  const limits = zelviaParams.analysisOptions.faceGeometry;
   return {
     file: input.name,
     faces: { count: detections.length, boxes },
@@ -89,6 +96,9 @@ async function checkOne(input: Input, tracker: FaceTracker): Promise<PhotoCheck>
       facesAmount: result.facesAmount,
       status: result.status,
     },
+    ...(measured && {
+      geometry: { ...measured, problems: faceGeometryProblems(measured, limits) },
+    }),
   };
 }
 

@@ -9,6 +9,8 @@ export {
   resetAnalysisFlags,
   needsImageAdjustment,
   TRACKER_WAIT_MS,
+  measureFaceGeometry,
+  faceGeometryProblems,
 } from './frameAnalysis';
 export type { Detection, TrackerLike, FrameAnalysisOptions } from './frameAnalysis';
 export {

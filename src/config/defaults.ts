@@ -109,6 +109,16 @@ export const defaultParams: DefaultParams = {
     faceMaxBrightness: 200,
     transparencyCornerSize: 2,
     automaticAdjustment: 2,
+    // Limits chosen by measurement on the fixture portraits (README, "analysisOptions").
+    faceGeometry: {
+      enabled: false,
+      landmarks: false,
+      severity: 'confirm',
+      maxOffsetX: 0.15,
+      maxOffsetY: 0.25,
+      minHeight: 0.4,
+      maxHeight: 0.95,
+    },
   },
   faceDetectionOptions: {
     faceMaskX: 0.173,

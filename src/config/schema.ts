@@ -159,6 +159,15 @@ export const paramsSchema: SchemaFor<DefaultParams> = {
     faceMaxBrightness: finiteNumber,
     transparencyCornerSize: notNegative,
     automaticAdjustment: between(0, 100),
+    faceGeometry: group({
+      enabled: bool,
+      landmarks: bool,
+      severity: oneOf(['confirm', 'fail'] as const),
+      maxOffsetX: positive,
+      maxOffsetY: positive,
+      minHeight: notNegative,
+      maxHeight: positive,
+    }),
   }),
   faceDetectionOptions: group({
     faceMaskX: between(0, 1),

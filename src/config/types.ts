@@ -83,6 +83,24 @@ export interface AnalysisOptions {
   faceMaxBrightness: number;
   transparencyCornerSize: number;
   automaticAdjustment: number;
+  faceGeometry: FaceGeometryOptions;
+}
+
+/** Checks of the one found face's size and place against the face mask; off by default. */
+export interface FaceGeometryOptions {
+  enabled: boolean;
+  /** Reserved for the eye and mouth checks; no effect yet. */
+  landmarks: boolean;
+  /** What a geometry problem makes of an otherwise acceptable status. */
+  severity: 'confirm' | 'fail';
+  /** Largest offset of the face's centre from the mask's centre, by the mask's width. */
+  maxOffsetX: number;
+  /** The same vertically, by the mask's height. */
+  maxOffsetY: number;
+  /** Smallest face height, by the mask's height. */
+  minHeight: number;
+  /** Largest face height, by the mask's height. */
+  maxHeight: number;
 }
 
 export interface FaceDetectionOptions {

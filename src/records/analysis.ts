@@ -25,6 +25,18 @@ export interface TransparentPixels {
 
 export type AnalysisStatus = 'fail' | 'confirm' | 'ok';
 
+/** Where the one found face sits against the face mask, and what is wrong with it. */
+export interface FaceGeometryRecord {
+  /** Offset of the face's centre from the mask's centre, by the mask's width. */
+  offsetX: number;
+  /** The same vertically, by the mask's height. */
+  offsetY: number;
+  /** The face's height by the mask's height. */
+  heightFraction: number;
+  /** Text keys of the problems, in the order the feedback lists them. */
+  problems: ('validationFaceNotCentered' | 'validationFaceTooSmall' | 'validationFaceTooBig')[];
+}
+
 /** The judgement of one frame. */
 export interface AnalysisResults {
   transparency: 'ok' | 'transparent';
@@ -39,4 +51,6 @@ export interface AnalysisResults {
   transparentPixels: TransparentPixels;
   imageAdjustmentNeeded: boolean;
   randomId: number;
+  /** Only where the face geometry is checked and exactly one face was found. */
+  faceGeometry?: FaceGeometryRecord;
 }

@@ -1,6 +1,7 @@
 export type {
   AnalysisResults,
   AnalysisStatus,
+  FaceGeometryRecord,
   Rect,
   SideRecord,
   TransparentPixels,

@@ -11,3 +11,5 @@ export { detectFaces, sharedTracker, TRACKER_WAIT_MS, TRACKING_TIMEOUT_MS } from
 export type { Detection, TrackerLike } from './detectFaces';
 export { analysisFlags, resetAnalysisFlags } from './flags';
 export { needsImageAdjustment, backgroundVerdict, faceVerdict, statusOf } from './verdicts';
+export { measureFaceGeometry, faceGeometryProblems, statusWithGeometry } from './faceGeometry';
+export type { FaceGeometry, FaceGeometryLimits, FaceGeometryProblem } from './faceGeometry';

@@ -345,6 +345,81 @@ describe('a frame analysis with face detection', () => {
   });
 });
 
+describe('the face geometry checks', () => {
+  /** A found face centred on the mask, `height` of the mask's height, as the tracker reports it. */
+  function centredFace(height: number, shiftX = 0): Detection {
+    const record = AnalysisDefaults.getDefault(zelviaParams);
+    const { idealFacePosition: mask, croppedAreaPosition: crop } = record;
+    const downSize = zelviaParams.faceDetectionOptions.faceDetectionDownSize;
+    const h = mask.height * height;
+    const w = h * 0.8;
+    const x = mask.x + mask.width / 2 - w / 2 + shiftX * mask.width;
+    const y = mask.y + mask.height / 2 - h / 2;
+    return {
+      box: {
+        x: (x - crop.x) / downSize,
+        y: (y - crop.y) / downSize,
+        width: w / downSize,
+        height: h / downSize,
+      },
+    };
+  }
+
+  test.each([
+    ['off: no figures, the status as ever', false, 'confirm', [centredFace(0.3)], 'ok', undefined],
+    ['a centred face passes', true, 'confirm', [centredFace(0.6)], 'ok', []],
+    [
+      'a small face is a warning',
+      true,
+      'confirm',
+      [centredFace(0.3)],
+      'confirm',
+      ['validationFaceTooSmall'],
+    ],
+    ['or a failure', true, 'fail', [centredFace(0.3)], 'fail', ['validationFaceTooSmall']],
+    [
+      'a face off to the side',
+      true,
+      'confirm',
+      [centredFace(0.6, 0.3)],
+      'confirm',
+      ['validationFaceNotCentered'],
+    ],
+    [
+      'two faces are not measured',
+      true,
+      'confirm',
+      [centredFace(0.3), centredFace(0.6, 0.3)],
+      'fail',
+      undefined,
+    ],
+  ] as const)('%s', async (_name, enabled, severity, faces, status, problems) => {
+    Object.assign(zelviaParams.analysisOptions, {
+      faceGeometry: { ...savedOptions.faceGeometry, enabled, severity },
+    });
+    const { actions, run } = detectingStage();
+    await run(frame({}), [...faces]);
+    const [judged] = stored(actions);
+    expect(judged.status).toBe(status);
+    expect(judged.faceGeometry?.problems).toEqual(problems);
+    if (problems?.length === 0) {
+      expect(judged.faceGeometry?.heightFraction).toBeCloseTo(0.6, 5);
+      expect(judged.faceGeometry?.offsetX).toBeCloseTo(0, 5);
+    }
+  });
+
+  test('a face judged before leaves no figures on a later frame with two faces', async () => {
+    Object.assign(zelviaParams.analysisOptions, {
+      faceGeometry: { ...savedOptions.faceGeometry, enabled: true },
+    });
+    const { actions, run } = detectingStage();
+    await run(frame({}), [centredFace(0.3)]);
+    resetAnalysisFlags();
+    await run(frame({}), [centredFace(0.3), centredFace(0.6, 0.3)]);
+    expect(stored(actions).map((r) => r.faceGeometry === undefined)).toEqual([false, true]);
+  });
+});
+
 describe('waiting for the shared tracker', () => {
   const settled = async (promise: Promise<unknown>) => {
     let done = false;

@@ -11,6 +11,7 @@ import {
   sideRecord,
 } from './regions';
 import { backgroundVerdict, faceVerdict, needsImageAdjustment, statusOf } from './verdicts';
+import { faceGeometryProblems, measureFaceGeometry, statusWithGeometry } from './faceGeometry';
 
 export const SPINNER_OFF_DELAY_MS = 200;
 
@@ -55,7 +56,12 @@ export function checkFaceBrightness(
 
 /** Settles the status, frees the analysis for the next request and hands the record to the store. */
 export function settleStatus(record: AnalysisResults, dispatch: AppDispatch): void {
-  record.status = statusOf(record, record.faceDetection);
+  const status = statusOf(record, record.faceDetection);
+  const problems = record.faceGeometry?.problems ?? [];
+  // Only a record the geometry checks judged has problems, so their options are there.
+  record.status = problems.length
+    ? statusWithGeometry(status, problems, zelviaParams.analysisOptions.faceGeometry.severity)
+    : status;
   analysisFlags.analysisBusy = false;
   dispatch({ type: 'ANALYSIS_RESULTS', analysisResults: record });
 }
@@ -68,6 +74,14 @@ export function boxInFrame(box: Detection['box'], crop: Rect, downSize: number):
     width: box.width * downSize,
     height: box.height * downSize,
   };
+}
+
+/** With the geometry checks on, where the found face sits and what is wrong with it. */
+function judgeGeometry(record: AnalysisResults): void {
+  const options = zelviaParams.analysisOptions.faceGeometry;
+  if (!options.enabled) return;
+  const geometry = measureFaceGeometry(record.foundFacePosition, record.idealFacePosition);
+  record.faceGeometry = { ...geometry, problems: faceGeometryProblems(geometry, options) };
 }
 
 function placeFoundFace(record: AnalysisResults, face: Detection): void {
@@ -112,8 +126,11 @@ export function startFrameAnalysis(
       const tracker = await (options.tracker ?? sharedTracker)();
       const { count, faces } = await detectFaces(canvas, analysisResults, tracker);
       analysisResults.facesAmount = count;
+      // The record lives on from frame to frame: a geometry of an earlier face must not stay.
+      delete analysisResults.faceGeometry;
       if (count === 1) {
         placeFoundFace(analysisResults, faces[0]);
+        judgeGeometry(analysisResults);
         // Judged on the corners the previous analysis measured; this one measures them next.
         analysisResults.imageAdjustmentNeeded = needsImageAdjustment(
           analysisResults.transparentPixels,

@@ -97,6 +97,27 @@ describe('analysis feedback', () => {
     return Promise.resolve().then(() => expect(changes).toEqual(['The photo can be used.']));
   });
 
+  test('face geometry problems follow the others; a small face is offered the zoom-in', () => {
+    mount();
+    analyse({
+      background: 'too dark',
+      status: 'confirm',
+      faceDetection: true,
+      facesAmount: 1,
+      faceGeometry: {
+        offsetX: 0.2,
+        offsetY: 0,
+        heightFraction: 0.3,
+        problems: ['validationFaceNotCentered', 'validationFaceTooSmall'],
+      },
+    });
+    expect(items()).toEqual([
+      'Background too dark. Repositon or retake image.',
+      'Face not in mask center. Reposition.',
+      'link:Zoom in to fill mask with your face.',
+    ]);
+  });
+
   test('a transparent frame stays open; the circle closes and reopens it with the auto-hide', () => {
     mount();
     analyse({ transparency: 'transparent', background: 'too dark', status: 'fail' });

@@ -15,7 +15,19 @@ const problemRules: [key: string, applies: (r: AnalysisResults) => boolean][] = 
   ['validationFaceBright', (r) => r.face === 'too bright'],
   ['validationFaceDark', (r) => r.face === 'too dark'],
   ['validationWrongFacesAmount', (r) => r.faceDetection === true && r.facesAmount !== 1],
+  ...(['validationFaceNotCentered', 'validationFaceTooSmall', 'validationFaceTooBig'] as const).map(
+    (key): [string, (r: AnalysisResults) => boolean] => [
+      key,
+      (r) => r.faceGeometry?.problems.includes(key) === true,
+    ],
+  ),
 ];
+
+/** Problems a zoom-in mends, offered as a link to the zoom-in button. */
+function offersZoomIn(key: string, record: AnalysisResults): boolean {
+  if (key === 'validationFaceTooSmall') return true;
+  return key === 'validationTransparent' && record.imageAdjustmentNeeded === true;
+}
 
 /** The problems a record shows, in their fixed order, with texts looked up by `translate`. */
 export function problemsOf(
@@ -27,7 +39,7 @@ export function problemsOf(
     .map(([key]) => ({
       key,
       text: translate(key),
-      link: key === 'validationTransparent' && record.imageAdjustmentNeeded === true,
+      link: offersZoomIn(key, record),
     }));
 }
 
