@@ -1,7 +1,9 @@
-// Draw tick: draw plus filter chain on the default frame, against the chain over the whole block.
+// Draw tick: the engine's draw plus filter chain on the default frame against the old path in the
+// same run, for a still at zoom 1 and at the highest zoom and for two live videos; and the chain
+// over the whole block at the highest zoom.
 import { median, runInBrowser } from './harness.mjs';
 
-const TICK_BUDGET_MS = 4;
+const TICK_BUDGET_MS = 2;
 const MIN_SPEEDUP = 10;
 
 /** A cold dependency cache makes the dev server reload the page once; the second load runs. */
@@ -16,33 +18,69 @@ async function runPage() {
 
 const result = await runPage();
 const round = (value) => Math.round(value * 1000) / 1000;
-const tickZoomOne = median(result.zoomOneTicks);
-const tickHighestZoom = median(result.highestZoomTicks);
+const medians = (lists) =>
+  Object.fromEntries(Object.entries(lists).map(([name, list]) => [name, round(median(list))]));
+const sideBySide = ({ tick, reference }) => {
+  const tickMs = median(tick);
+  const referenceMs = median(reference);
+  return {
+    tick: round(tickMs),
+    reference: round(referenceMs),
+    referenceOverTick: round(referenceMs / tickMs),
+    samples: tick.length,
+  };
+};
+
+const stills = {
+  stillAtZoom1: result.stillAtZoom1,
+  stillAtHighestZoom: result.stillAtHighestZoom,
+};
+const sources = {};
+for (const [name, still] of Object.entries(stills)) {
+  sources[name] = {
+    atRest: sideBySide(still.atRest),
+    moving: sideBySide(still.moving),
+    sameBytesAsReference: still.identical,
+    breakdownMs: medians(still.breakdown),
+  };
+}
+for (const video of result.videos) {
+  const { draw, ...pieces } = video.breakdown;
+  sources[`video${video.size[0]}x${video.size[1]}`] = {
+    newFrameEveryTick: sideBySide(video.ticks),
+    sameBytesAsReference: video.identical,
+    breakdownMs: medians({ drawSameFrame: draw, ...pieces }),
+  };
+}
+
+const highestMoving = sources.stillAtHighestZoom.moving.tick;
 const wholeBlockHighestZoom = median(result.wholeBlockTicks);
-const speedup = wholeBlockHighestZoom / tickHighestZoom;
+const speedup = wholeBlockHighestZoom / highestMoving;
+const within = (ms) => ms <= TICK_BUDGET_MS;
+const [small, large] = result.videos.map((video) => `video${video.size[0]}x${video.size[1]}`);
 
 console.log(
   JSON.stringify(
     {
       benchmark: 'draw-tick',
-      source: result.source,
       frame: result.frame,
+      stillSource: result.stillSource,
       highestZoom: result.highestZoom,
       wholeBlockPixels: result.wholeBlock,
-      medianMs: {
-        tickAtZoom1: round(tickZoomOne),
-        tickAtHighestZoom: round(tickHighestZoom),
-        wholeBlockTickAtHighestZoom: round(wholeBlockHighestZoom),
+      medianMs: sources,
+      wholeBlock: {
+        tickAtHighestZoom: round(wholeBlockHighestZoom),
+        samples: result.wholeBlockTicks.length,
+        overMovingTickAtHighestZoom: round(speedup),
       },
-      samples: {
-        tickAtZoom1: result.zoomOneTicks.length,
-        tickAtHighestZoom: result.highestZoomTicks.length,
-        wholeBlockTickAtHighestZoom: result.wholeBlockTicks.length,
-      },
-      ratios: { wholeBlockOverTickAtHighestZoom: round(speedup) },
       targets: {
-        tickAtMost4msAtZoom1: tickZoomOne <= TICK_BUDGET_MS,
-        tickAtMost4msAtHighestZoom: tickHighestZoom <= TICK_BUDGET_MS,
+        tickAtMost2msAtZoom1AtRest: within(sources.stillAtZoom1.atRest.tick),
+        tickAtMost2msAtZoom1Moving: within(sources.stillAtZoom1.moving.tick),
+        tickAtMost2msAtHighestZoomAtRest: within(sources.stillAtHighestZoom.atRest.tick),
+        tickAtMost2msAtHighestZoomMoving: within(highestMoving),
+        [`tickAtMost2msFor${small}`]: within(sources[small].newFrameEveryTick.tick),
+        [`tickAtMost2msFor${large}`]: within(sources[large].newFrameEveryTick.tick),
+        sameBytesAsReference: Object.values(sources).every((s) => s.sameBytesAsReference),
         atLeast10xFasterThanWholeBlock: speedup >= MIN_SPEEDUP,
       },
     },

@@ -1,110 +1,362 @@
-// One draw tick (draw plus filter chain at the configured defaults) on the default frame for a
-// 4096 × 2160 camera-sized source: at zoom 1, at the highest zoom the buttons reach, and at that
-// zoom with the chain run over the transform's whole block instead of the canvas's part.
+// One draw tick (draw plus filter chain at the configured defaults) on the default frame, the
+// engine's against the old path (draw-tick.reference.ts) in the same run, for four sources: a
+// 4096 × 2160 still at zoom 1 and at the highest zoom the buttons reach, at rest and while the
+// record moves every tick, and live 1280 × 720 and 1920 × 1080 videos with a new frame every tick.
+// Also the chain run over the transform's whole block at the highest zoom, and where the time goes.
 import { zelviaParams } from '../src/config';
+import type { Transition } from '../src/records';
 import {
   CanvasStage,
+  FilterChain,
   applyWholeBlockFilterPass,
   createTransition,
   filterSettingsOf,
+  runFilterChain,
+  type FilterSettings,
+  type StageSource,
 } from '../src/stage';
+import { referenceFilterChain, referenceTick } from './draw-tick.reference';
 
-const SOURCE_WIDTH = 4096;
-const SOURCE_HEIGHT = 2160;
+const STILL_WIDTH = 4096;
+const STILL_HEIGHT = 2160;
+const VIDEO_SIZES = [
+  [1280, 720],
+  [1920, 1080],
+] as const;
+const STILL_ROUNDS = 200;
+const VIDEO_ROUNDS = 60;
+const WARM_UP_ROUNDS = 3;
+/** Still ticks are timed in runs of this many, as the clock counts in tenths of a millisecond. */
+const TICKS_PER_SAMPLE = 5;
+const FRAME_WAIT_MS = 3000;
 
-/** A source with detail everywhere, so neither drawing nor filtering meets flat shortcuts. */
-async function cameraSizedSource(): Promise<ImageBitmap> {
-  const canvas = document.createElement('canvas');
-  canvas.width = SOURCE_WIDTH;
-  canvas.height = SOURCE_HEIGHT;
-  const context = canvas.getContext('2d')!;
-  const gradient = context.createLinearGradient(0, 0, SOURCE_WIDTH, SOURCE_HEIGHT);
+/** Paints a picture with detail everywhere, so neither drawing nor filtering meets flat shortcuts. */
+function paintDetail(context: CanvasRenderingContext2D, width: number, height: number, frame = 0) {
+  const gradient = context.createLinearGradient(0, 0, width, height);
   gradient.addColorStop(0, '#203040');
   gradient.addColorStop(0.5, '#d0b090');
   gradient.addColorStop(1, '#406080');
   context.fillStyle = gradient;
-  context.fillRect(0, 0, SOURCE_WIDTH, SOURCE_HEIGHT);
+  context.fillRect(0, 0, width, height);
   for (let i = 0; i < 4000; i += 1) {
-    context.fillStyle = `hsl(${(i * 37) % 360}, 60%, ${30 + (i % 50)}%)`;
-    context.fillRect((i * 7919) % SOURCE_WIDTH, (i * 104729) % SOURCE_HEIGHT, 24, 24);
+    context.fillStyle = `hsl(${(i * 37 + frame * 11) % 360}, 60%, ${30 + (i % 50)}%)`;
+    context.fillRect((i * 7919 + frame * 13) % width, (i * 104729) % height, 24, 24);
   }
+}
+
+async function stillSource(): Promise<ImageBitmap> {
+  const canvas = document.createElement('canvas');
+  canvas.width = STILL_WIDTH;
+  canvas.height = STILL_HEIGHT;
+  paintDetail(canvas.getContext('2d')!, STILL_WIDTH, STILL_HEIGHT);
   return createImageBitmap(canvas);
 }
 
-function stageFor(source: ImageBitmap): CanvasStage {
+interface LiveVideo {
+  video: HTMLVideoElement;
+  /** Paints frame `index`, sends it down the stream and resolves once the video shows it. */
+  nextFrame(index: number): Promise<void>;
+  stop(): void;
+}
+
+/** A camera-like live source: a canvas streamed into a playing video element, a frame on demand. */
+async function liveVideo(width: number, height: number): Promise<LiveVideo> {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d')!;
+  const stream = canvas.captureStream(0);
+  const track = stream.getVideoTracks()[0] as CanvasCaptureMediaStreamTrack;
+  const video = document.createElement('video');
+  video.muted = true;
+  video.srcObject = stream;
+  document.body.append(video);
+  const nextFrame = (index: number) =>
+    new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error('the video showed no new frame')),
+        FRAME_WAIT_MS,
+      );
+      video.requestVideoFrameCallback(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+      paintDetail(context, width, height, index);
+      track.requestFrame();
+    });
+  const first = nextFrame(0);
+  await video.play();
+  await first;
+  return {
+    video,
+    nextFrame,
+    stop: () => {
+      track.stop();
+      video.remove();
+    },
+  };
+}
+
+/** A stage fed as a screen feeds it, without its timers. */
+function stageFor(source: StageSource, width: number, height: number, mirrored: boolean) {
   const stage = new CanvasStage();
   stage.setContext(document.createElement('canvas'));
   stage.setDefaultValues();
   stage.transition = createTransition(
     zelviaParams.canvasWidth,
     zelviaParams.canvasHeight,
-    SOURCE_WIDTH,
-    SOURCE_HEIGHT,
+    width,
+    height,
     zelviaParams.edit.maxAllowedZoom,
   );
-  stage.setSourceCanvas(source, false);
+  stage.setSourceCanvas(source, mirrored);
   return stage;
 }
 
-/** Milliseconds per call of `tick`, each ending with a pixel read so no drawing stays queued. */
-function timeTicks(stage: CanvasStage, tick: () => void, rounds: number): number[] {
+const settingsOf = (stage: CanvasStage): FilterSettings =>
+  filterSettingsOf(stage.imageFilterProps, zelviaParams.imageFilters);
+
+/** A pixel read, so that no drawing stays queued past the end of a timing. */
+const flush = (context: CanvasRenderingContext2D) => context.getImageData(0, 0, 1, 1);
+
+/** Milliseconds per call of `run(i)`, timed in runs of `perSample`, after a warm-up. */
+function timeRuns(run: (i: number) => void, rounds: number, perSample = 1): number[] {
   const times: number[] = [];
-  for (let i = 0; i < rounds + 3; i += 1) {
+  for (let i = 0; i < rounds + WARM_UP_ROUNDS; i += 1) {
     const start = performance.now();
-    tick();
-    stage.context!.getImageData(0, 0, 1, 1);
-    const elapsed = performance.now() - start;
-    // The first rounds warm up the compiler and the canvas.
-    if (i >= 3) times.push(elapsed);
+    for (let j = 0; j < perSample; j += 1) run(i * perSample + j);
+    const elapsed = (performance.now() - start) / perSample;
+    if (i >= WARM_UP_ROUNDS) times.push(elapsed);
   }
   return times;
 }
 
-export default async function run() {
-  const source = await cameraSizedSource();
+/** Two ways of doing the same work, timed in alternation so that both meet the same machine. */
+function timeSideBySide(
+  tick: (i: number) => void,
+  reference: (i: number) => void,
+  samples: number,
+  perSample = 1,
+) {
+  const timed = { tick: [] as number[], reference: [] as number[] };
+  const calls = { tick: 0, reference: 0 };
+  const sample = (name: 'tick' | 'reference', run: (i: number) => void, keep: boolean) => {
+    const start = performance.now();
+    for (let j = 0; j < perSample; j += 1) run((calls[name] += 1));
+    if (keep) timed[name].push((performance.now() - start) / perSample);
+  };
+  for (let i = 0; i < samples + WARM_UP_ROUNDS; i += 1) {
+    const keep = i >= WARM_UP_ROUNDS;
+    // Taking turns at going first, so that neither always meets the other's leftovers.
+    if (i % 2) sample('reference', reference, keep);
+    sample('tick', tick, keep);
+    if (!(i % 2)) sample('reference', reference, keep);
+  }
+  return timed;
+}
 
-  const atZoomOne = stageFor(source);
-  const zoomOneTicks = timeTicks(
-    atZoomOne,
-    () => {
-      atZoomOne.drawContext();
-      atZoomOne.applyImageFilters();
-    },
-    200,
-  );
+const sameBytes = (a: CanvasRenderingContext2D, b: CanvasRenderingContext2D): boolean => {
+  const { width, height } = a.canvas;
+  const left = a.getImageData(0, 0, width, height).data;
+  const right = b.getImageData(0, 0, width, height).data;
+  return left.length === right.length && left.every((value, i) => value === right[i]);
+};
 
-  const zoomed = stageFor(source);
-  while (!zoomed.transition.zoomInDisabled) zoomed.zoomIn();
-  const highestZoomTicks = timeTicks(
-    zoomed,
-    () => {
-      zoomed.drawContext();
-      zoomed.applyImageFilters();
-    },
-    200,
-  );
-  const settings = filterSettingsOf(zoomed.imageFilterProps, zelviaParams.imageFilters);
-  const wholeBlockTicks = timeTicks(
-    zoomed,
-    () => {
-      zoomed.drawContext();
-      applyWholeBlockFilterPass(
-        zoomed.context!,
-        zoomed.transition.width,
-        zoomed.transition.height,
-        settings,
-      );
-    },
-    5,
-  );
+/** The record one pixel to the right: a drag in progress moves the record every tick. */
+const shifted = (t: Transition): Transition => ({ ...t, left: t.left + 1, offsetLeft: t.left + 1 });
 
+/** Where a tick's time goes, piece by piece, on the frame the stage shows now. */
+function breakdown(stage: CanvasStage, source: CanvasImageSource, rounds: number) {
+  const context = stage.context!;
+  const t = stage.transition;
+  const settings = settingsOf(stage);
+  const width = Math.min(Math.trunc(t.width), context.canvas.width);
+  const height = Math.min(Math.trunc(t.height), context.canvas.height);
+  const right = Math.trunc(t.width) > width;
+  const below = Math.trunc(t.height) > height;
+  const draw = () => {
+    context.clearRect(-2000, -2000, 4000, 4000);
+    context.drawImage(source, t.left, t.top, t.width, t.height);
+    flush(context);
+  };
+  draw();
+  const block = context.getImageData(0, 0, width, height);
+  const drawn = block.data.slice();
+  const one = new Uint8ClampedArray(4);
   return {
-    source: [SOURCE_WIDTH, SOURCE_HEIGHT],
+    draw: timeRuns(draw, rounds),
+    read: timeRuns(() => context.getImageData(0, 0, width, height), rounds),
+    chain: timeRuns(() => {
+      block.data.set(drawn);
+      runFilterChain(block.data, width, height, settings, right, below);
+    }, rounds),
+    referenceChain: timeRuns(() => {
+      block.data.set(drawn);
+      referenceFilterChain(block.data, width, height, settings, right, below);
+    }, rounds),
+    write: timeRuns(() => {
+      context.putImageData(block, 0, 0);
+      flush(context);
+    }, rounds),
+    // The old chain built its tables on every tick; the engine builds them once per settings
+    // change, the sharpening table only when the sharpness changes.
+    referenceTablesPerTick: timeRuns(() => referenceFilterChain(one, 1, 1, settings), rounds, 20),
+    tablesOnBrightnessChange: timeRuns(
+      (i) => new FilterChain({ ...settings, brightness: i % 100 }).run(one, 1, 1),
+      20,
+    ),
+    tablesOnSharpnessChange: timeRuns(
+      (i) => new FilterChain({ ...settings, sharpness: 3 + (i % 90) }).run(one, 1, 1),
+      20,
+    ),
+  };
+}
+
+async function stillFigures(source: ImageBitmap, zoomedIn: boolean) {
+  // The old path draws on a twin fed the same calls, so both transforms come from the same steps.
+  const [stage, twin] = [0, 1].map(() => stageFor(source, STILL_WIDTH, STILL_HEIGHT, false));
+  if (zoomedIn) {
+    while (!stage.transition.zoomInDisabled) stage.zoomIn();
+    while (!twin.transition.zoomInDisabled) twin.zoomIn();
+  }
+  const context = stage.context!;
+  const reference = twin.context!;
+  const settings = settingsOf(stage);
+  const resting = stage.transition;
+  const records = [resting, shifted(resting)];
+
+  const atRest = timeSideBySide(
+    () => {
+      stage.drawFrame();
+      flush(context);
+    },
+    () => {
+      referenceTick(reference, source, resting, settings);
+      flush(reference);
+    },
+    STILL_ROUNDS / TICKS_PER_SAMPLE,
+    TICKS_PER_SAMPLE,
+  );
+  const moving = timeSideBySide(
+    (i) => {
+      stage.transition = records[i % 2];
+      stage.drawFrame();
+      flush(context);
+    },
+    (i) => {
+      referenceTick(reference, source, records[i % 2], settings);
+      flush(reference);
+    },
+    STILL_ROUNDS / TICKS_PER_SAMPLE,
+    TICKS_PER_SAMPLE,
+  );
+
+  let identical = true;
+  for (const record of records) {
+    stage.transition = record;
+    stage.drawFrame();
+    referenceTick(reference, source, record, settings);
+    identical &&= sameBytes(context, reference);
+  }
+  stage.transition = resting;
+  return {
+    stage,
+    atRest,
+    moving,
+    identical,
+    breakdown: breakdown(stage, source, STILL_ROUNDS / 4),
+  };
+}
+
+async function videoFigures(width: number, height: number) {
+  const live = await liveVideo(width, height);
+  try {
+    const [stage, twin] = [0, 1].map(() => stageFor(live.video, width, height, true));
+    const context = stage.context!;
+    const reference = twin.context!;
+    const settings = settingsOf(stage);
+    const t = stage.transition;
+    const timed = { tick: [] as number[], reference: [] as number[] };
+    const runs = {
+      tick: () => stage.drawFrame(),
+      reference: () => referenceTick(reference, live.video, t, settings),
+    };
+    let frame = 1;
+    // Each on a frame of its own, taking turns at going first.
+    for (let round = 0; round < VIDEO_ROUNDS + WARM_UP_ROUNDS; round += 1) {
+      const order = round % 2 ? (['reference', 'tick'] as const) : (['tick', 'reference'] as const);
+      for (const name of order) {
+        await live.nextFrame((frame += 1));
+        const start = performance.now();
+        runs[name]();
+        flush(name === 'tick' ? context : reference);
+        if (round >= WARM_UP_ROUNDS) timed[name].push(performance.now() - start);
+      }
+    }
+    let identical = true;
+    for (let round = 0; round < 5; round += 1) {
+      await live.nextFrame((frame += 1));
+      stage.drawFrame();
+      referenceTick(reference, live.video, t, settings);
+      identical &&= sameBytes(context, reference);
+    }
+    // A frame the video has not handed out before costs more to draw than the same frame again.
+    const drawNewFrame: number[] = [];
+    for (let round = 0; round < VIDEO_ROUNDS / 2; round += 1) {
+      await live.nextFrame((frame += 1));
+      const start = performance.now();
+      context.clearRect(-2000, -2000, 4000, 4000);
+      context.drawImage(live.video, t.left, t.top, t.width, t.height);
+      flush(context);
+      drawNewFrame.push(performance.now() - start);
+    }
+    return {
+      ticks: timed,
+      identical,
+      breakdown: { drawNewFrame, ...breakdown(stage, live.video, VIDEO_ROUNDS) },
+    };
+  } finally {
+    live.stop();
+  }
+}
+
+export default async function run() {
+  const still = await stillSource();
+  const zoomOne = await stillFigures(still, false);
+  const highest = await stillFigures(still, true);
+
+  const zoomed = highest.stage;
+  const settings = settingsOf(zoomed);
+  const wholeBlockTicks = timeRuns(() => {
+    zoomed.drawContext();
+    applyWholeBlockFilterPass(
+      zoomed.context!,
+      zoomed.transition.width,
+      zoomed.transition.height,
+      settings,
+    );
+    flush(zoomed.context!);
+  }, 5);
+
+  const videos = [];
+  for (const [width, height] of VIDEO_SIZES) {
+    videos.push({ size: [width, height], ...(await videoFigures(width, height)) });
+  }
+
+  const stillResult = ({ atRest, moving, identical, breakdown: pieces }: typeof zoomOne) => ({
+    atRest,
+    moving,
+    identical,
+    breakdown: pieces,
+  });
+  return {
     frame: [zelviaParams.canvasWidth, zelviaParams.canvasHeight],
+    stillSource: [STILL_WIDTH, STILL_HEIGHT],
     highestZoom: zoomed.transition.zoom,
     wholeBlock: [Math.trunc(zoomed.transition.width), Math.trunc(zoomed.transition.height)],
-    zoomOneTicks,
-    highestZoomTicks,
+    stillAtZoom1: stillResult(zoomOne),
+    stillAtHighestZoom: stillResult(highest),
     wholeBlockTicks,
+    videos,
   };
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import portraitUrl from '../../tests/fixtures/portrait-1.jpg?url';
+import { referenceTick } from '../../bench/draw-tick.reference';
 import { CanvasStage } from './CanvasStage';
 import { createTransition } from './createTransition';
 import { applyFilterPass, applyWholeBlockFilterPass, filterSettingsOf } from './filterPass';
@@ -269,6 +270,225 @@ describe('filter pass on the drawn frame', () => {
       );
     },
   );
+});
+
+describe('the tick against the drawing and filtering it replaced', () => {
+  /** A camera-sized picture with detail everywhere, so that no flat shortcut hides a fault. */
+  async function detailedStill(): Promise<ImageBitmap> {
+    const canvas = document.createElement('canvas');
+    canvas.width = 4096;
+    canvas.height = 2160;
+    paintDetail(canvas, 0);
+    return createImageBitmap(canvas);
+  }
+
+  function paintDetail(canvas: HTMLCanvasElement, frame: number): void {
+    const context = canvas.getContext('2d')!;
+    const gradient = context.createLinearGradient(0, 0, canvas.width, canvas.height);
+    gradient.addColorStop(0, '#203040');
+    gradient.addColorStop(0.5, '#d0b090');
+    gradient.addColorStop(1, '#406080');
+    context.fillStyle = gradient;
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    for (let i = 0; i < 1500; i += 1) {
+      context.fillStyle = `hsl(${(i * 37 + frame * 50) % 360}, 60%, ${30 + (i % 50)}%)`;
+      context.fillRect((i * 7919) % canvas.width, (i * 104729 + frame) % canvas.height, 24, 24);
+    }
+  }
+
+  async function portraitElement(): Promise<HTMLImageElement> {
+    const image = new Image();
+    image.src = portraitUrl;
+    await image.decode();
+    return image;
+  }
+
+  /**
+   * How many bytes of the stage's canvas differ from the old path's tick on `twin`, a stage given
+   * the same calls: its transform is built by the same multiplications, which a copy of the matrix
+   * would round to single precision.
+   */
+  function bytesAwayFromOldPath(stage: CanvasStage, twin: CanvasStage): number {
+    const settings = filterSettingsOf(twin.imageFilterProps, zelviaParams.imageFilters);
+    referenceTick(twin.context!, twin.source!, twin.transition, settings);
+    const wanted = twin.context!.getImageData(0, 0, 373, 480).data;
+    const got = stage.context!.getImageData(0, 0, 373, 480).data;
+    let differing = 0;
+    for (let i = 0; i < wanted.length; i += 1) if (got[i] !== wanted[i]) differing += 1;
+    return differing;
+  }
+
+  type Setup = (stage: CanvasStage) => void;
+  const zoomInFully: Setup = (stage) => {
+    while (!stage.transition.zoomInDisabled) stage.zoomIn();
+  };
+  const turnAndZoom: Setup = (stage) => {
+    for (let i = 0; i < 8; i += 1) stage.zoomIn();
+    stage.rotationSteps = 25;
+    stage.rotateRight();
+  };
+
+  test.each<
+    [string, () => Promise<CanvasImageSource & { width: number; height: number }>, boolean, Setup]
+  >([
+    ['a camera-sized still at zoom 1', detailedStill, false, () => undefined],
+    ['a camera-sized still at the highest zoom', detailedStill, false, zoomInFully],
+    ['a portrait zoomed and turned', portrait, false, turnAndZoom],
+    [
+      'a mirrored portrait dragged, with a colour transform',
+      portrait,
+      true,
+      (stage) => {
+        stage.handleDrag({ movement: [37.3, -12.6] });
+        stage.imageFilterProps.setRedMultiplier(1.2);
+        stage.imageFilterProps.setBlueOffset(-10.5);
+      },
+    ],
+    [
+      'a turned portrait, saturated, softened and darkened',
+      portrait,
+      false,
+      (stage) => {
+        turnAndZoom(stage);
+        stage.imageFilterProps.setSaturate(30);
+        stage.imageFilterProps.setSharpness(-50);
+        stage.imageFilterProps.setBrightness(-20);
+      },
+    ],
+    [
+      'a portrait turned with a strong sharpening and contrast',
+      portrait,
+      false,
+      (stage) => {
+        stage.rotationSteps = 33;
+        stage.rotateLeft();
+        stage.imageFilterProps.setSharpness(100);
+        stage.imageFilterProps.setContrast(80);
+      },
+    ],
+    [
+      'a portrait without sharpening, brightened',
+      portrait,
+      false,
+      (stage) => {
+        stage.imageFilterProps.setSharpness(0);
+        stage.imageFilterProps.setBrightness(30);
+      },
+    ],
+    [
+      'a portrait element dragged out of the frame',
+      portraitElement,
+      false,
+      (stage) => {
+        stage.handleDrag({ movement: [150, 90] });
+      },
+    ],
+  ])('%s: the same bytes as before', async (_name, load, mirrored, setup) => {
+    const source = await load();
+    const [stage, twin] = [preparedStage(source, mirrored), preparedStage(source, mirrored)];
+    setup(stage);
+    setup(twin);
+    stage.drawFrame();
+    expect(bytesAwayFromOldPath(stage, twin)).toBe(0);
+  });
+
+  // Each step changes one thing the frame depends on; the next tick must show it.
+  test('ticks on a still photo follow every change, and at rest draw nothing new', async () => {
+    const [first, second] = [await portrait(), await detailedStill()];
+    const [stage, twin] = [preparedStage(first), preparedStage(first)];
+    const steps: [string, Setup][] = [
+      ['the first tick', () => undefined],
+      ['a drag', (s) => s.handleDrag({ movement: [12.5, 4] })],
+      ['the drag ends', (s) => s.handleDrag({ movement: [12.5, 4], last: true })],
+      ['a zoom click', (s) => s.zoomIn()],
+      ['a turn', (s) => s.rotateRight()],
+      [
+        'a pinch',
+        (s) => {
+          s.handlePinch({ first: true, offset: [1, 0] });
+          s.handlePinch({ offset: [1.1, 12] });
+        },
+      ],
+      ['a brightness change', (s) => s.imageFilterProps.setBrightness(25)],
+      ['a colour change', (s) => s.imageFilterProps.setGreenOffset(14)],
+      ['a sharpness change', (s) => s.imageFilterProps.setSharpness(60)],
+      ['an unfiltered draw in between', (s) => s.drawContext()],
+      ['a second filter pass in between', (s) => s.applyImageFilters()],
+      ['a reset of a turned photo', (s) => s.resetTransitions()],
+      [
+        'the alpha transform of the configuration',
+        () => {
+          zelviaParams.imageFilters.defaultMultiplierAlpha = 0.5;
+        },
+      ],
+      ['another photo', (s) => s.setSourceCanvas(second, false)],
+    ];
+    const drawImage = vi.spyOn(stage.context!, 'drawImage');
+    try {
+      for (const [name, change] of steps) {
+        change(stage);
+        change(twin);
+        stage.drawFrame();
+        const draws = drawImage.mock.calls.length;
+        stage.drawFrame();
+        stage.drawFrame();
+        expect(drawImage.mock.calls.length, name).toBe(draws);
+        expect(bytesAwayFromOldPath(stage, twin), name).toBe(0);
+      }
+    } finally {
+      zelviaParams.imageFilters.defaultMultiplierAlpha = 1;
+    }
+  });
+
+  test('a canvas source is redrawn on every tick, so its changes show', () => {
+    const source = document.createElement('canvas');
+    source.width = 746;
+    source.height = 960;
+    paintDetail(source, 0);
+    const [stage, twin] = [preparedStage(source), preparedStage(source)];
+    stage.drawFrame();
+    paintDetail(source, 1);
+    stage.drawFrame();
+    expect(bytesAwayFromOldPath(stage, twin)).toBe(0);
+  });
+
+  test('a live video: every tick draws the frame it shows now, as before', async () => {
+    const generator = document.createElement('canvas');
+    generator.width = 1280;
+    generator.height = 720;
+    paintDetail(generator, 0);
+    const stream = generator.captureStream(0);
+    const track = stream.getVideoTracks()[0] as CanvasCaptureMediaStreamTrack;
+    const video = document.createElement('video');
+    video.muted = true;
+    video.srcObject = stream;
+    document.body.append(video);
+    const nextFrame = (frame: number) =>
+      new Promise<void>((resolve) => {
+        video.requestVideoFrameCallback(() => resolve());
+        paintDetail(generator, frame);
+        track.requestFrame();
+      });
+    try {
+      const shown = nextFrame(0);
+      await video.play();
+      await shown;
+      // as the stream sizes the element it plays in
+      video.width = video.videoWidth;
+      video.height = video.videoHeight;
+      const [stage, twin] = [preparedStage(video, true), preparedStage(video, true)];
+      for (let frame = 1; frame <= 3; frame += 1) {
+        stage.drawFrame();
+        expect(bytesAwayFromOldPath(stage, twin), `frame ${frame}`).toBe(0);
+        await nextFrame(frame);
+      }
+      stage.drawFrame();
+      expect(bytesAwayFromOldPath(stage, twin), 'after the last frame').toBe(0);
+    } finally {
+      track.stop();
+      video.remove();
+    }
+  });
 });
 
 describe('timers and the analysis schedule', () => {

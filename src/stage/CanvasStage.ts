@@ -4,7 +4,9 @@ import type { AnalysisResults, Transition } from '../records';
 import { setMainGestureEnabled } from '../services';
 import { decreaseZoom, increaseZoom, type AppAction } from '../state';
 import { createTransition } from './createTransition';
+import type { FilterSettings } from './filterChain';
 import { applyFilterPass, filterSettingsOf } from './filterPass';
+import { frameKeyOf, sameFrame, type FrameKey } from './frameKey';
 import {
   dragEnd,
   dragMove,
@@ -114,6 +116,8 @@ export class CanvasStage {
   private stopped = false;
   private zoomFlags: ZoomFlags | null = null;
   private readonly zoomListeners = new Set<ZoomFlagsListener>();
+  /** The frame the canvas holds, drawn and filtered by the last tick; null when unknown. */
+  private heldFrame: FrameKey | null = null;
 
   constructor() {
     const { canvasWidth, canvasHeight } = zelviaParams;
@@ -187,10 +191,7 @@ export class CanvasStage {
     if (this.interval !== null) clearInterval(this.interval);
     if (this.analysisInterval !== null) clearInterval(this.analysisInterval);
     const frameMs = this.calculateFrameRate();
-    this.interval = setInterval(() => {
-      this.drawContext();
-      this.applyImageFilters();
-    }, drawPeriodMs(frameMs));
+    this.interval = setInterval(() => this.drawFrame(), drawPeriodMs(frameMs));
     if (withPeriodicAnalysis) {
       const frequency = zelviaParams.analysisOptions.analysisFrequency;
       this.analysisInterval = setInterval(
@@ -202,22 +203,50 @@ export class CanvasStage {
     }
   }
 
+  /**
+   * The timer's tick: draws the frame and filters it, unless the canvas already holds this very
+   * frame, from a still picture that nothing has moved, turned or refiltered since.
+   */
+  drawFrame(): void {
+    const { context, source } = this;
+    const key =
+      context && source
+        ? frameKeyOf(context, source, this.transition, this.filterSettings())
+        : null;
+    if (key && this.heldFrame && sameFrame(key, this.heldFrame)) {
+      this.reportZoomFlags();
+      return;
+    }
+    this.drawContext();
+    this.applyImageFilters();
+    this.heldFrame = key;
+  }
+
   drawContext(): void {
     const { context, source, transition: t } = this;
     if (!context || !source) return;
+    this.heldFrame = null;
     context.clearRect(...CLEAR_SQUARE);
     context.drawImage(source, t.left, t.top, t.width, t.height);
-    this.setDisabled({
-      zoomInDisabled: Boolean(t.zoomInDisabled),
-      zoomOutDisabled: Boolean(t.zoomOutDisabled),
-    });
+    this.reportZoomFlags();
   }
 
   applyImageFilters(): void {
     if (!this.context) return;
+    this.heldFrame = null;
     const { width, height } = this.transition;
-    const settings = filterSettingsOf(this.imageFilterProps, zelviaParams.imageFilters);
-    applyFilterPass(this.context, width, height, settings);
+    applyFilterPass(this.context, width, height, this.filterSettings());
+  }
+
+  private filterSettings(): FilterSettings {
+    return filterSettingsOf(this.imageFilterProps, zelviaParams.imageFilters);
+  }
+
+  private reportZoomFlags(): void {
+    this.setDisabled({
+      zoomInDisabled: Boolean(this.transition.zoomInDisabled),
+      zoomOutDisabled: Boolean(this.transition.zoomOutDisabled),
+    });
   }
 
   /** The frame period in milliseconds. */
@@ -328,6 +357,7 @@ export class CanvasStage {
     click?.preventDefault();
     const rotation = this.transition.offsetRotation;
     if (rotation && this.context) {
+      this.heldFrame = null;
       this.context.clearRect(...CLEAR_SQUARE);
       this.context.rotate(toRadians(-rotation));
     }

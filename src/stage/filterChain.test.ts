@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { referenceFilterChain } from '../../bench/draw-tick.reference';
 import {
   brightnessContrastTable,
   neutralFilterSettings,
@@ -138,5 +139,57 @@ describe('filter chain', () => {
     runFilterChain(aligned, w, h, values, right, below);
     runFilterChain(unaligned, w, h, values, right, below);
     expect(unaligned).toEqual(aligned);
+  });
+});
+
+describe('the prepared chain against the chain it replaced', () => {
+  /** Noise with every alpha, and a smooth ramp below it, so both clamps and small steps occur. */
+  function mixed(width: number, height: number): Uint8ClampedArray {
+    const data = noise(width, height, 3);
+    for (let i = 3; i < data.length; i += 4) data[i] = (i * 37) % 256;
+    for (let p = (width * height) >> 1; p < width * height; p += 1) {
+      data.set([p % 256, (p >> 1) % 256, 255 - (p % 256), 255], p * 4);
+    }
+    return data;
+  }
+
+  // Each row runs twice, the second time on the chain kept from the first, and rows repeat
+  // settings after others so that a kept chain is met again.
+  const rows: [string, FilterSettings][] = [
+    ['the configured defaults', defaults],
+    ['brightness and contrast only', settings({ brightness: -30, contrast: 40 })],
+    ['full sharpening', settings({ sharpness: 100 })],
+    ['full softening at a hard contrast', settings({ sharpness: -100, contrast: 100 })],
+    ['an odd sharpening on a flat contrast', settings({ sharpness: 37, contrast: -100 })],
+    [
+      'a colour transform per channel',
+      settings({ sharpness: 50, redMultiplier: 1.3, greenOffset: -12.5, blueMultiplier: 0.7 }),
+    ],
+    ['green and blue alike, red apart', settings({ sharpness: 20, redOffset: 9, brightness: 12 })],
+    ['an alpha transform', settings({ sharpness: 20, alphaMultiplier: 0.5, alphaOffset: 10 })],
+    ['saturation with sharpening', settings({ saturate: 40, sharpness: 10, contrast: 15 })],
+    ['a sharpness that is not a number', settings({ sharpness: NaN, brightness: 20 })],
+    ['the configured defaults again', defaults],
+  ];
+  const shapes: [number, number, boolean, boolean][] = [
+    [1, 1, false, false],
+    [1, 6, true, true],
+    [6, 1, false, true],
+    [2, 2, true, false],
+    [7, 5, true, true],
+    [37, 23, false, false],
+    [37, 23, true, true],
+  ];
+
+  test.each(rows)('%s gives the bytes it always gave', (_name, values) => {
+    for (const [width, height, right, below] of shapes) {
+      const wanted = mixed(width, height);
+      referenceFilterChain(wanted, width, height, values, right, below);
+      for (let run = 0; run < 2; run += 1) {
+        const data = mixed(width, height);
+        runFilterChain(data, width, height, { ...values }, right, below);
+        expect(data, `${width} × ${height}, extends ${right}, ${below}`).toEqual(wanted);
+      }
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { filterFields, type FilterValues } from '../records';
+import { packedSharpenTables, sharpenPacked, type PackedSharpenTables } from './sharpenPacked';
 
 /** Everything the filter chain needs, as plain numbers: the ten values and the alpha transform. */
 export type FilterSettings = FilterValues & {
@@ -64,11 +65,16 @@ const toByte = (value: number): number =>
 const floorToByte = (value: number): number =>
   value <= 0 ? 0 : value >= 255 ? 255 : Math.floor(value);
 
+interface SharpenTables {
+  centre: Float64Array;
+  around: Float64Array;
+}
+
 /**
  * The sharpening as two tables: a channel c with neighbours summing to n becomes
  * floor(centre[c] − around[n]) held to 0 … 255, which is c + k × (4c − n) rounded.
  */
-function sharpenTables(k: number): { centre: Float64Array; around: Float64Array } {
+function sharpenTables(k: number): SharpenTables {
   const centre = new Float64Array(256);
   const around = new Float64Array(1021);
   for (let c = 0; c < 256; c += 1) centre[c] = (1 + 4 * k) * c + 0.5;
@@ -93,11 +99,132 @@ function packedCopy(length: number): Int32Array {
 /** Whether a 32-bit view of RGBA bytes holds red in its low byte. */
 const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
+const settingNames = Object.keys(neutralFilterSettings) as (keyof FilterSettings)[];
+
+/** Whether two sets of settings hold the same values; a value that is not a number equals itself. */
+export function sameFilterSettings(a: FilterSettings, b: FilterSettings): boolean {
+  return settingNames.every((name) => Object.is(a[name], b[name]));
+}
+
+type ChannelTables = [Uint8ClampedArray, Uint8ClampedArray, Uint8ClampedArray];
+
+/**
+ * The chain for one set of settings, its tables built once and used for every frame until the
+ * settings change. Brightness and contrast, sharpening, saturation and the colour transform run in
+ * that order over an RGBA block in place.
+ */
+export class FilterChain {
+  readonly settings: Readonly<FilterSettings>;
+  private readonly level: Uint8ClampedArray;
+  private readonly tables: ChannelTables;
+  private readonly alpha: Uint8ClampedArray | null;
+  private readonly k: number;
+  private readonly factor: number;
+  private folded: ChannelTables | null = null;
+  private sharpen: SharpenTables | null = null;
+  private packed: PackedSharpenTables | null = null;
+
+  constructor(settings: FilterSettings) {
+    this.settings = { ...settings };
+    this.level = brightnessContrastTable(settings.brightness, settings.contrast);
+    this.tables = [
+      colourTransformTable(settings.redMultiplier, settings.redOffset),
+      colourTransformTable(settings.greenMultiplier, settings.greenOffset),
+      colourTransformTable(settings.blueMultiplier, settings.blueOffset),
+    ];
+    const alphaChanges = settings.alphaMultiplier !== 1 || settings.alphaOffset !== 0;
+    this.alpha = alphaChanges
+      ? colourTransformTable(settings.alphaMultiplier, settings.alphaOffset)
+      : null;
+    this.k = sharpenWeight(settings.sharpness);
+    this.factor = saturationFactor(settings.saturate);
+  }
+
+  /** Whether `settings` are the values this chain was built for. */
+  matches(settings: FilterSettings): boolean {
+    return sameFilterSettings(settings, this.settings);
+  }
+
+  /**
+   * Filters a `width` × `height` RGBA block in place. `extendsRight` and `extendsBelow` say that
+   * the picture this block is cut from continues past its right or bottom edge with transparent
+   * black, which the sharpening then reads instead of repeating the edge pixel.
+   */
+  run(
+    data: Uint8ClampedArray,
+    width: number,
+    height: number,
+    extendsRight = false,
+    extendsBelow = false,
+  ): void {
+    if (width <= 0 || height <= 0) return;
+    const { alpha, k, factor } = this;
+    const length = width * height * 4;
+    if (alpha) {
+      for (let i = 3; i < length; i += 4) data[i] = alpha[data[i]];
+    }
+    if (k === 0 && factor === 1) {
+      foldedPass(data, length, this.foldedTables());
+    } else if (factor === 1 && littleEndian && data.byteOffset % 4 === 0 && Number.isFinite(k)) {
+      const count = width * height;
+      const pixels = new Int32Array(data.buffer, data.byteOffset, count);
+      const source = packedCopy(count + width);
+      sharpenPacked(pixels, source, width, height, this.packedTables(), extendsRight, extendsBelow);
+    } else {
+      const sharpen = k === 0 ? null : (this.sharpen ??= sharpenTables(k));
+      perChannelPass(
+        data,
+        width,
+        height,
+        this.level,
+        sharpen,
+        factor,
+        this.tables,
+        extendsRight,
+        extendsBelow,
+      );
+    }
+  }
+
+  /** Without sharpening or saturation every step is per channel, so they fold into one table each. */
+  private foldedTables(): ChannelTables {
+    if (this.folded) return this.folded;
+    const { level } = this;
+    const [red, green, blue] = this.tables;
+    const r = new Uint8ClampedArray(256);
+    const g = new Uint8ClampedArray(256);
+    const b = new Uint8ClampedArray(256);
+    for (let v = 0; v < 256; v += 1) {
+      r[v] = red[level[v]];
+      g[v] = green[level[v]];
+      b[v] = blue[level[v]];
+    }
+    this.folded = [r, g, b];
+    return this.folded;
+  }
+
+  private packedTables(): PackedSharpenTables {
+    this.packed ??= packedSharpenTables(this.level, this.k, this.tables);
+    return this.packed;
+  }
+}
+
+/** Chains of the settings met last, newest first: a stage keeps its values for many frames. */
+const recentChains: FilterChain[] = [];
+const RECENT_CHAINS = 4;
+
+/** The chain for `settings`, built the first time they are met and reused while they last. */
+export function filterChainFor(settings: FilterSettings): FilterChain {
+  const index = recentChains.findIndex((chain) => chain.matches(settings));
+  const chain = index >= 0 ? recentChains.splice(index, 1)[0] : new FilterChain(settings);
+  recentChains.unshift(chain);
+  recentChains.length = Math.min(recentChains.length, RECENT_CHAINS);
+  return chain;
+}
+
 /**
  * Runs brightness and contrast, sharpening, saturation and the colour transform, in that order,
- * over an RGBA block in place. `extendsRight` and `extendsBelow` say that the picture this block
- * is cut from continues past its right or bottom edge with transparent black, which the
- * sharpening then reads instead of repeating the edge pixel.
+ * over an RGBA block in place; see `FilterChain.run`.
  */
 export function runFilterChain(
   data: Uint8ClampedArray,
@@ -108,45 +235,10 @@ export function runFilterChain(
   extendsBelow = false,
 ): void {
   if (width <= 0 || height <= 0) return;
-  const level = brightnessContrastTable(settings.brightness, settings.contrast);
-  const red = colourTransformTable(settings.redMultiplier, settings.redOffset);
-  const green = colourTransformTable(settings.greenMultiplier, settings.greenOffset);
-  const blue = colourTransformTable(settings.blueMultiplier, settings.blueOffset);
-  const alpha = colourTransformTable(settings.alphaMultiplier, settings.alphaOffset);
-  const k = sharpenWeight(settings.sharpness);
-  const factor = saturationFactor(settings.saturate);
-  const length = width * height * 4;
-
-  const tables: ChannelTables = [red, green, blue];
-  if (settings.alphaMultiplier !== 1 || settings.alphaOffset !== 0) {
-    for (let i = 3; i < length; i += 4) data[i] = alpha[data[i]];
-  }
-  if (k === 0 && factor === 1) {
-    foldedPass(data, length, level, tables);
-  } else if (factor === 1 && littleEndian && data.byteOffset % 4 === 0 && Number.isFinite(k)) {
-    sharpenPacked(data, width, height, level, k, tables, extendsRight, extendsBelow);
-  } else {
-    perChannelPass(data, width, height, level, k, factor, tables, extendsRight, extendsBelow);
-  }
+  filterChainFor(settings).run(data, width, height, extendsRight, extendsBelow);
 }
 
-type ChannelTables = [Uint8ClampedArray, Uint8ClampedArray, Uint8ClampedArray];
-
-/** Without sharpening or saturation every step is per channel, so they fold into one table each. */
-function foldedPass(
-  data: Uint8ClampedArray,
-  length: number,
-  level: Uint8ClampedArray,
-  [red, green, blue]: ChannelTables,
-): void {
-  const r = new Uint8ClampedArray(256);
-  const g = new Uint8ClampedArray(256);
-  const b = new Uint8ClampedArray(256);
-  for (let v = 0; v < 256; v += 1) {
-    r[v] = red[level[v]];
-    g[v] = green[level[v]];
-    b[v] = blue[level[v]];
-  }
+function foldedPass(data: Uint8ClampedArray, length: number, [r, g, b]: ChannelTables): void {
   for (let i = 0; i < length; i += 4) {
     data[i] = r[data[i]];
     data[i + 1] = g[data[i + 1]];
@@ -174,7 +266,7 @@ function perChannelPass(
   width: number,
   height: number,
   level: Uint8ClampedArray,
-  k: number,
+  sharpen: SharpenTables | null,
   factor: number,
   tables: ChannelTables,
   extendsRight: boolean,
@@ -182,7 +274,7 @@ function perChannelPass(
 ): void {
   const length = width * height * 4;
   const pixel = new Float64Array(3);
-  if (k === 0) {
+  if (!sharpen) {
     for (let i = 0; i < length; i += 4) {
       pixel[0] = level[data[i]];
       pixel[1] = level[data[i + 1]];
@@ -202,7 +294,7 @@ function perChannelPass(
   }
   const pad = level[0];
   source.fill(pad, length);
-  const { centre, around } = sharpenTables(k);
+  const { centre, around } = sharpen;
   const last = rowBytes - 4;
   for (let y = 0; y < height; y += 1) {
     const row = y * rowBytes;
@@ -224,104 +316,6 @@ function perChannelPass(
       }
       finishPixel(data, i, pixel, factor, tables);
     }
-  }
-}
-
-/**
- * The sharpening and colour transform of every default frame, one 32-bit pixel at a time: red,
- * green and blue sit in 10-bit lanes of one integer, so four neighbours add up in one sum per
- * pixel without a lane overflowing. Gives the same bytes as the per-channel path.
- */
-function sharpenPacked(
-  data: Uint8ClampedArray,
-  width: number,
-  height: number,
-  level: Uint8ClampedArray,
-  k: number,
-  tables: ChannelTables,
-  extendsRight: boolean,
-  extendsBelow: boolean,
-): void {
-  const count = width * height;
-  const pixels = new Uint32Array(data.buffer, data.byteOffset, count);
-  const source = packedCopy(count + width);
-  packLevels(pixels, source, count, level);
-  const padLevel = level[0];
-  const pad = padLevel | (padLevel << 10) | (padLevel << 20);
-  source.fill(pad, count);
-  const { centre, around } = sharpenTables(k);
-  const [red, green, blue] = tables;
-
-  sharpenInterior(pixels, source, width, count, k, ...tables);
-
-  // The border: edge pixels repeat themselves as a missing neighbour, except past the right and
-  // bottom edges of a block that continues there, where the transparent pad lies.
-  const border = (x: number, y: number): void => {
-    const p = y * width + x;
-    const up = y > 0 ? p - width : p;
-    const down = y < height - 1 || extendsBelow ? p + width : p;
-    const left = x > 0 ? p - 1 : p;
-    const right = x < width - 1 ? source[p + 1] : extendsRight ? pad : source[p];
-    const c = source[p];
-    const n = source[up] + source[down] + source[left] + right;
-    pixels[p] =
-      (pixels[p] & 0xff000000) |
-      (blue[floorToByte(centre[c >> 20] - around[n >> 20])] << 16) |
-      (green[floorToByte(centre[(c >> 10) & 1023] - around[(n >> 10) & 1023])] << 8) |
-      red[floorToByte(centre[c & 1023] - around[n & 1023])];
-  };
-  for (let x = 0; x < width; x += 1) {
-    border(x, 0);
-    if (height > 1) border(x, height - 1);
-  }
-  for (let y = 1; y < height - 1; y += 1) {
-    border(0, y);
-    if (width > 1) border(width - 1, y);
-  }
-}
-
-/** Brightness and contrast of each pixel into the 10-bit lanes of `source`. */
-function packLevels(
-  pixels: Uint32Array,
-  source: Int32Array,
-  count: number,
-  level: Uint8ClampedArray,
-): void {
-  for (let p = 0; p < count; p += 1) {
-    const px = pixels[p];
-    source[p] =
-      level[px & 255] | (level[(px >>> 8) & 255] << 10) | (level[(px >>> 16) & 255] << 20);
-  }
-}
-
-/**
- * Pixels off the border, in one run with fixed neighbour offsets; a row's ends wrap to the
- * neighbouring rows here and are done again with their own neighbours. A function of its own so
- * that its values live in registers rather than in a closure's context. Computes exactly what
- * `sharpenTables` holds, inline.
- */
-function sharpenInterior(
-  pixels: Uint32Array,
-  source: Int32Array,
-  width: number,
-  count: number,
-  k: number,
-  red: Uint8ClampedArray,
-  green: Uint8ClampedArray,
-  blue: Uint8ClampedArray,
-): void {
-  const centreWeight = 1 + 4 * k;
-  for (let p = width, end = count - width; p < end; p += 1) {
-    const c = source[p];
-    const n = source[p - width] + source[p + width] + source[p - 1] + source[p + 1];
-    const r = centreWeight * (c & 1023) + 0.5 - k * (n & 1023);
-    const g = centreWeight * ((c >> 10) & 1023) + 0.5 - k * ((n >> 10) & 1023);
-    const b = centreWeight * (c >> 20) + 0.5 - k * (n >> 20);
-    pixels[p] =
-      (pixels[p] & 0xff000000) |
-      (blue[b <= 0 ? 0 : b >= 255 ? 255 : b | 0] << 16) |
-      (green[g <= 0 ? 0 : g >= 255 ? 255 : g | 0] << 8) |
-      red[r <= 0 ? 0 : r >= 255 ? 255 : r | 0];
   }
 }
 

@@ -3,6 +3,8 @@ export { createTransition } from './createTransition';
 export { ImageFilterProps, parseInteger, parseDecimal } from './ImageFilterProps';
 export type { FilterDefaults, FilterInput } from './ImageFilterProps';
 export {
+  FilterChain,
+  filterChainFor,
   runFilterChain,
   isNeutral,
   neutralFilterSettings,

@@ -1,0 +1,80 @@
+import type { Transition } from '../records';
+import { sameFilterSettings, type FilterSettings } from './filterChain';
+
+/**
+ * Everything a drawn and filtered frame depends on: the picture, where the record places it, the
+ * drawing state of the canvas and the filter values. Two ticks with equal keys give equal pixels.
+ */
+export interface FrameKey {
+  source: object;
+  /** The address an image element shows, which changes its picture without changing the element. */
+  sourceAddress: string;
+  placement: [left: number, top: number, width: number, height: number];
+  transform: [a: number, b: number, c: number, d: number, e: number, f: number];
+  canvasSize: [width: number, height: number];
+  drawingState: [
+    alpha: number,
+    composite: string,
+    smoothing: boolean,
+    quality: string,
+    filter: string,
+  ];
+  settings: FilterSettings;
+}
+
+/** A closed bitmap or a broken image draws nothing the key could stand for. */
+function stillPicture(source: unknown): string | null {
+  if (typeof ImageBitmap !== 'undefined' && source instanceof ImageBitmap) {
+    return source.width > 0 ? '' : null;
+  }
+  if (typeof HTMLImageElement !== 'undefined' && source instanceof HTMLImageElement) {
+    return source.complete && source.naturalWidth > 0 ? source.currentSrc : null;
+  }
+  return null;
+}
+
+/**
+ * The key of the frame `context` would show after drawing `source` through `t` and filtering it
+ * with `settings`; null for a live video or a canvas, whose picture may change between two ticks.
+ */
+export function frameKeyOf(
+  context: CanvasRenderingContext2D,
+  source: unknown,
+  t: Pick<Transition, 'left' | 'top' | 'width' | 'height'>,
+  settings: FilterSettings,
+): FrameKey | null {
+  const sourceAddress = stillPicture(source);
+  if (sourceAddress === null) return null;
+  const { a, b, c, d, e, f } = context.getTransform();
+  return {
+    source: source as object,
+    sourceAddress,
+    placement: [t.left, t.top, t.width, t.height],
+    transform: [a, b, c, d, e, f],
+    canvasSize: [context.canvas.width, context.canvas.height],
+    drawingState: [
+      context.globalAlpha,
+      context.globalCompositeOperation,
+      context.imageSmoothingEnabled,
+      context.imageSmoothingQuality,
+      context.filter,
+    ],
+    settings: { ...settings },
+  };
+}
+
+const sameList = (a: readonly unknown[], b: readonly unknown[]): boolean =>
+  a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
+
+/** Whether two keys stand for the same pixels. */
+export function sameFrame(a: FrameKey, b: FrameKey): boolean {
+  return (
+    a.source === b.source &&
+    a.sourceAddress === b.sourceAddress &&
+    sameList(a.placement, b.placement) &&
+    sameList(a.transform, b.transform) &&
+    sameList(a.canvasSize, b.canvasSize) &&
+    sameList(a.drawingState, b.drawingState) &&
+    sameFilterSettings(a.settings, b.settings)
+  );
+}

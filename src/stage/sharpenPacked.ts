@@ -1,0 +1,206 @@
+/** The alpha byte of a little-endian RGBA pixel held in a 32-bit integer. */
+const ALPHA_BITS = ~0xffffff;
+
+/** Sums of four neighbours reach 4 × 255 = 1020, so a lane of ten bits holds them. */
+const LANE_BITS = 10;
+const LANE_MASK = (1 << LANE_BITS) - 1;
+const MIDDLE_LANE = LANE_MASK << LANE_BITS;
+const MAX_SUM = 4 * 255;
+
+type ChannelTables = [Uint8ClampedArray, Uint8ClampedArray, Uint8ClampedArray];
+
+/**
+ * What the packed sharpening needs for one settings change: the levels already shifted into their
+ * 10-bit lanes, the sharpening table, and the colour tables unless they change nothing.
+ */
+export interface PackedSharpenTables {
+  /** The lanes of red and green for the low 16 bits of a pixel: one look-up for two channels. */
+  redGreenLanes: Int32Array;
+  blueLane: Int32Array;
+  /** The sharpened channel for a levelled centre c and neighbour sum n, at c × 1024 + n. */
+  sharpen: Uint8Array;
+  colour: ChannelTables | null;
+  /** Transparent black after brightness and contrast, in every lane: what lies past the block. */
+  pad: number;
+}
+
+const floorToByte = (value: number): number =>
+  value <= 0 ? 0 : value >= 255 ? 255 : Math.floor(value);
+
+/**
+ * floor(c + k × (4c − n)) held to 0 … 255 for every centre and sum, with the floating-point steps
+ * the chain has always taken: (1 + 4k) × c + 0.5, less k × n.
+ */
+function sharpenTable(k: number): Uint8Array {
+  const table = new Uint8Array(256 << LANE_BITS);
+  const centreWeight = 1 + 4 * k;
+  const around = new Float64Array(MAX_SUM + 1);
+  for (let n = 0; n <= MAX_SUM; n += 1) around[n] = k * n;
+  for (let c = 0; c < 256; c += 1) {
+    const centre = centreWeight * c + 0.5;
+    const row = c << LANE_BITS;
+    for (let n = 0; n <= MAX_SUM; n += 1) table[row | n] = floorToByte(centre - around[n]);
+  }
+  return table;
+}
+
+/** Sharpening tables of the strengths met last: a colour or brightness change keeps its table. */
+const recentSharpenTables: { k: number; table: Uint8Array }[] = [];
+
+function sharpenTableFor(k: number): Uint8Array {
+  let entry = recentSharpenTables.find((held) => held.k === k);
+  if (!entry) {
+    entry = { k, table: sharpenTable(k) };
+    recentSharpenTables.unshift(entry);
+    recentSharpenTables.length = Math.min(recentSharpenTables.length, 2);
+  }
+  return entry.table;
+}
+
+const isIdentity = (table: Uint8ClampedArray): boolean => table.every((value, v) => value === v);
+
+/** The tables for a level table, a finite sharpening weight k and the three colour tables. */
+export function packedSharpenTables(
+  level: Uint8ClampedArray,
+  k: number,
+  colour: ChannelTables,
+): PackedSharpenTables {
+  const redLane = Int32Array.from(level);
+  const redGreenLanes = new Int32Array(1 << 16);
+  for (let g = 0; g < 256; g += 1) {
+    const green = level[g] << LANE_BITS;
+    const row = g << 8;
+    for (let r = 0; r < 256; r += 1) redGreenLanes[row | r] = redLane[r] | green;
+  }
+  const blueLane = new Int32Array(256);
+  for (let v = 0; v < 256; v += 1) blueLane[v] = level[v] << (2 * LANE_BITS);
+  return {
+    redGreenLanes,
+    blueLane,
+    sharpen: sharpenTableFor(k),
+    colour: colour.every(isIdentity) ? null : colour,
+    pad: redGreenLanes[0] | blueLane[0],
+  };
+}
+
+/** Levels of the pixels `from` … `to` − 1 into the lanes of `source`. */
+function packRange(
+  pixels: Int32Array,
+  source: Int32Array,
+  from: number,
+  to: number,
+  redGreenLanes: Int32Array,
+  blueLane: Int32Array,
+): void {
+  for (let p = from; p < to; p += 1) {
+    const px = pixels[p];
+    source[p] = redGreenLanes[px & 0xffff] | blueLane[(px >> 16) & 255];
+  }
+}
+
+/**
+ * The pixels `from` … `to` − 1 of one row off the border, whose four neighbours are all inside.
+ * Functions of their own so that their values live in registers rather than in a closure's context.
+ */
+function sharpenRow(
+  pixels: Int32Array,
+  source: Int32Array,
+  from: number,
+  to: number,
+  width: number,
+  sharpen: Uint8Array,
+): void {
+  let centre = source[from - 1];
+  let right = source[from];
+  for (let p = from; p < to; p += 1) {
+    const left = centre;
+    centre = right;
+    right = source[p + 1];
+    const n = source[p - width] + source[p + width] + left + right;
+    pixels[p] =
+      (pixels[p] & ALPHA_BITS) |
+      (sharpen[((centre >> LANE_BITS) & MIDDLE_LANE) | (n >> (2 * LANE_BITS))] << 16) |
+      (sharpen[(centre & MIDDLE_LANE) | ((n >> LANE_BITS) & LANE_MASK)] << 8) |
+      sharpen[((centre & LANE_MASK) << LANE_BITS) | (n & LANE_MASK)];
+  }
+}
+
+function sharpenColourRow(
+  pixels: Int32Array,
+  source: Int32Array,
+  from: number,
+  to: number,
+  width: number,
+  sharpen: Uint8Array,
+  [red, green, blue]: ChannelTables,
+): void {
+  let centre = source[from - 1];
+  let right = source[from];
+  for (let p = from; p < to; p += 1) {
+    const left = centre;
+    centre = right;
+    right = source[p + 1];
+    const n = source[p - width] + source[p + width] + left + right;
+    pixels[p] =
+      (pixels[p] & ALPHA_BITS) |
+      (blue[sharpen[((centre >> LANE_BITS) & MIDDLE_LANE) | (n >> (2 * LANE_BITS))]] << 16) |
+      (green[sharpen[(centre & MIDDLE_LANE) | ((n >> LANE_BITS) & LANE_MASK)]] << 8) |
+      red[sharpen[((centre & LANE_MASK) << LANE_BITS) | (n & LANE_MASK)]];
+  }
+}
+
+/**
+ * Brightness and contrast, sharpening and the colour transform over little-endian RGBA pixels in
+ * place, alpha kept; the same bytes as the chain one channel at a time. `source` is scratch for
+ * `width` × (`height` + 1) levelled pixels, each row levelled just before the row above it is
+ * sharpened, while it is still in the cache.
+ */
+export function sharpenPacked(
+  pixels: Int32Array,
+  source: Int32Array,
+  width: number,
+  height: number,
+  tables: PackedSharpenTables,
+  extendsRight: boolean,
+  extendsBelow: boolean,
+): void {
+  const { redGreenLanes, blueLane, sharpen, colour, pad } = tables;
+  const count = width * height;
+  packRange(pixels, source, 0, Math.min(2, height) * width, redGreenLanes, blueLane);
+  source.fill(pad, count, count + width);
+  for (let y = 1; y < height - 1; y += 1) {
+    const row = y * width;
+    packRange(pixels, source, row + width, row + 2 * width, redGreenLanes, blueLane);
+    if (colour) sharpenColourRow(pixels, source, row + 1, row + width - 1, width, sharpen, colour);
+    else sharpenRow(pixels, source, row + 1, row + width - 1, width, sharpen);
+  }
+
+  // The border: edge pixels repeat themselves as a missing neighbour, except past the right and
+  // bottom edges of a block that continues there, where the transparent pad lies.
+  const [red, green, blue] = colour ?? [null, null, null];
+  const border = (x: number, y: number): void => {
+    const p = y * width + x;
+    const up = y > 0 ? p - width : p;
+    const down = y < height - 1 || extendsBelow ? p + width : p;
+    const left = x > 0 ? p - 1 : p;
+    const right = x < width - 1 ? source[p + 1] : extendsRight ? pad : source[p];
+    const c = source[p];
+    const n = source[up] + source[down] + source[left] + right;
+    const r = sharpen[((c & LANE_MASK) << LANE_BITS) | (n & LANE_MASK)];
+    const g = sharpen[(c & MIDDLE_LANE) | ((n >> LANE_BITS) & LANE_MASK)];
+    const b = sharpen[((c >> LANE_BITS) & MIDDLE_LANE) | (n >> (2 * LANE_BITS))];
+    pixels[p] =
+      (pixels[p] & ALPHA_BITS) |
+      ((blue ? blue[b] : b) << 16) |
+      ((green ? green[g] : g) << 8) |
+      (red ? red[r] : r);
+  };
+  for (let x = 0; x < width; x += 1) {
+    border(x, 0);
+    if (height > 1) border(x, height - 1);
+  }
+  for (let y = 1; y < height - 1; y += 1) {
+    border(0, y);
+    if (width > 1) border(width - 1, y);
+  }
+}
