@@ -311,6 +311,7 @@ describe('CaptureScreen', () => {
     mount();
     await streaming();
     act(() => $<HTMLButtonElement>('.zelvia-button-gear')!.click());
+    await vi.waitFor(() => expect($('#zoom-range')).not.toBeNull());
     const zoom = $<HTMLInputElement>('#zoom-range')!;
     expect(Number(zoom.max)).toBeGreaterThan(0);
     expect($<HTMLButtonElement>('#zelvia-button-zoom-out')!.disabled).toBe(true);
