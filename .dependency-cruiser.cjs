@@ -165,6 +165,18 @@ module.exports = {
           '^src/assets/',
           '^src/analysis/faceDetector/worker',
         ],
+        dependencyTypesNot: ['dynamic-import'],
+      },
+    },
+    {
+      name: 'lazy-imports-of-screens-only',
+      comment: 'A screen may come as a chunk of its own: the screen table imports its file lazily.',
+      severity: 'error',
+      from: from('^src/(views/[^/]+|[^/]+)/'),
+      to: {
+        dependencyTypes: ['dynamic-import'],
+        path: '^src/',
+        pathNot: ['^src/$1/', '/index\\.tsx?$', '^src/views/screens/[A-Z][A-Za-z]*Screen\\.tsx$'],
       },
     },
   ],

@@ -3,6 +3,55 @@ import preact from '@preact/preset-vite';
 import { cpSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+const sourceFolder = resolve(import.meta.dirname, 'src');
+
+/** True for `src/<folder>/index.ts`, a file that re-exports its folder and runs nothing. */
+function isFolderIndex(id: string): boolean {
+  return (
+    id.startsWith(`${sourceFolder}/`) && /\/[^/]+\/index\.tsx?$/.test(id.slice(sourceFolder.length))
+  );
+}
+
+const tfjsCore = resolve(import.meta.dirname, 'node_modules/@tensorflow/tfjs-core/dist');
+const customCoreId = '\0tfjs-core-custom';
+const noThreadsId = '\0tfjs-wasm-no-threads';
+
+/**
+ * The detector's worker gets TensorFlow.js as a custom build: the core without its optimizers
+ * (what `dist/base` leaves out), so only the ops and kernels the network reaches are bundled, and
+ * no runtime for the threaded WebAssembly build, which the backend never picks.
+ */
+function detectorCustomBuild(): Plugin {
+  return {
+    name: 'detector-custom-build',
+    enforce: 'pre',
+    resolveId(source) {
+      if (source === '@tensorflow/tfjs-core') return customCoreId;
+      if (/\/wasm-out\/tfjs-backend-wasm-threaded-simd(\.worker)?\.js$/.test(source)) {
+        return noThreadsId;
+      }
+      return null;
+    },
+    load(id) {
+      if (id === customCoreId) {
+        return [
+          `import ${JSON.stringify(`${tfjsCore}/base_side_effects.js`)};`,
+          `export * from ${JSON.stringify(`${tfjsCore}/base.js`)};`,
+        ].join('\n');
+      }
+      if (id === noThreadsId) {
+        return [
+          'export default function threadedRuntimeLeftOut() {',
+          "  throw new Error('face detector: the threaded WebAssembly runtime is not shipped');",
+          '}',
+          "export const wasmWorkerContents = '';",
+        ].join('\n');
+      }
+      return null;
+    },
+  };
+}
+
 /** Ships the face detector's weights and licence as dist/models beside widget.js. */
 function copyModels(): Plugin {
   return {
@@ -27,7 +76,7 @@ export default defineConfig({
     alias: { react: 'preact/compat', 'react-dom': 'preact/compat' },
   },
   // The detector's worker is an ES module too, so its backends can load as their own chunks.
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [detectorCustomBuild()] },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -37,6 +86,8 @@ export default defineConfig({
     sourcemap: false,
     rollupOptions: {
       input: { widget: resolve(import.meta.dirname, 'src/widget.ts') },
+      // A folder's index only re-exports, so a screen loaded later stays out of widget.js.
+      treeshake: { moduleSideEffects: (id) => (isFolderIndex(id) ? false : undefined) },
       preserveEntrySignatures: 'exports-only',
       output: {
         format: 'es',

@@ -1,14 +1,8 @@
 import type { ComponentType } from 'preact';
 import type { ScreenId } from '../records';
 import type { HandlerScreenProps, SizedScreenProps } from '../views/chrome';
-import {
-  CaptureScreen,
-  EditorScreen,
-  PreviewScreen,
-  StartScreen,
-  SuccessScreen,
-  TipsScreen,
-} from '../views/screens';
+import { StartScreen, SuccessScreen, TipsScreen } from '../views/screens';
+import { deferredScreen, shownScreen } from './screenLoader';
 
 export type HandlerScreen = ComponentType<HandlerScreenProps>;
 export type SizedScreen = ComponentType<SizedScreenProps>;
@@ -23,13 +17,20 @@ export type ScreenComponents = Record<ScreenId, SizedScreen | HandlerScreen> & {
   success: SizedScreen;
 };
 
+/** Capture, editor and preview come in chunks of their own, fetched once widget.js has run. */
 export const screenComponents: ScreenComponents = {
-  start: StartScreen,
-  tips: TipsScreen,
-  capture: CaptureScreen,
-  editor: EditorScreen,
-  preview: PreviewScreen,
-  success: SuccessScreen,
+  start: shownScreen(StartScreen),
+  tips: shownScreen(TipsScreen),
+  capture: deferredScreen(() =>
+    import('../views/screens/CaptureScreen').then((module) => module.CaptureScreen),
+  ),
+  editor: deferredScreen(() =>
+    import('../views/screens/EditorScreen').then((module) => module.EditorScreen),
+  ),
+  preview: deferredScreen(() =>
+    import('../views/screens/PreviewScreen').then((module) => module.PreviewScreen),
+  ),
+  success: shownScreen(SuccessScreen),
 };
 
 /** What the root view shows: a screen given the container size, one given `setHandler`, or none. */

@@ -1,11 +1,51 @@
 import * as tf from '@tensorflow/tfjs-core';
-import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
+import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm/dist/base';
+import { depthwiseConv2dNativeConfig } from '@tensorflow/tfjs-backend-wasm/dist/kernels/DepthwiseConv2dNative';
+import { fusedConv2DConfig } from '@tensorflow/tfjs-backend-wasm/dist/kernels/FusedConv2D';
+import { leakyReluConfig } from '@tensorflow/tfjs-backend-wasm/dist/kernels/LeakyRelu';
+import { maxPoolConfig } from '@tensorflow/tfjs-backend-wasm/dist/kernels/MaxPool';
+import { resizeBilinearConfig } from '@tensorflow/tfjs-backend-wasm/dist/kernels/ResizeBilinear';
 import wasmPlainUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm?url';
 import wasmSimdUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-simd.wasm?url';
-import wasmThreadedUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-threaded-simd.wasm?url';
 
 /** A renderer name that means WebGL runs on the processor, where it is slower than WebAssembly. */
 const SOFTWARE_RENDERER = /swiftshader|llvmpipe|softpipe|software|basic render/i;
+
+/** The WebAssembly kernels behind the forward pass and the input resize, and no others. */
+const WASM_KERNELS: readonly tf.KernelConfig[] = [
+  fusedConv2DConfig,
+  depthwiseConv2dNativeConfig,
+  maxPoolConfig,
+  leakyReluConfig,
+  resizeBilinearConfig,
+];
+
+/** The same kernels for WebGL, loaded with that backend only when it is chosen. */
+function webglKernels(): Promise<tf.KernelConfig[]> {
+  return Promise.all([
+    import('@tensorflow/tfjs-backend-webgl/dist/kernels/FusedConv2D').then(
+      (m) => m.fusedConv2DConfig,
+    ),
+    import('@tensorflow/tfjs-backend-webgl/dist/kernels/DepthwiseConv2dNative').then(
+      (m) => m.depthwiseConv2dNativeConfig,
+    ),
+    import('@tensorflow/tfjs-backend-webgl/dist/kernels/MaxPool').then((m) => m.maxPoolConfig),
+    import('@tensorflow/tfjs-backend-webgl/dist/kernels/LeakyRelu').then((m) => m.leakyReluConfig),
+    import('@tensorflow/tfjs-backend-webgl/dist/kernels/ResizeBilinear').then(
+      (m) => m.resizeBilinearConfig,
+    ),
+  ]);
+}
+
+/**
+ * Registers kernels before their backend starts, which is when each one sets itself up; a kernel
+ * a page already has (from a full TensorFlow.js build) stays as it is.
+ */
+function registerKernels(kernels: readonly tf.KernelConfig[]): void {
+  for (const kernel of kernels) {
+    if (!tf.getKernel(kernel.kernelName, kernel.backendName)) tf.registerKernel(kernel);
+  }
+}
 
 /** True when a WebGL 2 context is backed by a real graphics processor. */
 export function hasHardwareGpu(): boolean {
@@ -30,14 +70,22 @@ export function hasHardwareGpu(): boolean {
  */
 export async function startBackend(useGpu = hasHardwareGpu()): Promise<string> {
   if (useGpu) {
-    await import('@tensorflow/tfjs-backend-webgl');
+    const [kernels] = await Promise.all([
+      webglKernels(),
+      import('@tensorflow/tfjs-backend-webgl/dist/base'),
+    ]);
+    registerKernels(kernels);
     if (await tf.setBackend('webgl')) return 'webgl';
   }
+  registerKernels(WASM_KERNELS);
+  // One thread in the detector's own worker: the threaded build's runtime is not shipped.
+  tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
   // The backend picks the build the browser supports; only that one is fetched.
   setWasmPaths({
     'tfjs-backend-wasm.wasm': wasmPlainUrl,
     'tfjs-backend-wasm-simd.wasm': wasmSimdUrl,
-    'tfjs-backend-wasm-threaded-simd.wasm': wasmThreadedUrl,
+    // Named because the map must name every build; with threads off it is never fetched.
+    'tfjs-backend-wasm-threaded-simd.wasm': wasmSimdUrl,
   });
   if (await tf.setBackend('wasm')) return 'wasm';
   throw new Error('face detector: the WebAssembly backend did not start');
