@@ -26,6 +26,8 @@ interface Running {
   listeners: string[];
   /** Camera tracks opened and not stopped. */
   tracksLive: number;
+  /** Workers started and not ended. */
+  workersAlive: number;
 }
 
 /**
@@ -134,6 +136,20 @@ async function instrument(page: Page): Promise<void> {
       };
     }
 
+    // Workers the page starts and ends, the face detector's among them.
+    let workersAlive = 0;
+    const WorkerOriginal = window.Worker;
+    window.Worker = class extends WorkerOriginal {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        workersAlive += 1;
+      }
+      override terminate(): void {
+        workersAlive -= 1;
+        super.terminate();
+      }
+    };
+
     const streams: MediaStream[] = [];
     const devices = navigator.mediaDevices;
     const open = devices.getUserMedia.bind(devices);
@@ -150,6 +166,7 @@ async function instrument(page: Page): Promise<void> {
         frames: [...frames.values()],
         listeners: listeners.map((e) => `${e.target} ${e.type} ${e.script}`),
         tracksLive: tracks.filter((track) => track.readyState === 'live').length,
+        workersAlive,
       };
     };
   });
@@ -277,6 +294,7 @@ test(`${cycles} uploads to delivery in one page, then closing, leave nothing run
   const open = await running(page);
   expect(ofWidget(open.listeners)).toContain('window message /widget.js');
   expect(ofWidget(open.intervals)).not.toEqual([]);
+  expect(open.workersAlive).toBeGreaterThan(0);
 
   await postCommand(page, { screen: 'closed' });
   await expect(page.locator(`${containerSelector} > *`)).toHaveCount(0);
@@ -284,4 +302,5 @@ test(`${cycles} uploads to delivery in one page, then closing, leave nothing run
   await expect.poll(async () => ofWidget((await running(page)).intervals)).toEqual([]);
   await expect.poll(async () => ofWidget((await running(page)).frames)).toEqual([]);
   await expect.poll(async () => ofWidget((await running(page)).listeners)).toEqual([]);
+  await expect.poll(async () => (await running(page)).workersAlive).toBe(0);
 });

@@ -1,4 +1,5 @@
 import { zelviaParams } from '../config';
+import { whenWidgetCloses } from '../services';
 import { AnalysisDefaults } from './analysisDefaults';
 import type { AnalysisResults, Rect } from '../records';
 import { WorkerDetectorService, type DetectorService } from './faceDetector/client';
@@ -11,7 +12,7 @@ export const DETECTION_DELAY_MS = 200;
 /** Anything a stage can draw from: its frame canvas, in practice. */
 export type FrameImage = HTMLCanvasElement | OffscreenCanvas | ImageBitmap | HTMLImageElement;
 
-const sharedService: DetectorService = new WorkerDetectorService();
+const sharedService = new WorkerDetectorService();
 let modelsLoaded = false;
 let modelsLoading: Promise<void> | undefined;
 
@@ -124,6 +125,8 @@ let sharedBuild: Promise<void> | undefined;
 /** Builds the one shared tracker and stores it in the configuration once its model has loaded. */
 export function buildFaceTracker(): void {
   if (sharedTracker || sharedBuild) return;
+  // A closed widget keeps no worker, model or runtime alive in the host page.
+  whenWidgetCloses(() => sharedService.stop());
   try {
     sharedBuild = FaceTracker.build().then(
       (tracker) => {

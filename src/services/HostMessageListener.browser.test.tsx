@@ -5,6 +5,7 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { HostMessageListener } from './HostMessageListener';
 import type { AppMessage, MessageHandler, SdkMessage } from '../records';
 import { postNotice } from './notices';
+import { whenWidgetCloses } from './closeHooks';
 import { containerId } from './container';
 
 const ownOrigin = window.location.origin;
@@ -122,6 +123,24 @@ test('"closed" takes the widget down, running its cleanup, and stops the listene
   expect(cleanup).toHaveBeenCalledTimes(1);
   expect(container.childNodes).toHaveLength(0);
   expect(handler).not.toHaveBeenCalled();
+});
+
+test('"closed" lets go of what the widget registered, once, even when one hook fails', () => {
+  const first = vi.fn(() => {
+    throw new Error('already gone');
+  });
+  const second = vi.fn();
+  const takenBack = vi.fn();
+  whenWidgetCloses(first);
+  whenWidgetCloses(second);
+  whenWidgetCloses(takenBack)();
+  listener.init();
+
+  deliver({ source: 'APP', screen: 'closed' });
+  deliver({ source: 'APP', screen: 'closed' });
+
+  expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
+  expect(takenBack).not.toHaveBeenCalled();
 });
 
 test('"closed" without a container only stops the listener', () => {

@@ -1,4 +1,5 @@
 import type { AppMessage, MessageHandler } from '../records';
+import { widgetClosed } from './closeHooks';
 import { unmountWidget } from './container';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -40,6 +41,7 @@ export class HostMessageListener {
     if (data.screen === 'closed') {
       this.removeHandler();
       unmountWidget();
+      widgetClosed();
       return;
     }
     this.handler?.(event as MessageEvent<AppMessage>);

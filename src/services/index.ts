@@ -6,3 +6,4 @@ export { containerId, unmountWidget } from './container';
 export { getNativeBridge, setNativeBridge } from './bridge';
 export { closeApp } from './closeApp';
 export { setMainGestureEnabled } from './gestureSwitch';
+export { whenWidgetCloses, widgetClosed } from './closeHooks';

@@ -46,6 +46,13 @@ export class WorkerDetectorService implements DetectorService {
     return reply.kind === 'detected' ? reply.faces : [];
   }
 
+  /** Ends the worker for good, with what it still owed failing; a later call starts anew. */
+  stop(): void {
+    const worker = this.worker;
+    this.modelsUrl = undefined;
+    if (worker) this.abandon(worker, new Error('face detector stopped'));
+  }
+
   private startWorker(): Worker {
     if (this.worker) return this.worker;
     const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
