@@ -2,7 +2,7 @@
 export const MODEL_NAME = 'tiny_face_detector_model';
 
 /** The tensors the network expects, in shard order, with their shapes. */
-export const WEIGHT_LAYOUT: ReadonlyArray<{ name: string; shape: readonly number[] }> = [
+export const WEIGHT_LAYOUT: readonly LayoutEntry[] = [
   { name: 'conv0/filters', shape: [3, 3, 3, 16] },
   { name: 'conv0/bias', shape: [16] },
   ...separableLayout('conv1', 16, 32),
@@ -14,7 +14,12 @@ export const WEIGHT_LAYOUT: ReadonlyArray<{ name: string; shape: readonly number
   { name: 'conv8/bias', shape: [25] },
 ];
 
-function separableLayout(layer: string, inChannels: number, outChannels: number) {
+/** The three tensors of one depthwise separable convolution. */
+export function separableLayout(
+  layer: string,
+  inChannels: number,
+  outChannels: number,
+): LayoutEntry[] {
   return [
     { name: `${layer}/depthwise_filter`, shape: [3, 3, inChannels, 1] },
     { name: `${layer}/pointwise_filter`, shape: [1, 1, inChannels, outChannels] },
@@ -46,33 +51,60 @@ function sizeOf(shape: readonly number[]): number {
   return shape.reduce((product, n) => product * n, 1);
 }
 
+/** One tensor a network expects, by name and shape. */
+export interface LayoutEntry {
+  name: string;
+  shape: readonly number[];
+}
+
+/** A network's weights as the models folder holds them: file name stem, tensors in order. */
+export interface ModelFiles {
+  /** File name stem of the manifest and its shard. */
+  name: string;
+  /** What error messages call the files ("face detector weights"). */
+  label: string;
+  layout: readonly LayoutEntry[];
+}
+
+/** The detector's own files. */
+export const DETECTOR_FILES: ModelFiles = {
+  name: MODEL_NAME,
+  label: 'face detector weights',
+  layout: WEIGHT_LAYOUT,
+};
+
 /**
- * Checks the manifest against the network's layout and turns the shard's bytes into float values
- * (value = min + byte × scale); throws when the files do not describe this network.
+ * Checks the manifest against a network's layout and turns the shard's bytes into float values
+ * (value = min + byte × scale); throws when the files do not describe that network.
  */
-export function decodeWeights(manifest: WeightsManifest, shard: ArrayBuffer): WeightMap {
+export function decodeModelWeights(
+  model: ModelFiles,
+  manifest: WeightsManifest,
+  shard: ArrayBuffer,
+): WeightMap {
+  const { label, layout } = model;
   if (!Array.isArray(manifest) || manifest.length !== 1) {
-    throw new Error('face detector weights: expected one weight group');
+    throw new Error(`${label}: expected one weight group`);
   }
   const entries = manifest[0].weights;
-  if (entries.length !== WEIGHT_LAYOUT.length) {
-    throw new Error(`face detector weights: expected ${WEIGHT_LAYOUT.length} tensors`);
+  if (!Array.isArray(entries) || entries.length !== layout.length) {
+    throw new Error(`${label}: expected ${layout.length} tensors`);
   }
   const bytes = new Uint8Array(shard);
   const map: WeightMap = {};
   let offset = 0;
   entries.forEach((entry, index) => {
-    const expected = WEIGHT_LAYOUT[index];
+    const expected = layout[index];
     if (entry.name !== expected.name || entry.shape.join() !== expected.shape.join()) {
-      throw new Error(`face detector weights: unexpected tensor ${entry.name} [${entry.shape}]`);
+      throw new Error(`${label}: unexpected tensor ${entry.name} [${entry.shape}]`);
     }
     const q = entry.quantization;
     if (entry.dtype !== 'float32' || !q || q.dtype !== 'uint8') {
-      throw new Error(`face detector weights: ${entry.name} is not float32 stored as uint8`);
+      throw new Error(`${label}: ${entry.name} is not float32 stored as uint8`);
     }
     const size = sizeOf(entry.shape);
     if (offset + size > bytes.length) {
-      throw new Error('face detector weights: shard is shorter than the manifest');
+      throw new Error(`${label}: shard is shorter than the manifest`);
     }
     const values = new Float32Array(size);
     for (let i = 0; i < size; i++) values[i] = q.min + bytes[offset + i] * q.scale;
@@ -80,35 +112,45 @@ export function decodeWeights(manifest: WeightsManifest, shard: ArrayBuffer): We
     offset += size;
   });
   if (offset !== bytes.length) {
-    throw new Error('face detector weights: shard is longer than the manifest');
+    throw new Error(`${label}: shard is longer than the manifest`);
   }
   return map;
 }
 
-/** Fetches the manifest and its shard from `modelsUrl` (a folder address) and decodes them. */
-export async function fetchWeights(
+/** Fetches a network's manifest and its shard from `modelsUrl` (a folder address) and decodes them. */
+export async function fetchModelWeights(
+  model: ModelFiles,
   modelsUrl: string,
   fetchFn: typeof fetch = fetch,
 ): Promise<WeightMap> {
+  const { label } = model;
   const folder = modelsUrl.endsWith('/') ? modelsUrl : `${modelsUrl}/`;
-  const manifestUrl = new URL(`${MODEL_NAME}-weights_manifest.json`, absolute(folder));
+  const manifestUrl = new URL(`${model.name}-weights_manifest.json`, absolute(folder));
   const manifestResponse = await fetchFn(manifestUrl.href);
   if (!manifestResponse.ok) {
-    throw new Error(
-      `face detector weights: ${manifestUrl.href} answered ${manifestResponse.status}`,
-    );
+    throw new Error(`${label}: ${manifestUrl.href} answered ${manifestResponse.status}`);
   }
   const manifest = (await manifestResponse.json()) as WeightsManifest;
   const shardPath = manifest[0]?.paths?.[0];
   if (manifest.length !== 1 || manifest[0].paths.length !== 1 || !shardPath) {
-    throw new Error('face detector weights: expected one weight group in one shard');
+    throw new Error(`${label}: expected one weight group in one shard`);
   }
   const shardUrl = new URL(shardPath, manifestUrl);
   const shardResponse = await fetchFn(shardUrl.href);
   if (!shardResponse.ok) {
-    throw new Error(`face detector weights: ${shardUrl.href} answered ${shardResponse.status}`);
+    throw new Error(`${label}: ${shardUrl.href} answered ${shardResponse.status}`);
   }
-  return decodeWeights(manifest, await shardResponse.arrayBuffer());
+  return decodeModelWeights(model, manifest, await shardResponse.arrayBuffer());
+}
+
+/** The detector's weights from their manifest and shard; see `decodeModelWeights`. */
+export function decodeWeights(manifest: WeightsManifest, shard: ArrayBuffer): WeightMap {
+  return decodeModelWeights(DETECTOR_FILES, manifest, shard);
+}
+
+/** Fetches and decodes the detector's weights from the models folder. */
+export function fetchWeights(modelsUrl: string, fetchFn: typeof fetch = fetch): Promise<WeightMap> {
+  return fetchModelWeights(DETECTOR_FILES, modelsUrl, fetchFn);
 }
 
 /** A folder address made absolute against the current document or script, where there is one. */
