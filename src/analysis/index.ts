@@ -9,6 +9,7 @@ export {
   resetAnalysisFlags,
   needsImageAdjustment,
   TRACKER_WAIT_MS,
+  roundHalfUp,
   measureFaceGeometry,
   faceGeometryProblems,
 } from './frameAnalysis';

@@ -3,7 +3,7 @@ import { zelviaParams } from '../config';
 import type { DeliveryResult } from '../records';
 import { storedPhoto } from '../state';
 import { restoreParams, snapshotParams } from '../testing/paramsSnapshot';
-import { recordNotices, type NoticeRecorder } from '../testing/notices';
+import { recordFreshNotices, type NoticeRecorder } from '../testing/notices';
 import { recordingStore } from '../testing/recordingStore';
 import { compressAndDeliver } from './compressAndDeliver';
 import { estimateFileSize, roundFileSize } from './compression';
@@ -66,10 +66,7 @@ function run(canvas: HTMLCanvasElement, quality = 100) {
 
 beforeEach(async () => {
   params = snapshotParams();
-  recorder = recordNotices();
-  // Notices an earlier test left on their way belong to that test.
-  await postedNotices();
-  recorder.notices.length = 0;
+  recorder = await recordFreshNotices();
 });
 
 afterEach(() => {

@@ -1,3 +1,5 @@
+import { roundHalfUp } from '../analysis';
+
 /** Bytes in one KB of the `delivery.maxImageFileSize` setting. */
 export const bytesPerKb = 1024;
 
@@ -21,7 +23,7 @@ export function estimateFileSize(dataUrl: string): number {
 
 /** The reported size: the estimate rounded to the nearest whole number, halves upward. */
 export function roundFileSize(estimate: number): number {
-  return Math.floor(estimate + 0.5);
+  return roundHalfUp(estimate);
 }
 
 /**

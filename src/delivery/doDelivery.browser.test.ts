@@ -14,7 +14,7 @@ import {
 } from '../state';
 import { canvasFile, decodedImage, fetchBytes, imageText } from '../testing/fixtureImages';
 import { restoreParams, snapshotParams } from '../testing/paramsSnapshot';
-import { recordNotices, type NoticeRecorder } from '../testing/notices';
+import { recordFreshNotices, type NoticeRecorder } from '../testing/notices';
 import { recordingStore } from '../testing/recordingStore';
 import { estimateFileSize, roundFileSize } from './compression';
 import { doDelivery } from './doDelivery';
@@ -102,10 +102,7 @@ const postedNotices = () => recorder.posted();
 
 beforeEach(async () => {
   params = snapshotParams();
-  recorder = recordNotices();
-  // Notices an earlier test left on their way belong to that test.
-  await postedNotices();
-  recorder.notices.length = 0;
+  recorder = await recordFreshNotices();
 });
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { zelviaParams } from '../config';
 import { loadPhotoImage } from '../platform';
-import { filterFields, setterName, type DeliveryResult, type StoredPhoto } from '../records';
+import type { DeliveryResult, StoredPhoto } from '../records';
 import { CanvasStage } from '../stage';
 import {
   addLog,
@@ -21,7 +21,7 @@ function createDeliveryStage(filters: ImageFiltersState): CanvasStage {
   const stage = new CanvasStage();
   stage.previewFrameRate = zelviaParams.edit.previewFrameRate;
   stage.setContext(document.createElement('canvas'));
-  for (const { name } of filterFields) stage.imageFilterProps[setterName(name)](filters[name]);
+  stage.imageFilterProps.setValues(filters);
   return stage;
 }
 

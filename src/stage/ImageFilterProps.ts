@@ -81,6 +81,11 @@ export class ImageFilterProps {
     return this.values.zoom;
   }
 
+  /** Takes all ten filter values at once, each parsed as its setter parses it. */
+  setValues(values: FilterValues): void {
+    for (const { name } of filterFields) this.set(name, values[name]);
+  }
+
   reset(): void {
     this.values = this.getDefaults();
   }

@@ -38,3 +38,9 @@ export function recordNotices(): NoticeRecorder {
     stop: () => window.removeEventListener('message', collect),
   };
 }
+
+/** A recorder that starts after every message already on its way: those belong to an earlier test. */
+export async function recordFreshNotices(): Promise<NoticeRecorder> {
+  await messagesArrived();
+  return recordNotices();
+}

@@ -10,6 +10,12 @@ export type { FrameAnalysisOptions } from './startFrameAnalysis';
 export { detectFaces, sharedTracker, TRACKER_WAIT_MS, TRACKING_TIMEOUT_MS } from './detectFaces';
 export type { Detection, TrackerLike } from './detectFaces';
 export { analysisFlags, resetAnalysisFlags } from './flags';
-export { needsImageAdjustment, backgroundVerdict, faceVerdict, statusOf } from './verdicts';
+export {
+  needsImageAdjustment,
+  backgroundVerdict,
+  faceVerdict,
+  statusOf,
+  roundHalfUp,
+} from './verdicts';
 export { measureFaceGeometry, faceGeometryProblems, statusWithGeometry } from './faceGeometry';
 export type { FaceGeometry, FaceGeometryLimits, FaceGeometryProblem } from './faceGeometry';

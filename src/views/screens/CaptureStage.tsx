@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
 import { zelviaParams } from '../../config';
-import { startFrameAnalysis } from '../../analysis';
 import { getDeviceInfo } from '../../platform';
 import type { CameraEntry, StreamRecord } from '../../records';
 import { CanvasStage, createTransition } from '../../stage';
@@ -12,6 +11,7 @@ import {
   SliderPanel,
   StageCanvas,
   StageFrame,
+  storeAnalysis,
   useCanvasStage,
   useZoomFlags,
   zoomSliderMax,
@@ -33,8 +33,7 @@ function createCaptureEngine(dispatch: AppDispatch): CanvasStage {
   const stage = new CanvasStage();
   stage.previewFrameRate = zelviaParams.capture.previewFrameRate;
   stage.faceDetection = zelviaParams.capture.faceDetection;
-  stage.analysisEntry = (canvas, record, faceDetection, gestureInProgress) =>
-    dispatch(startFrameAnalysis(canvas, record, faceDetection, gestureInProgress));
+  stage.analysisEntry = storeAnalysis(dispatch);
   return stage;
 }
 

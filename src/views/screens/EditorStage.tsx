@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { zelviaParams } from '../../config';
-import { startFrameAnalysis } from '../../analysis';
 import { doDelivery } from '../../delivery';
 import { CanvasStage } from '../../stage';
 import {
@@ -17,6 +16,7 @@ import {
   SliderPanel,
   StageCanvas,
   StageFrame,
+  storeAnalysis,
   useCanvasStage,
   useStoredPhoto,
   useZoomFlags,
@@ -35,8 +35,7 @@ function createEditorEngine(dispatch: AppDispatch): CanvasStage {
   const stage = new CanvasStage();
   stage.previewFrameRate = zelviaParams.edit.previewFrameRate;
   stage.faceDetection = zelviaParams.edit.faceDetection;
-  stage.analysisEntry = (canvas, record, faceDetection, gestureInProgress) =>
-    dispatch(startFrameAnalysis(canvas, record, faceDetection, gestureInProgress));
+  stage.analysisEntry = storeAnalysis(dispatch);
   stage.zoomReport = (action) => dispatch(action);
   return stage;
 }

@@ -1,20 +1,17 @@
 import { zelviaParams } from '../../config';
-import { startFrameAnalysis } from '../../analysis';
-import { filterFields } from '../../records';
 import { CanvasStage } from '../../stage';
 import type { AppDispatch, ImageFiltersState } from '../../state';
 import { useAppDispatch, useAppSelector, useAppStore } from '../chrome';
 import { ContourMask } from '../feedback';
-import { StageCanvas, useCanvasStage, useStoredPhoto } from '../stage';
+import { StageCanvas, storeAnalysis, useCanvasStage, useStoredPhoto } from '../stage';
 
 /** An engine that shows the frame once, with the store's filter values; it never analyses. */
 function createPreviewEngine(dispatch: AppDispatch, filters: ImageFiltersState): CanvasStage {
   const stage = new CanvasStage();
   stage.previewFrameRate = zelviaParams.edit.previewFrameRate;
   stage.faceDetection = zelviaParams.preview.faceDetection;
-  stage.analysisEntry = (canvas, record, faceDetection, gestureInProgress) =>
-    dispatch(startFrameAnalysis(canvas, record, faceDetection, gestureInProgress));
-  for (const { name } of filterFields) stage.imageFilterProps.set(name, filters[name]);
+  stage.analysisEntry = storeAnalysis(dispatch);
+  stage.imageFilterProps.setValues(filters);
   return stage;
 }
 
