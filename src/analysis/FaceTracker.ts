@@ -3,7 +3,7 @@ import { whenWidgetCloses } from '../services';
 import { AnalysisDefaults } from './analysisDefaults';
 import type { AnalysisResults, Rect } from '../records';
 import { WorkerDetectorService, type DetectorService } from './faceDetector/client';
-import type { FaceDetection } from './faceDetector/detector';
+import type { FoundFace } from './faceDetector/detectorHost';
 import { loadFromFirstFolder, modelsFolders } from './modelsLocation';
 
 /** Time between copying the crop and starting the detection on it. */
@@ -15,6 +15,12 @@ export type FrameImage = HTMLCanvasElement | OffscreenCanvas | ImageBitmap | HTM
 const sharedService = new WorkerDetectorService();
 let modelsLoaded = false;
 let modelsLoading: Promise<void> | undefined;
+
+/** Whether the configuration asks for the eyes and the mouth, which needs the landmark network. */
+export function landmarksWanted(): boolean {
+  const { enabled, landmarks } = zelviaParams.analysisOptions.faceGeometry;
+  return enabled && landmarks;
+}
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -39,10 +45,14 @@ export class FaceTracker {
     return new FaceTracker();
   }
 
-  /** Loads the network from MODELS_URL; a load already under way is shared. */
+  /**
+   * Loads the network from MODELS_URL, and the landmark network when the configuration asks for
+   * it; a load already under way is shared.
+   */
   static initModels(): Promise<void> {
+    const landmarks = landmarksWanted();
     modelsLoading ??= loadFromFirstFolder(
-      (folderUrl) => sharedService.load(folderUrl),
+      (folderUrl) => sharedService.load(folderUrl, landmarks),
       modelsFolders(FaceTracker.MODELS_URL),
     ).then(
       () => {
@@ -94,9 +104,10 @@ export class FaceTracker {
 
   /**
    * Copies the crop of `image` now and, DETECTION_DELAY_MS later, yields the faces found on that
-   * copy, boxes in pixels of the scaled-down canvas.
+   * copy, boxes in pixels of the scaled-down canvas; a face found alone carries its eyes and
+   * mouth when the configuration asks for them.
    */
-  async track(image: FrameImage): Promise<FaceDetection[]> {
+  async track(image: FrameImage): Promise<FoundFace[]> {
     const canvas = this.resizedCanvas;
     const context = this.resizedContext;
     if (!canvas || !context) throw new Error('FaceTracker: init must come before track');
@@ -107,7 +118,7 @@ export class FaceTracker {
     const crop = context.getImageData(0, 0, canvas.width, canvas.height);
     if (zelviaParams.faceDetectionOptions.debug.showCroppedRectangles) this.showDebug();
     await delay(DETECTION_DELAY_MS);
-    return this.detector.detect(crop);
+    return this.detector.detect(crop, landmarksWanted());
   }
 
   /** Shows the scaled-down canvas in the page's empty "croppedPreview" element, if there is one. */

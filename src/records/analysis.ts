@@ -25,6 +25,25 @@ export interface TransparentPixels {
 
 export type AnalysisStatus = 'fail' | 'confirm' | 'ok';
 
+/** Text keys of the face geometry's problems, in the order the feedback lists them. */
+export const faceGeometryProblemKeys = [
+  'validationFaceNotCentered',
+  'validationFaceTooSmall',
+  'validationFaceTooBig',
+  'validationLeftEyeNotFound',
+  'validationRightEyeNotFound',
+  'validationMouthNotFound',
+] as const;
+
+export type FaceGeometryProblem = (typeof faceGeometryProblemKeys)[number];
+
+/** Which of the eyes and the mouth the landmark network found on the face; left is the image's left. */
+export interface FaceFeatures {
+  leftEye: boolean;
+  rightEye: boolean;
+  mouth: boolean;
+}
+
 /** Where the one found face sits against the face mask, and what is wrong with it. */
 export interface FaceGeometryRecord {
   /** Offset of the face's centre from the mask's centre, by the mask's width. */
@@ -33,8 +52,10 @@ export interface FaceGeometryRecord {
   offsetY: number;
   /** The face's height by the mask's height. */
   heightFraction: number;
+  /** With the landmarks on and their network loaded, which features were found. */
+  landmarks?: FaceFeatures;
   /** Text keys of the problems, in the order the feedback lists them. */
-  problems: ('validationFaceNotCentered' | 'validationFaceTooSmall' | 'validationFaceTooBig')[];
+  problems: FaceGeometryProblem[];
 }
 
 /** The judgement of one frame. */

@@ -1,11 +1,14 @@
 export type {
   AnalysisResults,
   AnalysisStatus,
+  FaceFeatures,
+  FaceGeometryProblem,
   FaceGeometryRecord,
   Rect,
   SideRecord,
   TransparentPixels,
 } from './analysis';
+export { faceGeometryProblemKeys } from './analysis';
 export type {
   CameraConstraints,
   CameraEntry,

@@ -1,5 +1,6 @@
 import * as tf from '@tensorflow/tfjs-core';
 import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm/dist/base';
+import { addConfig } from '@tensorflow/tfjs-backend-wasm/dist/kernels/Add';
 import { depthwiseConv2dNativeConfig } from '@tensorflow/tfjs-backend-wasm/dist/kernels/DepthwiseConv2dNative';
 import { fusedConv2DConfig } from '@tensorflow/tfjs-backend-wasm/dist/kernels/FusedConv2D';
 import { leakyReluConfig } from '@tensorflow/tfjs-backend-wasm/dist/kernels/LeakyRelu';
@@ -11,8 +12,12 @@ import wasmSimdUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-si
 /** A renderer name that means WebGL runs on the processor, where it is slower than WebAssembly. */
 const SOFTWARE_RENDERER = /swiftshader|llvmpipe|softpipe|software|basic render/i;
 
-/** The WebAssembly kernels behind the forward pass and the input resize, and no others. */
+/**
+ * The WebAssembly kernels behind the forward passes and the input resize, and no others; the
+ * landmark network needs Add beyond the detector's.
+ */
 const WASM_KERNELS: readonly tf.KernelConfig[] = [
+  addConfig,
   fusedConv2DConfig,
   depthwiseConv2dNativeConfig,
   maxPoolConfig,
@@ -23,6 +28,7 @@ const WASM_KERNELS: readonly tf.KernelConfig[] = [
 /** The same kernels for WebGL, loaded with that backend only when it is chosen. */
 function webglKernels(): Promise<tf.KernelConfig[]> {
   return Promise.all([
+    import('@tensorflow/tfjs-backend-webgl/dist/kernels/Add').then((m) => m.addConfig),
     import('@tensorflow/tfjs-backend-webgl/dist/kernels/FusedConv2D').then(
       (m) => m.fusedConv2DConfig,
     ),

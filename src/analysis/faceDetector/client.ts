@@ -1,12 +1,19 @@
-import type { FaceDetection, PixelImage } from './detector';
+import type { PixelImage } from './detector';
+import type { FoundFace } from './detectorHost';
 import type { WorkerReply, WorkerRequest } from './protocol';
 
 /** The face detector as the page sees it: load the network once, then detect on pixels. */
 export interface DetectorService {
-  /** Loads the network from a folder address; fails when it cannot be loaded. */
-  load(modelsUrl: string): Promise<void>;
-  /** Every face on the image, boxes in its pixels; the service takes over the image's bytes. */
-  detect(image: PixelImage): Promise<FaceDetection[]>;
+  /**
+   * Loads the network from a folder address, with `landmarks` the landmark network too; fails
+   * when the detector cannot be loaded.
+   */
+  load(modelsUrl: string, landmarks?: boolean): Promise<void>;
+  /**
+   * Every face on the image, boxes in its pixels; the service takes over the image's bytes. With
+   * `landmarks` a face found alone carries its eyes and mouth, once their network has loaded.
+   */
+  detect(image: PixelImage, landmarks?: boolean): Promise<FoundFace[]>;
 }
 
 /** A detection not answered by then means a stuck worker; it is replaced by a new one. */
@@ -20,17 +27,18 @@ interface Pending {
 /** Runs the detector in a worker of its own, so that the network never blocks the page. */
 export class WorkerDetectorService implements DetectorService {
   private worker: Worker | undefined;
-  private modelsUrl: string | undefined;
+  /** What the page last asked to load, for a worker started after a broken one. */
+  private loaded: { modelsUrl: string; landmarks: boolean } | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
-  async load(modelsUrl: string): Promise<void> {
+  async load(modelsUrl: string, landmarks = false): Promise<void> {
     const worker = this.startWorker();
-    this.modelsUrl = modelsUrl;
-    await this.request(worker, (id) => ({ kind: 'load', id, modelsUrl }));
+    this.loaded = { modelsUrl, landmarks };
+    await this.request(worker, (id) => ({ kind: 'load', id, modelsUrl, landmarks }));
   }
 
-  async detect(image: PixelImage): Promise<FaceDetection[]> {
+  async detect(image: PixelImage, landmarks = false): Promise<FoundFace[]> {
     const worker = this.startWorker();
     const { data, width, height } = image;
     const pixels =
@@ -39,7 +47,7 @@ export class WorkerDetectorService implements DetectorService {
         : data.slice().buffer;
     const reply = await this.request(
       worker,
-      (id) => ({ kind: 'detect', id, width, height, pixels }),
+      (id) => ({ kind: 'detect', id, width, height, pixels, landmarks }),
       [pixels],
       DETECT_ANSWER_TIMEOUT_MS,
     );
@@ -49,7 +57,7 @@ export class WorkerDetectorService implements DetectorService {
   /** Ends the worker for good, with what it still owed failing; a later call starts anew. */
   stop(): void {
     const worker = this.worker;
-    this.modelsUrl = undefined;
+    this.loaded = undefined;
     if (worker) this.abandon(worker, new Error('face detector stopped'));
   }
 
@@ -63,9 +71,9 @@ export class WorkerDetectorService implements DetectorService {
     };
     this.worker = worker;
     // A worker started after a broken one loads the network the page had asked for.
-    const modelsUrl = this.modelsUrl;
-    if (modelsUrl) {
-      this.request(worker, (id) => ({ kind: 'load', id, modelsUrl })).catch(() => undefined);
+    const loaded = this.loaded;
+    if (loaded) {
+      this.request(worker, (id) => ({ kind: 'load', id, ...loaded })).catch(() => undefined);
     }
     return worker;
   }

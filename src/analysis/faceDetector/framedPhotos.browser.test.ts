@@ -1,8 +1,7 @@
 import { beforeAll, expect, test } from 'vitest';
-import { zelviaParams } from '../../config';
-import { AnalysisDefaults } from '../analysisDefaults';
+import { cropOf, frameOf, loadImage, type Placement } from '../../testing/framing';
 import { startBackend } from './backend';
-import { FaceDetector, type PixelImage } from './detector';
+import { FaceDetector } from './detector';
 import { defaultDetectorOptions, type DetectorOptions } from './options';
 import { fetchWeights } from './weights';
 import groupOfThree from '../../../tests/fixtures/group-3-faces.jpg?url';
@@ -13,18 +12,8 @@ import portrait3 from '../../../tests/fixtures/portrait-3.jpg?url';
 import portraitStudio from '../../../tests/fixtures/portrait-studio.jpg?url';
 import portraitAstronaut from '../../../tests/fixtures/portrait-astronaut.jpg?url';
 
-const W = zelviaParams.canvasWidth;
-const H = zelviaParams.canvasHeight;
-
 /** Every size runs and all faces are merged: what the settle margin must never change. */
 const EVERY_SIZE: DetectorOptions = { ...defaultDetectorOptions, settle: undefined };
-
-interface Placement {
-  zoom: number;
-  dx: number;
-  dy: number;
-  turn: number;
-}
 
 const ZOOMS = [1, 1.25, 1.5, 1.75, 2];
 const MOVES: ReadonlyArray<Omit<Placement, 'zoom'>> = [
@@ -89,41 +78,6 @@ beforeAll(async () => {
   await startBackend(false);
   detector = FaceDetector.fromWeights(await fetchWeights('/models/'));
 }, 30_000);
-
-async function loadImage(url: string): Promise<HTMLImageElement> {
-  const image = new Image();
-  image.src = url;
-  await image.decode();
-  return image;
-}
-
-/** The frame a stage draws: the photo covering it, zoomed about the centre, moved and turned. */
-function frameOf(image: HTMLImageElement, { zoom, dx, dy, turn }: Placement): HTMLCanvasElement {
-  const { naturalWidth: w, naturalHeight: h } = image;
-  const landscape = H / h > W / w;
-  const width = (landscape ? (w / h) * H : W) * zoom;
-  const height = (landscape ? H : (h / w) * W) * zoom;
-  const frame = document.createElement('canvas');
-  frame.width = W;
-  frame.height = H;
-  const context = frame.getContext('2d')!;
-  context.translate(W / 2, H / 2);
-  context.rotate((turn * Math.PI) / 180);
-  context.drawImage(image, -width / 2 + dx, -height / 2 + dy, width, height);
-  return frame;
-}
-
-/** The face-mask crop of the frame, scaled down as the tracker hands it to the detector. */
-function cropOf(frame: HTMLCanvasElement): PixelImage {
-  const area = AnalysisDefaults.getDefault(zelviaParams).croppedAreaPosition;
-  const downSize = zelviaParams.faceDetectionOptions.faceDetectionDownSize;
-  const crop = document.createElement('canvas');
-  crop.width = Math.trunc(area.width / downSize);
-  crop.height = Math.trunc(area.height / downSize);
-  const context = crop.getContext('2d', { willReadFrequently: true })!;
-  context.drawImage(frame, area.x, area.y, area.width, area.height, 0, 0, crop.width, crop.height);
-  return context.getImageData(0, 0, crop.width, crop.height);
-}
 
 test.each([
   ['portrait-1.jpg', portrait1, 1],

@@ -1,8 +1,34 @@
 import { describe, expect, test } from 'vitest';
+import type { PixelImage } from './detector';
 import type { LandmarkPoint } from './landmarker';
 import { featuresFound, type FeaturesFound } from './landmarkRegions';
 
-const CROP = { width: 112, height: 112 };
+/** A crop of 2 px black and white stripes: contrast wherever a feature lands. */
+function striped(width: number, height: number): PixelImage {
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let p = 0; p < width * height; p++) {
+    data.fill(Math.floor(p / width / 2) % 2 ? 255 : 0, p * 4, p * 4 + 3);
+    data[p * 4 + 3] = 255;
+  }
+  return { data, width, height };
+}
+
+/** The crop with a rectangle painted in one grey, give or take `noise` levels. */
+function painted(crop: PixelImage, x0: number, y0: number, x1: number, y1: number, noise = 0) {
+  const data = crop.data.slice();
+  for (let y = y0; y < y1; y++) {
+    for (let x = x0; x < x1; x++) {
+      data.fill(
+        150 + (((x * 7 + y * 13) % 3) - 1) * noise,
+        (y * crop.width + x) * 4,
+        (y * crop.width + x) * 4 + 3,
+      );
+    }
+  }
+  return { ...crop, data };
+}
+
+const CROP = striped(112, 112);
 
 /** An outline of `count` points on an ellipse about (cx, cy) with the given full width and height. */
 function ellipse(count: number, cx: number, cy: number, width: number, height: number) {
@@ -31,7 +57,7 @@ const ALL: FeaturesFound = { leftEye: true, rightEye: true, mouth: true };
 const NONE: FeaturesFound = { leftEye: false, rightEye: false, mouth: false };
 
 describe('featuresFound', () => {
-  test.each<[string, LandmarkPoint[], { width: number; height: number }, FeaturesFound]>([
+  test.each<[string, LandmarkPoint[], PixelImage, FeaturesFound]>([
     ['a plausible face', face(), CROP, ALL],
     [
       'the jaw outside the crop does not matter',
@@ -96,7 +122,7 @@ describe('featuresFound', () => {
     [
       'an open mouth as tall as wide is still a mouth',
       changed(48, 68, (p) => ({ ...p, y: 85 + ((p.y - 85) * 36) / 14 })),
-      { width: 112, height: 140 },
+      striped(112, 140),
       ALL,
     ],
     [
@@ -105,13 +131,27 @@ describe('featuresFound', () => {
       CROP,
       { ...ALL, leftEye: false },
     ],
+    [
+      'the left eye under a flat patch',
+      face(),
+      painted(CROP, 25, 38, 52, 52),
+      { ...ALL, leftEye: false },
+    ],
+    [
+      'the mouth under a patch with a little noise',
+      face(),
+      painted(CROP, 35, 75, 78, 95, 4),
+      { ...ALL, mouth: false },
+    ],
+    ['a patch beside the eyes hides nothing', face(), painted(CROP, 0, 60, 20, 112), ALL],
     ['fewer than 68 points', face().slice(0, 67), CROP, NONE],
     ['no points', [], CROP, NONE],
-    ['an empty crop', face(), { width: 0, height: 0 }, NONE],
+    ['an empty crop', face(), striped(0, 0), NONE],
+    ['a crop whose bytes do not match its size', face(), { ...CROP, width: 111 }, NONE],
     [
       'a crop half as wide puts the right eye outside',
       face(),
-      { width: 60, height: 112 },
+      striped(60, 112),
       { leftEye: true, rightEye: false, mouth: false },
     ],
   ])('%s', (_name, points, crop, expected) => {
@@ -120,6 +160,6 @@ describe('featuresFound', () => {
 
   test('points on a scaled crop give the same answer as on the original', () => {
     const scaled = face().map(({ x, y }) => ({ x: x * 3, y: y * 3 }));
-    expect(featuresFound(scaled, { width: 336, height: 336 })).toEqual(ALL);
+    expect(featuresFound(scaled, striped(336, 336))).toEqual(ALL);
   });
 });

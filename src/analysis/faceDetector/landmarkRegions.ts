@@ -1,11 +1,9 @@
+import type { FaceFeatures } from '../../records';
+import type { PixelImage } from './detector';
 import type { LandmarkPoint } from './landmarker';
 
 /** Whether each feature's points make a plausible region inside the crop. */
-export interface FeaturesFound {
-  leftEye: boolean;
-  rightEye: boolean;
-  mouth: boolean;
-}
+export type FeaturesFound = FaceFeatures;
 
 /** The network's point order: indices of each feature's outline, end excluded. */
 export const FEATURE_POINTS = {
@@ -25,9 +23,44 @@ export const REGION_LIMITS: Record<keyof FeaturesFound, { minWidth: number; maxA
   mouth: { minWidth: 0.02, maxAspect: 1.5 },
 };
 
+/**
+ * The least spread of grey levels (their standard deviation, 0 to 255) inside a feature's outline
+ * box. An eye or a mouth has lids, lashes, lips and shadows; a hand, a flat cover or plain skin
+ * under the network's guess has next to none. Measured on the fixture portraits: eyes and mouths
+ * 21 to 50, a flat patch over an eye 0 to 10.
+ */
+export const MIN_REGION_CONTRAST = 10;
+
+/** Standard deviation of the grey levels of the crop's pixels in the given bounds. */
+function greySpread(
+  crop: PixelImage,
+  left: number,
+  top: number,
+  right: number,
+  bottom: number,
+): number {
+  let count = 0;
+  let sum = 0;
+  let squares = 0;
+  const x1 = Math.min(crop.width, Math.ceil(right));
+  const y1 = Math.min(crop.height, Math.ceil(bottom));
+  for (let y = Math.max(0, Math.floor(top)); y < y1; y++) {
+    for (let x = Math.max(0, Math.floor(left)), p = (y * crop.width + x) * 4; x < x1; x++, p += 4) {
+      const grey = 0.299 * crop.data[p] + 0.587 * crop.data[p + 1] + 0.114 * crop.data[p + 2];
+      count++;
+      sum += grey;
+      squares += grey * grey;
+    }
+  }
+  if (count < 2) return 0;
+  const mean = sum / count;
+  // Rounding can take a flat region's variance a hair below zero.
+  return Math.sqrt(Math.max(0, squares / count - mean * mean));
+}
+
 function regionFound(
   points: readonly LandmarkPoint[],
-  crop: { width: number; height: number },
+  crop: PixelImage,
   feature: keyof FeaturesFound,
 ): boolean {
   const [start, end] = FEATURE_POINTS[feature];
@@ -38,21 +71,29 @@ function regionFound(
   if (!inside) return false;
   const xs = outline.map(({ x }) => x);
   const ys = outline.map(({ y }) => y);
-  const width = Math.max(...xs) - Math.min(...xs);
-  const height = Math.max(...ys) - Math.min(...ys);
+  const [left, right, top, bottom] = [
+    Math.min(...xs),
+    Math.max(...xs),
+    Math.min(...ys),
+    Math.max(...ys),
+  ];
+  const width = right - left;
+  const height = bottom - top;
   const { minWidth, maxAspect } = REGION_LIMITS[feature];
-  return width >= minWidth * crop.width && height > 0 && height <= maxAspect * width;
+  const shaped = width >= minWidth * crop.width && height > 0 && height <= maxAspect * width;
+  return shaped && greySpread(crop, left, top, right, bottom) >= MIN_REGION_CONTRAST;
 }
 
 /**
- * Which of the eyes and the mouth the 68 points show on a crop of `crop`'s size; any other number
- * of points finds nothing.
+ * Which of the eyes and the mouth the 68 points show on the crop they were placed on: inside it,
+ * of a plausible shape and with contrast; any other number of points finds nothing.
  */
-export function featuresFound(
-  points: readonly LandmarkPoint[],
-  crop: { width: number; height: number },
-): FeaturesFound {
-  const complete = points.length === 68 && crop.width > 0 && crop.height > 0;
+export function featuresFound(points: readonly LandmarkPoint[], crop: PixelImage): FeaturesFound {
+  const complete =
+    points.length === 68 &&
+    crop.width > 0 &&
+    crop.height > 0 &&
+    crop.data.length === crop.width * crop.height * 4;
   return {
     leftEye: complete && regionFound(points, crop, 'leftEye'),
     rightEye: complete && regionFound(points, crop, 'rightEye'),

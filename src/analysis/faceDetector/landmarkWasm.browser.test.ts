@@ -1,5 +1,4 @@
 import * as tf from '@tensorflow/tfjs-core';
-import { addConfig } from '@tensorflow/tfjs-backend-wasm/dist/kernels/Add';
 import { beforeAll, expect, test } from 'vitest';
 import { startBackend } from './backend';
 import type { Box } from './boxes';
@@ -43,8 +42,6 @@ function draw(image: HTMLImageElement, source: Box, width: number, height: numbe
 }
 
 beforeAll(async () => {
-  // The one kernel the landmark network needs beyond the detector's; set up before the backend starts.
-  tf.registerKernel(addConfig);
   expect(await startBackend(false)).toBe('wasm');
   const detector = FaceDetector.fromWeights(await fetchWeights('/models/'));
   const landmarker = FaceLandmarker.fromWeights(await fetchLandmarkWeights('/models/'));
@@ -72,7 +69,7 @@ beforeAll(async () => {
   await faceapi.nets.faceLandmark68TinyNet.loadFromUri('/models');
 }, 30_000);
 
-test('with WebAssembly the network runs on the detector kernels and Add alone, leaving no tensor', () => {
+test('with WebAssembly the network runs on the registered kernels alone, leaving no tensor', () => {
   expect(located.size).toBe(PORTRAITS.length);
   expect(leftBehind).toBe(0);
 });

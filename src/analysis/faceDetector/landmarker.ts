@@ -1,4 +1,5 @@
 import * as tf from '@tensorflow/tfjs-core';
+import type { Box } from './boxes';
 import type { PixelImage } from './detector';
 import {
   LANDMARK_COUNT,
@@ -49,6 +50,26 @@ function squareNormalisedTensor(image: PixelImage): {
     }
   }
   return { tensor: tf.tensor4d(rgb, [1, side, side, 3]), left, top };
+}
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, value));
+}
+
+/** The pixels of `box` on `image`, the box rounded to whole pixels and cut to the image. */
+export function boxPixels(image: PixelImage, box: Box): PixelImage {
+  const left = clamp(Math.round(box.x), 0, image.width);
+  const top = clamp(Math.round(box.y), 0, image.height);
+  const right = clamp(Math.round(box.x + box.width), left, image.width);
+  const bottom = clamp(Math.round(box.y + box.height), top, image.height);
+  const width = right - left;
+  const height = bottom - top;
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    const row = ((top + y) * image.width + left) * 4;
+    data.set(image.data.subarray(row, row + width * 4), y * width * 4);
+  }
+  return { data, width, height };
 }
 
 /** The tiny 68-point face landmark network with its weights on the current backend. */

@@ -1,12 +1,19 @@
-import type { FaceDetection } from './detector';
+import type { FoundFace } from './detectorHost';
 
-/** What the page asks of the detector's worker. */
+/** What the page asks of the detector's worker; `landmarks` asks for the eyes and mouth too. */
 export type WorkerRequest =
-  | { kind: 'load'; id: number; modelsUrl: string }
-  | { kind: 'detect'; id: number; width: number; height: number; pixels: ArrayBuffer };
+  | { kind: 'load'; id: number; modelsUrl: string; landmarks: boolean }
+  | {
+      kind: 'detect';
+      id: number;
+      width: number;
+      height: number;
+      pixels: ArrayBuffer;
+      landmarks: boolean;
+    };
 
 /** The worker's answer to the request with the same id. */
 export type WorkerReply =
   | { kind: 'loaded'; id: number }
-  | { kind: 'detected'; id: number; faces: FaceDetection[] }
+  | { kind: 'detected'; id: number; faces: FoundFace[] }
   | { kind: 'failed'; id: number; message: string };

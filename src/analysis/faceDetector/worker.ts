@@ -13,15 +13,15 @@ function messageOf(error: unknown): string {
 
 scope.onmessage = ({ data: request }) => {
   if (request.kind === 'load') {
-    host.load(request.modelsUrl).then(
+    host.load(request.modelsUrl, request.landmarks).then(
       () => scope.postMessage({ kind: 'loaded', id: request.id }),
       (error: unknown) =>
         scope.postMessage({ kind: 'failed', id: request.id, message: messageOf(error) }),
     );
     return;
   }
-  const { width, height, pixels } = request;
-  host.detect({ data: new Uint8ClampedArray(pixels), width, height }).then(
+  const { width, height, pixels, landmarks } = request;
+  host.detect({ data: new Uint8ClampedArray(pixels), width, height }, landmarks).then(
     (faces) => scope.postMessage({ kind: 'detected', id: request.id, faces }),
     (error: unknown) =>
       scope.postMessage({ kind: 'failed', id: request.id, message: messageOf(error) }),

@@ -1,10 +1,12 @@
 import { zelviaParams } from '../../config';
 import { isFaceTrackerBuilding } from '../FaceTracker';
-import type { AnalysisResults } from '../../records';
+import type { AnalysisResults, FaceFeatures } from '../../records';
 
 /** One face found on the tracker's scaled-down canvas. */
 export interface Detection {
   box: { x: number; y: number; width: number; height: number };
+  /** When the landmarks were looked for, which of the eyes and the mouth were found. */
+  features?: FaceFeatures;
 }
 
 /** What the analysis needs of the shared face tracker. */

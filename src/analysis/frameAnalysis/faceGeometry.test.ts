@@ -37,6 +37,28 @@ describe('face geometry', () => {
     expect(faceGeometryProblems(geometry, limits)).toEqual(problems);
   });
 
+  const centred = { offsetX: 0, offsetY: 0, heightFraction: 0.6 };
+  test.each([
+    ['all found', { leftEye: true, rightEye: true, mouth: true }, []],
+    [
+      'right eye missing',
+      { leftEye: true, rightEye: false, mouth: true },
+      ['validationRightEyeNotFound'],
+    ],
+    [
+      'nothing found',
+      { leftEye: false, rightEye: false, mouth: false },
+      ['validationLeftEyeNotFound', 'validationRightEyeNotFound', 'validationMouthNotFound'],
+    ],
+  ])('landmarks: %s', (_name, features, problems) => {
+    expect(faceGeometryProblems(centred, limits, features)).toEqual(problems);
+    // The features come after size and centring.
+    expect(faceGeometryProblems({ ...centred, heightFraction: 0.2 }, limits, features)).toEqual([
+      'validationFaceTooSmall',
+      ...problems,
+    ]);
+  });
+
   test.each([
     ['ok', 'confirm', [], 'ok'],
     ['ok', 'confirm', ['validationFaceTooSmall'], 'confirm'],

@@ -1,5 +1,5 @@
 import type { FaceGeometryOptions } from '../../config';
-import type { FaceGeometryRecord, Rect } from '../../records';
+import type { FaceFeatures, FaceGeometryProblem, Rect } from '../../records';
 
 /** Where the one found face sits against the face mask, as fractions of the mask's size. */
 export interface FaceGeometry {
@@ -17,7 +17,14 @@ export type FaceGeometryLimits = Pick<
   'maxOffsetX' | 'maxOffsetY' | 'minHeight' | 'maxHeight'
 >;
 
-export type FaceGeometryProblem = FaceGeometryRecord['problems'][number];
+export type { FaceGeometryProblem };
+
+/** The text of each feature the landmarks did not find. */
+const MISSING_FEATURE: Record<keyof FaceFeatures, FaceGeometryProblem> = {
+  leftEye: 'validationLeftEyeNotFound',
+  rightEye: 'validationRightEyeNotFound',
+  mouth: 'validationMouthNotFound',
+};
 
 /** Measures the found face's box against the face mask, both in frame pixels. */
 export function measureFaceGeometry(face: Rect, mask: Rect): FaceGeometry {
@@ -32,10 +39,14 @@ export function measureFaceGeometry(face: Rect, mask: Rect): FaceGeometry {
   };
 }
 
-/** The problems of a measured face, in the order the feedback lists them. */
+/**
+ * The problems of a measured face, in the order the feedback lists them; the features only when
+ * the landmarks were looked for.
+ */
 export function faceGeometryProblems(
   geometry: FaceGeometry,
   limits: FaceGeometryLimits,
+  features?: FaceFeatures,
 ): FaceGeometryProblem[] {
   const problems: FaceGeometryProblem[] = [];
   if (
@@ -46,6 +57,11 @@ export function faceGeometryProblems(
   }
   if (geometry.heightFraction < limits.minHeight) problems.push('validationFaceTooSmall');
   if (geometry.heightFraction > limits.maxHeight) problems.push('validationFaceTooBig');
+  if (features) {
+    for (const feature of ['leftEye', 'rightEye', 'mouth'] as const) {
+      if (!features[feature]) problems.push(MISSING_FEATURE[feature]);
+    }
+  }
   return problems;
 }
 

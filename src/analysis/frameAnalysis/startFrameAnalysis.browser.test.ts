@@ -408,6 +408,30 @@ describe('the face geometry checks', () => {
     }
   });
 
+  const noRightEye = {
+    ...centredFace(0.6),
+    features: { leftEye: true, rightEye: false, mouth: true },
+  };
+  test.each([
+    ['landmarks off: features the tracker sent are not judged', false, undefined, []],
+    [
+      'landmarks on: a missing eye is named',
+      true,
+      noRightEye.features,
+      ['validationRightEyeNotFound'],
+    ],
+  ])('%s', async (_name, landmarks, recorded, problems) => {
+    Object.assign(zelviaParams.analysisOptions, {
+      faceGeometry: { ...savedOptions.faceGeometry, enabled: true, landmarks },
+    });
+    const { actions, run } = detectingStage();
+    await run(frame({}), [noRightEye]);
+    const [judged] = stored(actions);
+    expect(judged.faceGeometry?.landmarks).toEqual(recorded);
+    expect(judged.faceGeometry?.problems).toEqual(problems);
+    expect(judged.status).toBe(problems.length ? 'confirm' : 'ok');
+  });
+
   test('a face judged before leaves no figures on a later frame with two faces', async () => {
     Object.assign(zelviaParams.analysisOptions, {
       faceGeometry: { ...savedOptions.faceGeometry, enabled: true },

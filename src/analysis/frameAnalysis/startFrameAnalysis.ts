@@ -76,12 +76,20 @@ export function boxInFrame(box: Detection['box'], crop: Rect, downSize: number):
   };
 }
 
-/** With the geometry checks on, where the found face sits and what is wrong with it. */
-function judgeGeometry(record: AnalysisResults): void {
+/**
+ * With the geometry checks on, where the found face sits and what is wrong with it, its eyes and
+ * mouth included when the detector looked for them.
+ */
+function judgeGeometry(record: AnalysisResults, face: Detection): void {
   const options = zelviaParams.analysisOptions.faceGeometry;
   if (!options.enabled) return;
   const geometry = measureFaceGeometry(record.foundFacePosition, record.idealFacePosition);
-  record.faceGeometry = { ...geometry, problems: faceGeometryProblems(geometry, options) };
+  const features = options.landmarks ? face.features : undefined;
+  record.faceGeometry = {
+    ...geometry,
+    ...(features && { landmarks: { ...features } }),
+    problems: faceGeometryProblems(geometry, options, features),
+  };
 }
 
 function placeFoundFace(record: AnalysisResults, face: Detection): void {
@@ -130,7 +138,7 @@ export function startFrameAnalysis(
       delete analysisResults.faceGeometry;
       if (count === 1) {
         placeFoundFace(analysisResults, faces[0]);
-        judgeGeometry(analysisResults);
+        judgeGeometry(analysisResults, faces[0]);
         // Judged on the corners the previous analysis measured; this one measures them next.
         analysisResults.imageAdjustmentNeeded = needsImageAdjustment(
           analysisResults.transparentPixels,

@@ -1,4 +1,4 @@
-import type { AnalysisResults } from '../../records';
+import { faceGeometryProblemKeys, type AnalysisResults } from '../../records';
 
 /** One entry of the problem list; a link offers to zoom in. */
 export interface ProblemEntry {
@@ -15,12 +15,10 @@ const problemRules: [key: string, applies: (r: AnalysisResults) => boolean][] = 
   ['validationFaceBright', (r) => r.face === 'too bright'],
   ['validationFaceDark', (r) => r.face === 'too dark'],
   ['validationWrongFacesAmount', (r) => r.faceDetection === true && r.facesAmount !== 1],
-  ...(['validationFaceNotCentered', 'validationFaceTooSmall', 'validationFaceTooBig'] as const).map(
-    (key): [string, (r: AnalysisResults) => boolean] => [
-      key,
-      (r) => r.faceGeometry?.problems.includes(key) === true,
-    ],
-  ),
+  ...faceGeometryProblemKeys.map((key): [string, (r: AnalysisResults) => boolean] => [
+    key,
+    (r) => r.faceGeometry?.problems.includes(key) === true,
+  ]),
 ];
 
 /** Problems a zoom-in mends, offered as a link to the zoom-in button. */
