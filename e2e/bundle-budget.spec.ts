@@ -7,6 +7,8 @@ import { camera, openHost } from './helpers';
 // Bytes gzipped at level 9, as a precompressed file is served; 1 kB is 1000 bytes.
 const FIRST_SCREEN_BUDGET_BYTES = 75_000;
 const DETECTOR_BUDGET_BYTES = 180_000;
+/** What the opt-in eye and mouth checks may add to the worker: their network's code. */
+const LANDMARKS_BUDGET_BYTES = 5_000;
 
 const dist = resolve(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist');
 
@@ -67,19 +69,23 @@ test('the start screen shows with only widget.js and the chunks it imports', asy
   expect(refused.some((path) => path.startsWith('/chunks/'))).toBe(true);
 });
 
-test("the detector's worker with each runtime it may start stays within 180 kB gzip", () => {
+test("the detector's worker with each runtime it may start stays within 180 kB gzip, the landmarks add at most 5 kB", () => {
   const worker = staticClosure(asset(/^worker-[^.]+\.js$/));
   const scripts = totalGzipBytes(worker);
-  // What the worker imports later is the WebGL backend with its kernels.
+  // The landmark network's code is a chunk of its own, imported only when the checks are on.
+  const landmarks = staticClosure(asset(/^faceFeatures-[^.]+\.js$/));
+  for (const path of worker) landmarks.delete(path);
+  // What else the worker imports later is the WebGL backend with its kernels.
   const webgl = new Set<string>();
   for (const path of worker) {
     for (const target of importsOf(path, dynamicImport)) staticClosure(target, webgl);
   }
-  for (const path of worker) webgl.delete(path);
+  for (const path of [...worker, ...landmarks]) webgl.delete(path);
   const simd = gzipBytes(asset(/^tfjs-backend-wasm-simd-[^.]+\.wasm$/));
   const plain = gzipBytes(asset(/^tfjs-backend-wasm-(?!simd-|threaded-)[^.]+\.wasm$/));
   expect(scripts + simd, 'with the SIMD runtime').toBeLessThanOrEqual(DETECTOR_BUDGET_BYTES);
   expect(scripts + plain, 'with the plain runtime').toBeLessThanOrEqual(DETECTOR_BUDGET_BYTES);
   expect(webgl.size, 'WebGL chunks').toBeGreaterThan(0);
   expect(scripts + totalGzipBytes(webgl), 'with WebGL').toBeLessThanOrEqual(DETECTOR_BUDGET_BYTES);
+  expect(totalGzipBytes(landmarks), 'the landmarks').toBeLessThanOrEqual(LANDMARKS_BUDGET_BYTES);
 });

@@ -32,7 +32,10 @@ export interface PhotoCheck {
     AnalysisResults,
     'transparency' | 'background' | 'face' | 'facesAmount' | 'status'
   >;
-  /** With exactly one face: where it sits against the face mask, judged by the default limits. */
+  /**
+   * With exactly one face: where it sits against the face mask and which of the eyes and the
+   * mouth the landmarks found, judged by the default limits.
+   */
   geometry?: FaceGeometryRecord;
 }
 
@@ -53,6 +56,21 @@ async function intake(dataUrl: string) {
   return storedPhoto ?? String(uploadStatus);
 }
 
+/**
+ * Runs `step` with the geometry checks and their landmarks switched on, so that the detector
+ * looks for the eyes and the mouth, and the defaults back for the widget's own verdict.
+ */
+async function withLandmarks<T>(step: () => Promise<T>): Promise<T> {
+  const options = zelviaParams.analysisOptions.faceGeometry;
+  const saved = { enabled: options.enabled, landmarks: options.landmarks };
+  Object.assign(options, { enabled: true, landmarks: true });
+  try {
+    return await step();
+  } finally {
+    Object.assign(options, saved);
+  }
+}
+
 async function checkOne(input: Input, tracker: FaceTracker): Promise<PhotoCheck> {
   const photo = await intake(input.dataUrl);
   if (typeof photo === 'string') return { file: input.name, error: photo };
@@ -66,7 +84,7 @@ async function checkOne(input: Input, tracker: FaceTracker): Promise<PhotoCheck>
   stage.applyImageFilters();
 
   const record = AnalysisDefaults.getDefault(zelviaParams);
-  const detections: Detection[] = await tracker.init(record).track(canvas);
+  const detections: Detection[] = await withLandmarks(() => tracker.init(record).track(canvas));
   const downSize = zelviaParams.faceDetectionOptions.faceDetectionDownSize;
   const boxes = detections.map((d) => boxInFrame(d.box, record.croppedAreaPosition, downSize));
 
@@ -86,6 +104,7 @@ async function checkOne(input: Input, tracker: FaceTracker): Promise<PhotoCheck>
   const measured =
     detections.length === 1 ? measureFaceGeometry(boxes[0], record.idealFacePosition) : undefined;
   const limits = zelviaParams.analysisOptions.faceGeometry;
+  const features = detections.length === 1 ? detections[0].features : undefined;
   return {
     file: input.name,
     faces: { count: detections.length, boxes },
@@ -97,13 +116,17 @@ async function checkOne(input: Input, tracker: FaceTracker): Promise<PhotoCheck>
       status: result.status,
     },
     ...(measured && {
-      geometry: { ...measured, problems: faceGeometryProblems(measured, limits) },
+      geometry: {
+        ...measured,
+        ...(features && { landmarks: features }),
+        problems: faceGeometryProblems(measured, limits, features),
+      },
     }),
   };
 }
 
 export default async function run(inputs: Input[]): Promise<PhotoCheck[]> {
-  const tracker = await FaceTracker.build();
+  const tracker = await withLandmarks(() => FaceTracker.build());
   const results: PhotoCheck[] = [];
   for (const input of inputs) {
     try {

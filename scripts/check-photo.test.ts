@@ -27,6 +27,7 @@ test('prints one line per file: faces and verdict for a portrait, an error for a
     file: portrait,
     faces: { count: 1 },
     verdict: { transparency: 'ok', facesAmount: 1, status: 'ok' },
+    geometry: { landmarks: { leftEye: true, rightEye: true, mouth: true }, problems: [] },
   });
   const [box] = lines[0].faces.boxes;
   // The face lies inside the face-mask crop of the 373 × 480 frame.

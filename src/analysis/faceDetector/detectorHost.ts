@@ -1,9 +1,7 @@
 import { startBackend } from './backend';
-import type { Box } from './boxes';
 import { FaceDetector, type FaceDetection, type PixelImage } from './detector';
-import { FaceLandmarker, boxPixels } from './landmarker';
-import { featuresFound, type FeaturesFound } from './landmarkRegions';
-import { fetchLandmarkWeights } from './landmarkWeights';
+import type { FeatureFinder } from './faceFeatures';
+import type { FeaturesFound } from './landmarkRegions';
 import { defaultDetectorOptions } from './options';
 import { fetchWeights } from './weights';
 
@@ -12,16 +10,13 @@ export interface FoundFace extends FaceDetection {
   features?: FeaturesFound;
 }
 
-/** Faces smaller than this on either side are too few pixels for the landmark network. */
-const MIN_LANDMARK_SIDE = 8;
-
 /**
  * The worker's side of the detector: loads the network once, then detects with the defaults; with
  * the landmarks asked for, it also looks for the eyes and the mouth of a face found alone.
  */
 export class DetectorHost {
   private loading: Promise<FaceDetector> | undefined;
-  private landmarking: Promise<FaceLandmarker | undefined> | undefined;
+  private landmarking: Promise<FeatureFinder | undefined> | undefined;
 
   constructor(private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init)) {}
 
@@ -41,10 +36,11 @@ export class DetectorHost {
     }
     const detector = this.loading;
     if (landmarks && !this.landmarking) {
-      const landmarking: Promise<FaceLandmarker | undefined> = detector.then(
+      const landmarking: Promise<FeatureFinder | undefined> = detector.then(
         async () => {
           try {
-            return FaceLandmarker.fromWeights(await fetchLandmarkWeights(modelsUrl, this.fetchFn));
+            const { loadFeatureFinder } = await import('./faceFeatures');
+            return await loadFeatureFinder(modelsUrl, this.fetchFn);
           } catch (error) {
             console.warn(`face landmarks are not available: ${messageOf(error)}`);
             return undefined;
@@ -70,25 +66,12 @@ export class DetectorHost {
     const detector = await this.loading;
     const faces = await detector.detect(image, defaultDetectorOptions);
     if (!landmarks || faces.length !== 1 || !this.landmarking) return faces;
-    const landmarker = await this.landmarking;
-    if (!landmarker) return faces;
-    return [{ ...faces[0], features: await featuresOf(landmarker, image, faces[0].box) }];
+    const findFeatures = await this.landmarking;
+    if (!findFeatures) return faces;
+    return [{ ...faces[0], features: await findFeatures(image, faces[0].box) }];
   }
 }
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/** Which features the landmark network finds on the face's box. */
-async function featuresOf(
-  landmarker: FaceLandmarker,
-  image: PixelImage,
-  box: Box,
-): Promise<FeaturesFound> {
-  const face = boxPixels(image, box);
-  if (face.width < MIN_LANDMARK_SIDE || face.height < MIN_LANDMARK_SIDE) {
-    return { leftEye: false, rightEye: false, mouth: false };
-  }
-  return featuresFound(await landmarker.locate(face), face);
 }
