@@ -89,7 +89,7 @@ export interface AnalysisOptions {
 /** Checks of the one found face's size and place against the face mask; off by default. */
 export interface FaceGeometryOptions {
   enabled: boolean;
-  /** Reserved for the eye and mouth checks; no effect yet. */
+  /** With `enabled`, also looks for both eyes and the mouth of the one found face. */
   landmarks: boolean;
   /** What a geometry problem makes of an otherwise acceptable status. */
   severity: 'confirm' | 'fail';
