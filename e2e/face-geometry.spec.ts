@@ -2,10 +2,12 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import {
   camera,
+  delivered,
   openHost,
   recordRequests,
   toCapture,
   uploadPortrait,
+  waitForNotice,
   waitForVerdicts,
 } from './helpers';
 
@@ -80,7 +82,9 @@ test.describe('face size, place, eyes and mouth in the editor', () => {
     });
   });
 
-  test('an eye under a patch is named, and the photo may still be used', async ({ page }) => {
+  test('an eye under a patch is named; the photo may still be sent, its record saying why', async ({
+    page,
+  }) => {
     await openHost(page, withGeometry());
     await uploadFile(page, eyeCovered);
     const problem = page.locator('.zelvia-feedback-content li');
@@ -88,7 +92,15 @@ test.describe('face size, place, eyes and mouth in the editor', () => {
       timeout: 20_000,
     });
     await expect(circle(page)).toHaveClass(/zelvia-feedback-confirm/);
-    await expect(page.getByRole('button', { name: 'Use photo' })).toBeEnabled();
+    await page.getByRole('button', { name: 'Use photo' }).click();
+    await page.getByRole('button', { name: 'Photo senden' }).click();
+    await waitForNotice(page, { source: 'SDK', screen: 'delivered' });
+    // The host learns why the frame was a warning.
+    const [result] = await delivered(page);
+    expect(result.faceGeometry).toMatchObject({
+      landmarks: { leftEye: false, rightEye: true, mouth: true },
+      problems: ['validationLeftEyeNotFound'],
+    });
   });
 
   test('a face too small is offered the zoom-in, which mends it', async ({ page }) => {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import portraitUrl from '../../tests/fixtures/portrait-1.jpg?url';
+import { AnalysisDefaults } from '../analysis';
 import { zelviaParams } from '../config';
-import type { DeliveryResult, StoredPhoto, Transition } from '../records';
+import type { DeliveryResult, FaceGeometryRecord, StoredPhoto, Transition } from '../records';
 import { createTransition } from '../stage';
 import {
   addLog,
@@ -199,6 +200,33 @@ describe('the delivered record', () => {
     const keys = ['image', 'source', 'logs', ...(original ? ['originalImage'] : [])];
     expect(Object.keys(result)).toEqual(keys);
     expect(result.originalImage).toBe(original ? photo.src : undefined);
+  });
+
+  const geometry: FaceGeometryRecord = {
+    offsetX: 0.2,
+    offsetY: 0,
+    heightFraction: 0.6,
+    landmarks: { leftEye: false, rightEye: true, mouth: true },
+    problems: ['validationFaceNotCentered', 'validationLeftEyeNotFound'],
+  };
+  test.each([
+    ['checks on, one face judged', true, geometry, geometry],
+    ['checks off', false, geometry, undefined],
+    ['checks on, no face judged last', true, undefined, undefined],
+  ])('face geometry in the record: %s', async (_name, enabled, judged, expected) => {
+    zelviaParams.analysisOptions.faceGeometry.enabled = enabled;
+    const store = storeWith(await portraitPhoto());
+    const record = { ...AnalysisDefaults.getDefault(zelviaParams), status: 'confirm' as const };
+    store.dispatch({
+      type: 'ANALYSIS_RESULTS',
+      analysisResults: judged ? { ...record, faceGeometry: judged } : record,
+    });
+
+    await store.deliver();
+
+    const result = onlyResult(store.callback);
+    expect(result.faceGeometry).toEqual(expected);
+    expect(Object.keys(result).includes('faceGeometry')).toBe(expected !== undefined);
   });
 });
 

@@ -1,6 +1,6 @@
 import { zelviaParams } from '../config';
 import { loadPhotoImage } from '../platform';
-import type { DeliveryResult, StoredPhoto } from '../records';
+import type { DeliveryResult, FaceGeometryRecord, StoredPhoto } from '../records';
 import { CanvasStage } from '../stage';
 import {
   addLog,
@@ -54,6 +54,7 @@ function resultRecord(
   photo: StoredPhoto,
   stage: CanvasStage,
   userFlow: DeliveryResult['logs']['userFlow'],
+  faceGeometry: FaceGeometryRecord | undefined,
 ): DeliveryResult {
   const filters = stage.imageFilterProps;
   const result: DeliveryResult = {
@@ -74,6 +75,10 @@ function resultRecord(
     },
   };
   if (zelviaParams.handler === 'KALVO_UI') result.originalImage = photo.src;
+  // With the geometry checks on, the host learns why a frame was a warning.
+  if (zelviaParams.analysisOptions.faceGeometry.enabled && faceGeometry) {
+    result.faceGeometry = structuredClone(faceGeometry);
+  }
   return result;
 }
 
@@ -85,7 +90,9 @@ function resultRecord(
  */
 export function doDelivery(): AppStep<Promise<void>> {
   return (dispatch, getState) => {
-    const { storedPhoto: photo, imageFilters, logs } = getState();
+    const { storedPhoto: photo, imageFilters, logs, analysisResults } = getState();
+    const faceGeometry =
+      'faceGeometry' in analysisResults ? analysisResults.faceGeometry : undefined;
     dispatch(setDeliveryError(false));
     if (!photo) {
       console.warn('delivery: there is no stored photo to deliver');
@@ -108,7 +115,12 @@ export function doDelivery(): AppStep<Promise<void>> {
         if (!stageCanvas) return;
         const canvas = outputCanvas(dispatch, stageCanvas);
         if (zelviaParams.handler === 'KALVO_CENTER') whitenTransparentCanvas(canvas);
-        compressAndDeliver(dispatch, canvas, resultRecord(photo, stage, logs), startQuality);
+        compressAndDeliver(
+          dispatch,
+          canvas,
+          resultRecord(photo, stage, logs, faceGeometry),
+          startQuality,
+        );
       })
       .catch((error: unknown) => {
         // Only a broken configuration gets here (a zero-sized delivery canvas, say).

@@ -1,3 +1,4 @@
+import type { FaceGeometryRecord } from './analysis';
 import type { Transition } from './transition';
 import type { LogEntry } from './logEntry';
 
@@ -26,6 +27,11 @@ export interface DeliveryResult {
   };
   /** Only with handler "KALVO_UI": the stored photo's own image. */
   originalImage?: string;
+  /**
+   * Only with `analysisOptions.faceGeometry.enabled`: the last judged frame's face geometry, when
+   * exactly one face was found on it.
+   */
+  faceGeometry?: FaceGeometryRecord;
 }
 
 export type PhotoSource = 'upload' | 'capture';
