@@ -13,18 +13,12 @@ import {
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright';
 import { fakeCameraFlags, findChromium, quietFlags } from '../scripts/chromium.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const faceApiDist = join(root, 'node_modules/@vladmandic/face-api/dist');
 const tfjsWasmDist = join(root, 'node_modules/@tensorflow/tfjs-backend-wasm/dist');
-
-/** Bytes of `buffer` gzipped at level 9, as a precompressed file is served. */
-export function gzipBytes(buffer) {
-  return gzipSync(buffer, { level: 9 }).length;
-}
 
 /** The tracker's crop of the 373 × 480 frame: the face mask widened by 40 × 50 px, over 1.5. */
 export const CROP = {
@@ -112,21 +106,4 @@ export function launchWithCamera() {
     executablePath: findChromium(),
     args: [...quietFlags, ...fakeCameraFlags(join(root, 'tests/fixtures/camera-portrait.y4m'))],
   });
-}
-
-/** The chunks a built module imports statically (its leading import statements), and theirs. */
-export function staticClosure(build, entry) {
-  const seen = new Set();
-  const visit = (path) => {
-    if (seen.has(path)) return;
-    seen.add(path);
-    const code = build.read(path).toString('utf8');
-    for (const [, target] of code.matchAll(
-      /(?:^|;)\s*import\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']([^"']+)["']/g,
-    )) {
-      visit(join(path, '..', target).replace(/^\.\//, ''));
-    }
-  };
-  visit(entry);
-  return [...seen];
 }

@@ -6,17 +6,14 @@
 import { extname } from 'node:path';
 import { median } from './harness.mjs';
 import {
-  CROP,
-  buildWidget,
+  DETECTOR_BUDGET_BYTES,
+  FIRST_SCREEN_BUDGET_BYTES,
   gzipBytes,
-  launchWithCamera,
-  serveWidget,
   staticClosure,
-} from './built-widget.mjs';
+} from '../scripts/bundleSizes.mjs';
+import { CROP, buildWidget, launchWithCamera, serveWidget } from './built-widget.mjs';
 
 const ROUNDS = 5;
-const FIRST_SCREEN_BUDGET_BYTES = 75_000;
-const DETECTOR_BUDGET_BYTES = 180_000;
 
 /** Runs `work` in a fresh context's blank page and sums the gzip bytes of every response. */
 async function inBlankPage(browser, base, work, arg) {
@@ -174,12 +171,12 @@ try {
   server.close();
 }
 
-const firstScreenScripts = staticClosure(build, 'widget.js');
+const firstScreenScripts = [...staticClosure(build.dir, 'widget.js')];
 const firstScreenBytes = firstScreenScripts.reduce(
   (total, path) => total + gzipBytes(build.read(path)),
   0,
 );
-const detectorScripts = staticClosure(build, build.asset('worker-', '.js'));
+const detectorScripts = [...staticClosure(build.dir, build.asset('worker-', '.js'))];
 const detectorScriptBytes = detectorScripts.reduce(
   (total, path) => total + gzipBytes(build.read(path)),
   0,

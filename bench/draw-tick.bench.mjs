@@ -6,17 +6,7 @@ import { median, runInBrowser } from './harness.mjs';
 const TICK_BUDGET_MS = 2;
 const MIN_SPEEDUP = 10;
 
-/** A cold dependency cache makes the dev server reload the page once; the second load runs. */
-async function runPage() {
-  try {
-    return await runInBrowser('bench/draw-tick.page.ts');
-  } catch (error) {
-    if (!String(error?.message).includes('Execution context was destroyed')) throw error;
-    return runInBrowser('bench/draw-tick.page.ts');
-  }
-}
-
-const result = await runPage();
+const result = await runInBrowser('bench/draw-tick.page.ts');
 const round = (value) => Math.round(value * 1000) / 1000;
 const medians = (lists) =>
   Object.fromEntries(Object.entries(lists).map(([name, list]) => [name, round(median(list))]));

@@ -15,6 +15,7 @@ import {
   type FilterSettings,
   type StageSource,
 } from '../src/stage';
+import { liveVideo, type LiveVideo } from '../src/testing/liveVideo';
 import { referenceFilterChain, referenceTick } from './draw-tick.reference';
 
 const STILL_WIDTH = 4096;
@@ -52,50 +53,14 @@ async function stillSource(): Promise<ImageBitmap> {
   return createImageBitmap(canvas);
 }
 
-interface LiveVideo {
-  video: HTMLVideoElement;
-  /** Paints frame `index`, sends it down the stream and resolves once the video shows it. */
-  nextFrame(index: number): Promise<void>;
-  stop(): void;
-}
-
-/** A camera-like live source: a canvas streamed into a playing video element, a frame on demand. */
-async function liveVideo(width: number, height: number): Promise<LiveVideo> {
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d')!;
-  const stream = canvas.captureStream(0);
-  const track = stream.getVideoTracks()[0] as CanvasCaptureMediaStreamTrack;
-  const video = document.createElement('video');
-  video.muted = true;
-  video.srcObject = stream;
-  document.body.append(video);
-  const nextFrame = (index: number) =>
-    new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(
-        () => reject(new Error('the video showed no new frame')),
-        FRAME_WAIT_MS,
-      );
-      video.requestVideoFrameCallback(() => {
-        clearTimeout(timer);
-        resolve();
-      });
-      paintDetail(context, width, height, index);
-      track.requestFrame();
-    });
-  const first = nextFrame(0);
-  await video.play();
-  await first;
-  return {
-    video,
-    nextFrame,
-    stop: () => {
-      track.stop();
-      video.remove();
-    },
-  };
-}
+/** A camera-like live source showing `paintDetail`'s frames, a frame on demand. */
+const detailedVideo = (width: number, height: number): Promise<LiveVideo> =>
+  liveVideo(
+    width,
+    height,
+    (canvas, index) => paintDetail(canvas.getContext('2d')!, width, height, index),
+    FRAME_WAIT_MS,
+  );
 
 /** A stage fed as a screen feeds it, without its timers. */
 function stageFor(source: StageSource, width: number, height: number, mirrored: boolean) {
@@ -269,7 +234,7 @@ async function stillFigures(source: ImageBitmap, zoomedIn: boolean) {
 }
 
 async function videoFigures(width: number, height: number) {
-  const live = await liveVideo(width, height);
+  const live = await detailedVideo(width, height);
   try {
     const [stage, twin] = [0, 1].map(() => stageFor(live.video, width, height, true));
     const context = stage.context!;

@@ -7,17 +7,7 @@ import { median, runInBrowser } from './harness.mjs';
 const MIN_SPEEDUP = 10;
 const LONG_TASK_BUDGET_MS = 50;
 
-async function measure() {
-  try {
-    return await runInBrowser('bench/face-detection.page.ts');
-  } catch (error) {
-    // The dev server reloads the page once when it first bundles a dependency; run again then.
-    if (!String(error?.message).includes('Execution context was destroyed')) throw error;
-    return runInBrowser('bench/face-detection.page.ts');
-  }
-}
-
-const result = await measure();
+const result = await runInBrowser('bench/face-detection.page.ts');
 const round = (value) => Math.round(value * 100) / 100;
 const ours = median(result.oursMs);
 const faceApi = median(result.faceApiMs);

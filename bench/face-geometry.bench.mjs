@@ -4,17 +4,7 @@
 // face-api's faceLandmark68TinyNet on the same face boxes, same backend.
 import { median, runInBrowser } from './harness.mjs';
 
-async function measure() {
-  try {
-    return await runInBrowser('bench/face-geometry.page.ts');
-  } catch (error) {
-    // The dev server reloads the page once when it first bundles a dependency; run again then.
-    if (!String(error?.message).includes('Execution context was destroyed')) throw error;
-    return runInBrowser('bench/face-geometry.page.ts');
-  }
-}
-
-const result = await measure();
+const result = await runInBrowser('bench/face-geometry.page.ts');
 const { landmarks } = result;
 const round = (value) => Math.round(value * 1000) / 1000;
 // Rounds alternate the two, so a per-round ratio cancels load that shifts during the run.

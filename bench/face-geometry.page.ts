@@ -21,7 +21,9 @@ import { DetectorHost } from '../src/analysis/faceDetector/detectorHost';
 import type { PixelImage } from '../src/analysis/faceDetector/detector';
 import { FaceLandmarker, boxPixels } from '../src/analysis/faceDetector/landmarker';
 import { fetchLandmarkWeights } from '../src/analysis/faceDetector/landmarkWeights';
-import { cropOf, frameOf, loadImage } from '../src/testing/framing';
+import { decodedImage } from '../src/testing/fixtureImages';
+import { cropOf, frameOf } from '../src/testing/framing';
+import { rgbTensor } from '../src/testing/rgbTensor';
 // After our backend's modules, as in the face detection bench: face-api bundles the same
 // TensorFlow.js release, its engine is ours, and both networks run on the backend we start.
 import * as faceapi from '@vladmandic/face-api';
@@ -31,9 +33,7 @@ const landmarkRounds = 101;
 const PORTRAITS = [portrait1, portrait2, portrait3, portraitUrl, portraitAstronaut];
 
 async function framedPortrait(): Promise<HTMLCanvasElement> {
-  const image = new Image();
-  image.src = portraitUrl;
-  await image.decode();
+  const image = await decodedImage(portraitUrl);
   const stage = new CanvasStage();
   stage.setContext(document.createElement('canvas'));
   stage.transition = createTransition(373, 480, image.naturalWidth, image.naturalHeight, 1.2);
@@ -69,11 +69,7 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
 
 /** face-api's landmarks on the face's pixels, given as the RGB tensor it takes. */
 async function faceApiLandmarks(face: PixelImage): Promise<void> {
-  const rgb = new Float32Array(face.width * face.height * 3);
-  for (let p = 0; p < face.width * face.height; p++) {
-    rgb.set(face.data.subarray(p * 4, p * 4 + 3), p * 3);
-  }
-  const input = tf.tensor3d(rgb, [face.height, face.width, 3]);
+  const input = rgbTensor(face);
   try {
     await faceapi.nets.faceLandmark68TinyNet.detectLandmarks(
       input as unknown as faceapi.tf.Tensor3D,
@@ -99,7 +95,7 @@ async function geometryTimings() {
 async function landmarkTimings() {
   const crops = await Promise.all(
     PORTRAITS.map(async (url) =>
-      cropOf(frameOf(await loadImage(url), { zoom: 1, dx: 0, dy: 0, turn: 0 })),
+      cropOf(frameOf(await decodedImage(url), { zoom: 1, dx: 0, dy: 0, turn: 0 })),
     ),
   );
   // On the main thread here; in the widget the detector's worker runs the same host.

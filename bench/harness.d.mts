@@ -1,2 +1,5 @@
-export { runInBrowser } from '../scripts/run-in-browser.mjs';
+export function runInBrowser(
+  modulePath: string,
+  options?: { args?: string[]; input?: unknown; timeoutMs?: number },
+): Promise<unknown>;
 export function median(values: number[]): number;

@@ -54,9 +54,7 @@ test('no serious or critical violation on any screen or popup of both flows', as
   found.push(...(await violations(page, 'success')));
 
   // An upload that is refused: a camera stream file is no image, so the refusal popup opens.
-  await page.goto(
-    'host.html?config=' + encodeURIComponent(JSON.stringify({ defaultLanguage: 'en' })),
-  );
+  await openHost(page, { defaultLanguage: 'en' });
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Upload a photo' }).click();
   await (await chooser).setFiles(tooSmall);

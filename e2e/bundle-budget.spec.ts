@@ -1,23 +1,25 @@
 import { expect, test } from '@playwright/test';
 import { readFileSync, readdirSync } from 'node:fs';
-import { join, posix, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { join, resolve } from 'node:path';
+import {
+  DETECTOR_BUDGET_BYTES,
+  FIRST_SCREEN_BUDGET_BYTES,
+  LANDMARKS_BUDGET_BYTES,
+  dynamicImportsOf,
+  gzipBytes,
+  staticClosure,
+} from '../scripts/bundleSizes.mjs';
 import { camera, openHost } from './helpers';
-
-// Bytes gzipped at level 9, as a precompressed file is served; 1 kB is 1000 bytes.
-const FIRST_SCREEN_BUDGET_BYTES = 75_000;
-const DETECTOR_BUDGET_BYTES = 180_000;
-/** What the opt-in eye and mouth checks may add to the worker: their network's code. */
-const LANDMARKS_BUDGET_BYTES = 5_000;
 
 const dist = resolve(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist');
 
-function gzipBytes(path: string): number {
-  return gzipSync(readFileSync(join(dist, path)), { level: 9 }).length;
+/** The gzip bytes of the built file `path`. */
+function fileGzipBytes(path: string): number {
+  return gzipBytes(readFileSync(join(dist, path)));
 }
 
 function totalGzipBytes(paths: Iterable<string>): number {
-  return [...paths].reduce((total, path) => total + gzipBytes(path), 0);
+  return [...paths].reduce((total, path) => total + fileGzipBytes(path), 0);
 }
 
 /** The one file in `assets/` whose name matches `name` (the build adds a hash to each). */
@@ -27,33 +29,15 @@ function asset(name: RegExp): string {
   return `assets/${names[0]}`;
 }
 
-const staticImport = /(?:^|;)\s*import\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']([^"']+)["']/g;
-const dynamicImport = /\bimport\(\s*["'`]([^"'`]+\.js)["'`]\s*\)/g;
-
-function importsOf(path: string, pattern: RegExp): string[] {
-  const code = readFileSync(join(dist, path), 'utf8');
-  return [...code.matchAll(pattern)].map(([, target]) =>
-    posix.normalize(posix.join(posix.dirname(path), target)),
-  );
-}
-
-/** `entry` and every built file it imports statically, directly or through another. */
-function staticClosure(entry: string, seen = new Set<string>()): Set<string> {
-  if (seen.has(entry)) return seen;
-  seen.add(entry);
-  for (const target of importsOf(entry, staticImport)) staticClosure(target, seen);
-  return seen;
-}
-
 test('widget.js with the chunks it imports stays within 75 kB gzip', () => {
-  const firstScreen = staticClosure('widget.js');
+  const firstScreen = staticClosure(dist, 'widget.js');
   expect(totalGzipBytes(firstScreen)).toBeLessThanOrEqual(FIRST_SCREEN_BUDGET_BYTES);
 });
 
 test.use(camera('camera-portrait.y4m'));
 
 test('the start screen shows with only widget.js and the chunks it imports', async ({ page }) => {
-  const allowed = new Set([...staticClosure('widget.js')].map((path) => `/${path}`));
+  const allowed = new Set([...staticClosure(dist, 'widget.js')].map((path) => `/${path}`));
   const refused: string[] = [];
   await page.route(/\/(chunks|assets)\/[^/]+\.(js|wasm)$/, (route) => {
     const path = new URL(route.request().url()).pathname;
@@ -70,19 +54,19 @@ test('the start screen shows with only widget.js and the chunks it imports', asy
 });
 
 test("the detector's worker with each runtime it may start stays within 180 kB gzip, the landmarks add at most 5 kB", () => {
-  const worker = staticClosure(asset(/^worker-[^.]+\.js$/));
+  const worker = staticClosure(dist, asset(/^worker-[^.]+\.js$/));
   const scripts = totalGzipBytes(worker);
   // The landmark network's code is a chunk of its own, imported only when the checks are on.
-  const landmarks = staticClosure(asset(/^faceFeatures-[^.]+\.js$/));
+  const landmarks = staticClosure(dist, asset(/^faceFeatures-[^.]+\.js$/));
   for (const path of worker) landmarks.delete(path);
   // What else the worker imports later is the WebGL backend with its kernels.
   const webgl = new Set<string>();
   for (const path of worker) {
-    for (const target of importsOf(path, dynamicImport)) staticClosure(target, webgl);
+    for (const target of dynamicImportsOf(dist, path)) staticClosure(dist, target, webgl);
   }
   for (const path of [...worker, ...landmarks]) webgl.delete(path);
-  const simd = gzipBytes(asset(/^tfjs-backend-wasm-simd-[^.]+\.wasm$/));
-  const plain = gzipBytes(asset(/^tfjs-backend-wasm-(?!simd-|threaded-)[^.]+\.wasm$/));
+  const simd = fileGzipBytes(asset(/^tfjs-backend-wasm-simd-[^.]+\.wasm$/));
+  const plain = fileGzipBytes(asset(/^tfjs-backend-wasm-(?!simd-|threaded-)[^.]+\.wasm$/));
   expect(scripts + simd, 'with the SIMD runtime').toBeLessThanOrEqual(DETECTOR_BUDGET_BYTES);
   expect(scripts + plain, 'with the plain runtime').toBeLessThanOrEqual(DETECTOR_BUDGET_BYTES);
   expect(webgl.size, 'WebGL chunks').toBeGreaterThan(0);

@@ -1,38 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
+  acceptAndSend,
   camera,
   captureButton,
   delivered,
   openHost,
   postCommand,
+  recordStreams,
   toCapture,
-  waitForNotice,
+  tracks,
 } from './helpers';
-
-/** Keeps every camera stream the page opens, so a test can see whether one is still live. */
-async function recordStreams(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const streams: MediaStream[] = [];
-    (window as unknown as { __streams: MediaStream[] }).__streams = streams;
-    const devices = navigator.mediaDevices;
-    const open = devices.getUserMedia.bind(devices);
-    devices.getUserMedia = async (constraints) => {
-      const opened = await open(constraints);
-      streams.push(opened);
-      return opened;
-    };
-  });
-}
-
-/** How many camera tracks the page has opened, and how many of them are still live. */
-function tracks(page: Page): Promise<{ opened: number; live: number }> {
-  return page.evaluate(() => {
-    const all = (window as unknown as { __streams: MediaStream[] }).__streams.flatMap((s) =>
-      s.getTracks(),
-    );
-    return { opened: all.length, live: all.filter((t) => t.readyState === 'live').length };
-  });
-}
 
 test.use(camera('camera-portrait.y4m'));
 
@@ -48,9 +25,7 @@ test.describe('capture with the fake camera', () => {
     await expect(page.locator('.zelvia-editor-screen')).toBeVisible();
     await expect.poll(async () => (await tracks(page)).live).toBe(0);
     await expect(page.getByRole('button', { name: 'Use photo' })).toBeEnabled({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Use photo' }).click();
-    await page.getByRole('button', { name: 'Photo senden' }).click();
-    await waitForNotice(page, { source: 'SDK', screen: 'delivered' });
+    await acceptAndSend(page);
     const [result] = await delivered(page);
     expect(result.source).toBe('capture');
     const steps = result.logs.userFlow.map((entry) => entry.message);

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  acceptAndSend,
   camera,
   captureButton,
   collectConsoleErrors,
@@ -7,7 +8,6 @@ import {
   openHost,
   toCapture,
   uploadPortrait,
-  waitForNotice,
   waitForVerdicts,
 } from './helpers';
 
@@ -106,11 +106,8 @@ test.describe('under a strict Content-Security-Policy', () => {
     await openHost(page, { defaultLanguage: 'en' }, { hostPage: 'csp.html' });
     await uploadPortrait(page);
     await waitForVerdicts(page, 2);
-    const accept = page.getByRole('button', { name: 'Use photo' });
-    await expect(accept).toBeEnabled({ timeout: 20_000 });
-    await accept.click();
-    await page.getByRole('button', { name: 'Photo senden' }).click();
-    await waitForNotice(page, { source: 'SDK', screen: 'delivered' });
+    await expect(page.getByRole('button', { name: 'Use photo' })).toBeEnabled({ timeout: 20_000 });
+    await acceptAndSend(page);
     await expect(page.locator('.zelvia-success-screen')).toBeVisible();
     expect((await delivered(page))[0].source).toBe('upload');
     expect(await violations(page)).toEqual([]);
@@ -132,11 +129,8 @@ test.describe('under a strict Content-Security-Policy', () => {
     await expect(captureButton(page)).toBeEnabled({ timeout: 15_000 });
     await captureButton(page).click();
     await expect(page.locator('.zelvia-editor-screen')).toBeVisible();
-    const accept = page.getByRole('button', { name: 'Use photo' });
-    await expect(accept).toBeEnabled({ timeout: 20_000 });
-    await accept.click();
-    await page.getByRole('button', { name: 'Photo senden' }).click();
-    await waitForNotice(page, { source: 'SDK', screen: 'delivered' });
+    await expect(page.getByRole('button', { name: 'Use photo' })).toBeEnabled({ timeout: 20_000 });
+    await acceptAndSend(page);
     expect((await delivered(page))[0].source).toBe('capture');
     expect(await violations(page)).toEqual([]);
     expect(workerViolations).toEqual([]);

@@ -1,40 +1,22 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { fakeCameraFlags, findChromium, quietFlags } from '../scripts/chromium.mjs';
 import { createTransition } from '../src/stage/createTransition';
-import { delivered, notices, openHost, postCommand, waitForNotice } from './helpers';
+import {
+  camera,
+  delivered,
+  notices,
+  openHost,
+  postCommand,
+  uploadPortrait,
+  waitForNotice,
+  waitForVerdicts,
+} from './helpers';
 
 const portrait = resolve(import.meta.dirname, '../tests/fixtures/portrait-studio.jpg');
-const cameraStream = resolve(import.meta.dirname, '../tests/fixtures/camera-portrait.y4m');
 
 // With a camera the start screen offers upload first and capture second, as most people see it.
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [...quietFlags, ...fakeCameraFlags(cameraStream)],
-  },
-});
-
-/** Picks the portrait through the start screen's upload button, as a person would. */
-async function uploadPortrait(page: Page): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Upload a photo' }).click();
-  await (await chooser).setFiles(portrait);
-  await expect(page.locator('.zelvia-editor-screen')).toBeVisible();
-}
-
-/** Waits for the editor's own verdict: error true first, then the real one. */
-async function editorVerdict(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      (window as unknown as { __notices: { error?: boolean }[] }).__notices.filter(
-        (notice) => 'error' in notice,
-      ).length >= 2,
-    undefined,
-    { timeout: 20_000 },
-  );
-}
+test.use(camera('camera-portrait.y4m'));
 
 /** The size estimate of a data URL, by the formula the widget uses. */
 function estimate(dataUrl: string): number {
@@ -46,7 +28,7 @@ test.describe('upload, edit and deliver', () => {
   test('a portrait is edited, judged, accepted and delivered to the host', async ({ page }) => {
     await openHost(page, { defaultLanguage: 'en', previewEnabled: false });
     await uploadPortrait(page);
-    await editorVerdict(page);
+    await waitForVerdicts(page, 2);
     const accept = page.getByRole('button', { name: 'Use photo' });
     await expect(accept).toBeEnabled();
     await accept.click();
@@ -95,7 +77,7 @@ test.describe('upload, edit and deliver', () => {
       imageFilters: { brightness: 0, contrast: 0, sharpness: 0 },
     });
     await uploadPortrait(page);
-    await editorVerdict(page);
+    await waitForVerdicts(page, 2);
     await page.getByRole('button', { name: 'Use photo' }).click();
     await waitForNotice(page, { source: 'SDK', screen: 'delivered' });
     const [result] = await delivered(page);
@@ -154,7 +136,7 @@ test.describe('preview', () => {
   test('the default flow: editor, preview with the same frame, send, success', async ({ page }) => {
     await openHost(page, { defaultLanguage: 'en' });
     await uploadPortrait(page);
-    await editorVerdict(page);
+    await waitForVerdicts(page, 2);
     const editorFrame = await framePixels(page);
     await page.getByRole('button', { name: 'Use photo' }).click();
     await expect(page.locator('#previewCanvas.preview')).toBeVisible();
@@ -189,7 +171,7 @@ test.describe('preview', () => {
   }) => {
     await openHost(page, { defaultLanguage: 'en' });
     await uploadPortrait(page);
-    await editorVerdict(page);
+    await waitForVerdicts(page, 2);
     await postCommand(page, { screen: 'editor', submit: true });
     await expect(page.locator('#previewCanvas.preview')).toBeVisible();
     await postCommand(page, { screen: 'editor', submit: true });

@@ -1,13 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import {
+  acceptAndSend,
   camera,
+  captureButton,
   delivered,
   openHost,
   recordRequests,
   toCapture,
   uploadPortrait,
-  waitForNotice,
   waitForVerdicts,
 } from './helpers';
 
@@ -23,13 +24,6 @@ function withGeometry(faceGeometry: Record<string, unknown> = {}) {
     edit: { maxAllowedZoom: 2 },
     analysisOptions: { faceGeometry: { enabled: true, landmarks: true, ...faceGeometry } },
   };
-}
-
-async function uploadFile(page: Page, file: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Upload a photo' }).click();
-  await (await chooser).setFiles(file);
-  await expect(page.locator('.zelvia-editor-screen')).toBeVisible();
 }
 
 /**
@@ -86,15 +80,13 @@ test.describe('face size, place, eyes and mouth in the editor', () => {
     page,
   }) => {
     await openHost(page, withGeometry());
-    await uploadFile(page, eyeCovered);
+    await uploadPortrait(page, eyeCovered);
     const problem = page.locator('.zelvia-feedback-content li');
     await expect(problem.filter({ hasText: 'Left eye not found. New image needed.' })).toBeVisible({
       timeout: 20_000,
     });
     await expect(circle(page)).toHaveClass(/zelvia-feedback-confirm/);
-    await page.getByRole('button', { name: 'Use photo' }).click();
-    await page.getByRole('button', { name: 'Photo senden' }).click();
-    await waitForNotice(page, { source: 'SDK', screen: 'delivered' });
+    await acceptAndSend(page);
     // The host learns why the frame was a warning.
     const [result] = await delivered(page);
     expect(result.faceGeometry).toMatchObject({
@@ -140,7 +132,7 @@ test.describe('face size, place, eyes and mouth on the capture screen', () => {
     await openHost(page, { ...withGeometry(), capture: { faceDetection: true } });
     await toCapture(page);
     await expect(circle(page)).toHaveClass(/zelvia-feedback-ok/, { timeout: 20_000 });
-    await expect(page.locator('.zelvia-capture-button')).toBeEnabled();
+    await expect(captureButton(page)).toBeEnabled();
   });
 
   test('a face above the size limit gets its text', async ({ page }) => {

@@ -144,12 +144,22 @@ export async function toCapture(page: Page): Promise<void> {
 
 const studioPortrait = resolve(import.meta.dirname, '../tests/fixtures/portrait-studio.jpg');
 
-/** Picks the studio portrait through the start screen's upload button, as a person would. */
-export async function uploadPortrait(page: Page): Promise<void> {
+/**
+ * Picks a photo (the studio portrait unless another file's path is given) through the start
+ * screen's upload button, as a person would, and waits for the editor.
+ */
+export async function uploadPortrait(page: Page, file: string = studioPortrait): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Upload a photo' }).click();
-  await (await chooser).setFiles(studioPortrait);
+  await (await chooser).setFiles(file);
   await expect(page.locator('.zelvia-editor-screen')).toBeVisible();
+}
+
+/** From the editor: accepts the photo, sends it from the preview and waits until it is delivered. */
+export async function acceptAndSend(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Use photo' }).click();
+  await page.getByRole('button', { name: 'Photo senden' }).click();
+  await waitForNotice(page, { source: 'SDK', screen: 'delivered' });
 }
 
 /** Waits for `count` verdict notices in all (the editor posts error true first, then its own). */
@@ -161,4 +171,32 @@ export async function waitForVerdicts(page: Page, count: number): Promise<void> 
     count,
     { timeout: 20_000 },
   );
+}
+
+/** Where the page keeps the camera streams it opened (see `recordStreams`). */
+interface StreamsWindow extends Window {
+  __streams: MediaStream[];
+}
+
+/** Keeps every camera stream the page opens, so a test can see whether one is still live. */
+export async function recordStreams(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const streams: MediaStream[] = [];
+    (window as unknown as StreamsWindow).__streams = streams;
+    const devices = navigator.mediaDevices;
+    const open = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (constraints) => {
+      const opened = await open(constraints);
+      streams.push(opened);
+      return opened;
+    };
+  });
+}
+
+/** How many camera tracks the page has opened, and how many of them are still live. */
+export function tracks(page: Page): Promise<{ opened: number; live: number }> {
+  return page.evaluate(() => {
+    const all = (window as unknown as StreamsWindow).__streams.flatMap((s) => s.getTracks());
+    return { opened: all.length, live: all.filter((t) => t.readyState === 'live').length };
+  });
 }

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
-import { camera, delivered, notices, openHost, waitForNotice } from './helpers';
+import { camera, captureButton, delivered, notices, openHost, waitForNotice } from './helpers';
 
 const portrait = resolve(import.meta.dirname, '../tests/fixtures/portrait-studio.jpg');
 
@@ -100,7 +100,7 @@ test('with reduced motion the front camera fades instead of turning before the g
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await openHost(page, { defaultLanguage: 'en', screenSettings: { tipsScreenEnabled: false } });
   await page.getByRole('button', { name: 'Capture a photo' }).click();
-  const capture = page.locator('.zelvia-capture-button');
+  const capture = captureButton(page);
   await expect(capture).toBeEnabled({ timeout: 10_000 });
   await capture.click();
   const transform = await page

@@ -7,7 +7,9 @@ import {
   delivered,
   openHost,
   postCommand,
+  recordStreams,
   toCapture,
+  tracks,
   waitForVerdicts,
 } from './helpers';
 
@@ -24,15 +26,14 @@ interface Running {
   frames: string[];
   /** Listeners on window and document not removed, as "target type script". */
   listeners: string[];
-  /** Camera tracks opened and not stopped. */
-  tracksLive: number;
   /** Workers started and not ended. */
   workersAlive: number;
 }
 
 /**
  * Wraps the page's timers, animation frames, window and document listeners and camera opens
- * before any of its scripts run, so the test can see what is still set and who set it.
+ * before any of its scripts run, so the test can see what is still set and who set it; the camera
+ * tracks still live are counted by `tracks`.
  */
 async function instrument(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -150,26 +151,14 @@ async function instrument(page: Page): Promise<void> {
       }
     };
 
-    const streams: MediaStream[] = [];
-    const devices = navigator.mediaDevices;
-    const open = devices.getUserMedia.bind(devices);
-    devices.getUserMedia = async (constraints) => {
-      const opened = await open(constraints);
-      streams.push(opened);
-      return opened;
-    };
-
-    (window as unknown as { __running: () => Running }).__running = () => {
-      const tracks = streams.flatMap((stream) => stream.getTracks());
-      return {
-        intervals: [...intervals.values()],
-        frames: [...frames.values()],
-        listeners: listeners.map((e) => `${e.target} ${e.type} ${e.script}`),
-        tracksLive: tracks.filter((track) => track.readyState === 'live').length,
-        workersAlive,
-      };
-    };
+    (window as unknown as { __running: () => Running }).__running = () => ({
+      intervals: [...intervals.values()],
+      frames: [...frames.values()],
+      listeners: listeners.map((e) => `${e.target} ${e.type} ${e.script}`),
+      workersAlive,
+    });
   });
+  await recordStreams(page);
 }
 
 /**
@@ -290,7 +279,7 @@ test(`${cycles} uploads to delivery in one page, then closing, leave nothing run
 
   // A live camera as well, so the close has one to stop and the stage's timers to clear.
   await toCapture(page);
-  await expect.poll(async () => (await running(page)).tracksLive).toBe(1);
+  await expect.poll(async () => (await tracks(page)).live).toBe(1);
   const open = await running(page);
   expect(ofWidget(open.listeners)).toContain('window message /widget.js');
   expect(ofWidget(open.intervals)).not.toEqual([]);
@@ -298,7 +287,7 @@ test(`${cycles} uploads to delivery in one page, then closing, leave nothing run
 
   await postCommand(page, { screen: 'closed' });
   await expect(page.locator(`${containerSelector} > *`)).toHaveCount(0);
-  await expect.poll(async () => (await running(page)).tracksLive).toBe(0);
+  await expect.poll(async () => (await tracks(page)).live).toBe(0);
   await expect.poll(async () => ofWidget((await running(page)).intervals)).toEqual([]);
   await expect.poll(async () => ofWidget((await running(page)).frames)).toEqual([]);
   await expect.poll(async () => ofWidget((await running(page)).listeners)).toEqual([]);

@@ -8,8 +8,7 @@ import {
   AnalysisDefaults,
   boxInFrame,
   FaceTracker,
-  faceGeometryProblems,
-  measureFaceGeometry,
+  faceGeometryRecord,
   startFrameAnalysis,
   resetAnalysisFlags,
   type Detection,
@@ -101,10 +100,11 @@ async function checkOne(input: Input, tracker: FaceTracker): Promise<PhotoCheck>
     () => undefined as never,
   );
   const [result] = stored;
-  const measured =
-    detections.length === 1 ? measureFaceGeometry(boxes[0], record.idealFacePosition) : undefined;
   const limits = zelviaParams.analysisOptions.faceGeometry;
-  const features = detections.length === 1 ? detections[0].features : undefined;
+  const geometry =
+    detections.length === 1
+      ? faceGeometryRecord(boxes[0], record.idealFacePosition, limits, detections[0].features)
+      : undefined;
   return {
     file: input.name,
     faces: { count: detections.length, boxes },
@@ -115,13 +115,7 @@ async function checkOne(input: Input, tracker: FaceTracker): Promise<PhotoCheck>
       facesAmount: result.facesAmount,
       status: result.status,
     },
-    ...(measured && {
-      geometry: {
-        ...measured,
-        ...(features && { landmarks: features }),
-        problems: faceGeometryProblems(measured, limits, features),
-      },
-    }),
+    ...(geometry && { geometry }),
   };
 }
 

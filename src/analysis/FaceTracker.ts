@@ -22,6 +22,22 @@ export function landmarksWanted(): boolean {
   return enabled && landmarks;
 }
 
+/** The scaled-down canvas's size for a crop area: the area divided by the down-size factor. */
+export function cropCanvasSize(area: Rect, downSize: number): { width: number; height: number } {
+  return { width: Math.trunc(area.width / downSize), height: Math.trunc(area.height / downSize) };
+}
+
+/** Draws the crop area of `image` over the whole of the context's canvas and reads its pixels. */
+export function readCrop(
+  context: CanvasRenderingContext2D,
+  image: FrameImage,
+  { x, y, width, height }: Rect,
+): ImageData {
+  const { canvas } = context;
+  context.drawImage(image, x, y, width, height, 0, 0, canvas.width, canvas.height);
+  return context.getImageData(0, 0, canvas.width, canvas.height);
+}
+
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -73,11 +89,12 @@ export class FaceTracker {
   /** Starts one detection on a blank crop-sized image so the first real one is quick. */
   static bootstrap(): void {
     try {
-      const { width, height } = AnalysisDefaults.getDefault(zelviaParams).croppedAreaPosition;
+      const area = AnalysisDefaults.getDefault(zelviaParams).croppedAreaPosition;
       const downSize = zelviaParams.faceDetectionOptions.faceDetectionDownSize;
+      const { width, height } = cropCanvasSize(area, downSize);
       const canvas = document.createElement('canvas');
-      canvas.width = Math.max(1, Math.trunc(width / downSize));
-      canvas.height = Math.max(1, Math.trunc(height / downSize));
+      canvas.width = Math.max(1, width);
+      canvas.height = Math.max(1, height);
       const context = canvas.getContext('2d');
       if (!context) return;
       const blank = context.getImageData(0, 0, canvas.width, canvas.height);
@@ -94,8 +111,9 @@ export class FaceTracker {
     this.analysisResults = analysisResults;
     if (!this.resizedCanvas) {
       const canvas = document.createElement('canvas');
-      canvas.width = Math.trunc(this.croppedAreaPosition.width / this.multiplier);
-      canvas.height = Math.trunc(this.croppedAreaPosition.height / this.multiplier);
+      const { width, height } = cropCanvasSize(this.croppedAreaPosition, this.multiplier);
+      canvas.width = width;
+      canvas.height = height;
       this.resizedCanvas = canvas;
       this.resizedContext = canvas.getContext('2d', { willReadFrequently: true }) ?? undefined;
     }
@@ -111,11 +129,9 @@ export class FaceTracker {
     const canvas = this.resizedCanvas;
     const context = this.resizedContext;
     if (!canvas || !context) throw new Error('FaceTracker: init must come before track');
-    const { x, y, width, height } = this.croppedAreaPosition;
     context.clearRect(0, 0, canvas.width, canvas.height);
-    context.drawImage(image, x, y, width, height, 0, 0, canvas.width, canvas.height);
     // The pixels are read now, so a frame redrawn during the delay cannot reach this detection.
-    const crop = context.getImageData(0, 0, canvas.width, canvas.height);
+    const crop = readCrop(context, image, this.croppedAreaPosition);
     if (zelviaParams.faceDetectionOptions.debug.showCroppedRectangles) this.showDebug();
     await delay(DETECTION_DELAY_MS);
     return this.detector.detect(crop, landmarksWanted());

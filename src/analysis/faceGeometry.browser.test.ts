@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest
 import { zelviaParams } from '../config';
 import type { AnalysisResults } from '../records';
 import type { AppAction } from '../state';
-import { frameOf, loadImage, type Placement } from '../testing/framing';
+import { decodedImage } from '../testing/fixtureImages';
+import { frameOf, type Placement } from '../testing/framing';
 import { AnalysisDefaults } from './analysisDefaults';
 import { FaceTracker } from './FaceTracker';
 import { WorkerDetectorService } from './faceDetector/client';
@@ -34,7 +35,7 @@ afterEach(() => {
 });
 
 async function judged(url: string, placement: Partial<Placement> = {}): Promise<AnalysisResults> {
-  const frame = frameOf(await loadImage(url), { zoom: 1, dx: 0, dy: 0, turn: 0, ...placement });
+  const frame = frameOf(await decodedImage(url), { zoom: 1, dx: 0, dy: 0, turn: 0, ...placement });
   const record = AnalysisDefaults.getDefault(zelviaParams);
   let stored: AnalysisResults | undefined;
   await startFrameAnalysis(frame, record, true, false, { tracker: async () => tracker })(

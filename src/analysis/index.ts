@@ -10,8 +10,7 @@ export {
   needsImageAdjustment,
   TRACKER_WAIT_MS,
   roundHalfUp,
-  measureFaceGeometry,
-  faceGeometryProblems,
+  faceGeometryRecord,
 } from './frameAnalysis';
 export type { Detection, TrackerLike, FrameAnalysisOptions } from './frameAnalysis';
 export {

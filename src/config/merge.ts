@@ -1,3 +1,5 @@
+import { ownValue } from './rules';
+
 type Container = Record<string, unknown>;
 
 /** Keys that would reach an object's prototype instead of the record itself. */
@@ -6,10 +8,6 @@ const unsafeKeys = new Set(['__proto__', 'constructor', 'prototype']);
 /** A record for the merge: any non-null object, lists included (their keys are positions). */
 function isRecord(value: unknown): value is Container {
   return typeof value === 'object' && value !== null;
-}
-
-function ownValue(record: Container, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
 }
 
 function mergeInto(target: Container, override: Container, open: Set<object>): void {

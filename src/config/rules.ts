@@ -131,7 +131,8 @@ export function recordWith<T>(fields: FieldRules<T>, expects: string): Rule<T> {
   );
 }
 
-function ownValue(record: Record<string, unknown>, key: string): unknown {
+/** The record's own value under `key`; undefined where only its prototype has one. */
+export function ownValue(record: Record<string, unknown>, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
 }
 

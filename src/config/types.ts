@@ -1,7 +1,5 @@
 import type { ConstraintRange, DeliveryResult, FilterValues, Transition } from '../records';
 
-export type { ConstraintRange };
-
 export interface ScreenSettings {
   dashboardScreenEnabled: boolean;
   tipsScreenEnabled: boolean;

@@ -1,5 +1,5 @@
 import { defaultParams } from './defaults';
-import { describeValue, isPlainRecord, type Rule } from './rules';
+import { describeValue, isPlainRecord, ownValue, type Rule } from './rules';
 import { hostOnlySchema, paramsSchema } from './schema';
 import type { DefaultParams, ZelviaParams } from './types';
 
@@ -16,10 +16,9 @@ const builtInDefaults: DefaultParams = structuredClone(defaultParams);
 /** Longest default a warning spells out; a longer one is only named. */
 const shownDefaultLength = 60;
 
-function ownValue(record: unknown, key: string): unknown {
-  return isPlainRecord(record) && Object.prototype.hasOwnProperty.call(record, key)
-    ? record[key]
-    : undefined;
+/** A default group's own value under `key`; undefined when the default is no group. */
+function ownDefault(record: unknown, key: string): unknown {
+  return isPlainRecord(record) ? ownValue(record, key) : undefined;
 }
 
 // A host value may be a proxy or carry a getter that throws; reading it counts as a wrong value.
@@ -42,7 +41,7 @@ class Validation {
 
   fields(fields: Fields, holder: Container, defaults: unknown, prefix: string): void {
     for (const [key, node] of Object.entries(fields)) {
-      this.node(node, holder, key, ownValue(defaults, key), prefix ? `${prefix}.${key}` : key);
+      this.node(node, holder, key, ownDefault(defaults, key), prefix ? `${prefix}.${key}` : key);
     }
   }
 
@@ -59,7 +58,7 @@ class Validation {
       this.fields(node.fields, value, fallback, path);
     } else {
       for (const entry of Object.keys(value)) {
-        this.node(node.entries, value, entry, ownValue(fallback, entry), `${path}.${entry}`);
+        this.node(node.entries, value, entry, ownDefault(fallback, entry), `${path}.${entry}`);
       }
     }
   }

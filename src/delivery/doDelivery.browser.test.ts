@@ -3,7 +3,7 @@ import portraitUrl from '../../tests/fixtures/portrait-1.jpg?url';
 import { AnalysisDefaults } from '../analysis';
 import { zelviaParams } from '../config';
 import type { DeliveryResult, FaceGeometryRecord, StoredPhoto, Transition } from '../records';
-import { createTransition } from '../stage';
+import { createTransition, neutralFilterSettings } from '../stage';
 import {
   addLog,
   initFilters,
@@ -13,7 +13,13 @@ import {
   setSharpness,
   storedPhoto,
 } from '../state';
-import { canvasFile, decodedImage, fetchBytes, imageText } from '../testing/fixtureImages';
+import {
+  canvasFile,
+  decodedImage,
+  fetchBytes,
+  imagePixels,
+  imageText,
+} from '../testing/fixtureImages';
 import { restoreParams, snapshotParams } from '../testing/paramsSnapshot';
 import { recordFreshNotices, type NoticeRecorder } from '../testing/notices';
 import { recordingStore } from '../testing/recordingStore';
@@ -50,19 +56,6 @@ async function greyPhoto(shift = 0): Promise<StoredPhoto> {
   };
 }
 
-const neutral = {
-  brightness: 0,
-  contrast: 0,
-  sharpness: 0,
-  saturate: 0,
-  redMultiplier: 1,
-  greenMultiplier: 1,
-  blueMultiplier: 1,
-  redOffset: 0,
-  greenOffset: 0,
-  blueOffset: 0,
-};
-
 /** A store holding `photo`, its recording emptied, and a callback that collects the records. */
 function storeWith(photo: StoredPhoto | null) {
   const recorded = recordingStore();
@@ -81,15 +74,9 @@ function onlyResult(callback: { mock: { calls: DeliveryResult[][] } }): Delivery
 }
 
 async function pixelsOf(src: string) {
-  const image = await decodedImage(src);
-  const canvas = document.createElement('canvas');
-  canvas.width = image.naturalWidth;
-  canvas.height = image.naturalHeight;
-  const context = canvas.getContext('2d')!;
-  context.drawImage(image, 0, 0);
-  const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+  const { data, width } = await imagePixels(src);
   const at = (x: number, y: number) => {
-    const i = (y * canvas.width + x) * 4;
+    const i = (y * width + x) * 4;
     return [data[i], data[i + 1], data[i + 2]];
   };
   const greys: number[] = [];
@@ -246,7 +233,7 @@ describe('the pixels of the frame', () => {
       zelviaParams.edit.previewFrameRate = rate;
       // 100.3 px right: the canvas's left hundred columns stay empty, the next one partly covered.
       const store = storeWith(await greyPhoto(100.3));
-      store.dispatch(initFilters(neutral));
+      store.dispatch(initFilters(neutralFilterSettings));
 
       await store.deliver();
 

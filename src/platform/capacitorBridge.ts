@@ -8,6 +8,7 @@ import type {
   NativePhoto,
   PhotoSourceKind,
 } from './nativeBridge';
+import { dataUrlOf } from './imageDecoding';
 
 /** Name under which the native app registers its host plugin (`getConfig`, `deliverResults`). */
 export const nativeHostPluginName = 'ZelviaNativeHost';
@@ -48,19 +49,12 @@ function pickedFormat(mediaType: string): string {
 }
 
 /** Reads a picked file as the camera plugin answers: its format and its Base64 text. */
-function readPickedFile(file: File): Promise<NativePhoto | null> {
-  return new Promise((resolve) => {
-    const reader = new FileReader();
-    reader.onload = () => {
-      const text = typeof reader.result === 'string' ? reader.result : '';
-      const comma = text.indexOf(',');
-      resolve(
-        comma < 0 ? null : { format: pickedFormat(file.type), base64String: text.slice(comma + 1) },
-      );
-    };
-    reader.onerror = () => resolve(null);
-    reader.readAsDataURL(file);
-  });
+async function readPickedFile(file: File): Promise<NativePhoto | null> {
+  const text = (await dataUrlOf(file)) ?? '';
+  const comma = text.indexOf(',');
+  return comma < 0
+    ? null
+    : { format: pickedFormat(file.type), base64String: text.slice(comma + 1) };
 }
 
 /**

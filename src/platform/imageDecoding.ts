@@ -149,7 +149,8 @@ function blobOf(canvas: HTMLCanvasElement, quality: number): Promise<Blob | null
   return new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
 }
 
-function dataUrlOf(blob: Blob): Promise<string | null> {
+/** A blob's content as a data URL, or null when it cannot be read. */
+export function dataUrlOf(blob: Blob): Promise<string | null> {
   return new Promise((resolve) => {
     const reader = new FileReader();
     reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : null);

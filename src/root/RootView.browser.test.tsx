@@ -4,32 +4,15 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import { zelviaParams } from '../config';
 import { loadTexts } from '../services';
 import { createAppStore, setScreen, setSpinner, type AppStore } from '../state';
+import { messagesArrived, recordNotices, type NoticeRecorder } from '../testing/notices';
 import { RootView } from './RootView';
 import '../assets/widget.css';
 
 const settings = structuredClone(zelviaParams.screenSettings);
 let host: HTMLDivElement;
 let store: AppStore;
+let recorder: NoticeRecorder;
 let notices: unknown[];
-
-function recordNotice(event: MessageEvent) {
-  if (event.data?.source === 'SDK') notices.push(event.data);
-}
-
-/** Waits until every notice posted so far has arrived. */
-async function settle(): Promise<void> {
-  const marker = { source: 'TEST', id: Math.random() };
-  await new Promise<void>((resolve) => {
-    const seen = (event: MessageEvent) => {
-      if (event.data?.id === marker.id) {
-        window.removeEventListener('message', seen);
-        resolve();
-      }
-    };
-    window.addEventListener('message', seen);
-    window.postMessage(marker, window.location.origin);
-  });
-}
 
 function mount() {
   render(
@@ -53,8 +36,8 @@ function postCommand(data: Record<string, unknown>) {
 beforeAll(() => loadTexts(zelviaParams.translations, 'en'));
 
 beforeEach(() => {
-  notices = [];
-  window.addEventListener('message', recordNotice);
+  recorder = recordNotices();
+  notices = recorder.notices;
   host = document.createElement('div');
   host.style.width = '400px';
   document.body.append(host);
@@ -64,7 +47,7 @@ beforeEach(() => {
 afterEach(() => {
   render(null, host);
   host.remove();
-  window.removeEventListener('message', recordNotice);
+  recorder.stop();
   Object.assign(zelviaParams.screenSettings, settings);
 });
 
@@ -82,7 +65,7 @@ describe('RootView', () => {
     store.dispatch(setScreen('tips'));
     store.dispatch(setScreen('tips'));
     store.dispatch(setScreen('start'));
-    await settle();
+    await messagesArrived();
     expect(notices).toEqual([
       { source: 'SDK', screen: 'start' },
       { source: 'SDK', screen: 'tips' },
@@ -110,7 +93,7 @@ describe('RootView', () => {
     // The announcer of spoken messages is always there; it is no screen.
     const shown = Array.from(container?.children ?? [], (child) => child.className);
     expect(shown.filter((name) => name !== 'zelvia-visually-hidden')).toEqual(['zelvia-spinner']);
-    await settle();
+    await messagesArrived();
     expect(notices).toContainEqual({ source: 'SDK', screen: 'nowhere' });
   });
 
@@ -121,7 +104,7 @@ describe('RootView', () => {
     expect(shown).not.toBeNull();
     store.dispatch(setScreen('capture'));
     store.dispatch(setScreen('start'));
-    await settle();
+    await messagesArrived();
     expect(host.querySelector('#capture-screen')).toBe(shown);
     // The capture screen's own error notices aside, the screen notices come once each.
     expect(notices.filter((notice) => 'screen' in (notice as object))).toEqual([
@@ -138,7 +121,7 @@ describe('RootView', () => {
     await mountWithDevices();
     postCommand(command);
     await vi.waitFor(() => expect(store.getState().screen).toBe(id));
-    await settle();
+    await messagesArrived();
     if (shown) expect(host.querySelector(shown)).not.toBeNull();
     else
       expect(
@@ -153,7 +136,7 @@ describe('RootView', () => {
     await vi.waitFor(() => expect(host.querySelector('.zelvia-tip-list')).not.toBeNull());
     store.dispatch(setScreen('start'));
     postCommand({ screen: 'success' });
-    await settle();
+    await messagesArrived();
     expect(store.getState().screen).toBe('start');
     postCommand({ screen: 'tips', submit: true });
     await vi.waitFor(() => expect(store.getState().screen).toBe('capture'));
@@ -167,7 +150,7 @@ describe('RootView', () => {
     store.dispatch(setScreen('tips'));
     mount();
     expect(host.querySelector('.zelvia-tip-list')).not.toBeNull();
-    await settle();
+    await messagesArrived();
     postCommand({ screen: 'success' });
     await vi.waitFor(() => expect(host.querySelector('.zelvia-success-screen')).not.toBeNull());
   });

@@ -7,6 +7,7 @@ import { applyFilterPass, applyWholeBlockFilterPass, filterSettingsOf } from './
 import { zelviaParams } from '../config';
 import { setNativeBridge } from '../services';
 import type { NativeBridge } from '../platform/nativeBridge';
+import { liveVideo } from '../testing/liveVideo';
 
 type Colour = [number, number, number];
 const RED: Colour = [255, 0, 0];
@@ -453,26 +454,8 @@ describe('the tick against the drawing and filtering it replaced', () => {
   });
 
   test('a live video: every tick draws the frame it shows now, as before', async () => {
-    const generator = document.createElement('canvas');
-    generator.width = 1280;
-    generator.height = 720;
-    paintDetail(generator, 0);
-    const stream = generator.captureStream(0);
-    const track = stream.getVideoTracks()[0] as CanvasCaptureMediaStreamTrack;
-    const video = document.createElement('video');
-    video.muted = true;
-    video.srcObject = stream;
-    document.body.append(video);
-    const nextFrame = (frame: number) =>
-      new Promise<void>((resolve) => {
-        video.requestVideoFrameCallback(() => resolve());
-        paintDetail(generator, frame);
-        track.requestFrame();
-      });
+    const { video, nextFrame, stop } = await liveVideo(1280, 720, paintDetail);
     try {
-      const shown = nextFrame(0);
-      await video.play();
-      await shown;
       // as the stream sizes the element it plays in
       video.width = video.videoWidth;
       video.height = video.videoHeight;
@@ -485,8 +468,7 @@ describe('the tick against the drawing and filtering it replaced', () => {
       stage.drawFrame();
       expect(bytesAwayFromOldPath(stage, twin), 'after the last frame').toBe(0);
     } finally {
-      track.stop();
-      video.remove();
+      stop();
     }
   });
 });

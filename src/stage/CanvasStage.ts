@@ -150,20 +150,6 @@ export class CanvasStage {
     this.rotationSteps = zelviaParams.edit.rotationSteps;
   }
 
-  /** Hands the zoom buttons their state; listeners hear only of a change. */
-  setDisabled(flags: ZoomFlags): void {
-    const last = this.zoomFlags;
-    if (
-      last &&
-      last.zoomInDisabled === flags.zoomInDisabled &&
-      last.zoomOutDisabled === flags.zoomOutDisabled
-    ) {
-      return;
-    }
-    this.zoomFlags = flags;
-    for (const listener of this.zoomListeners) listener(flags);
-  }
-
   setSourceCanvas(source: StageSource, mirrored: boolean): void {
     this.source = source;
     this.needsFlipping = mirrored;
@@ -209,16 +195,14 @@ export class CanvasStage {
    */
   drawFrame(): void {
     const { context, source } = this;
-    const key =
-      context && source
-        ? frameKeyOf(context, source, this.transition, this.filterSettings())
-        : null;
+    const settings = this.filterSettings();
+    const key = context && source ? frameKeyOf(context, source, this.transition, settings) : null;
     if (key && this.heldFrame && sameFrame(key, this.heldFrame)) {
       this.reportZoomFlags();
       return;
     }
     this.drawContext();
-    this.applyImageFilters();
+    this.filterWith(settings);
     this.heldFrame = key;
   }
 
@@ -232,21 +216,37 @@ export class CanvasStage {
   }
 
   applyImageFilters(): void {
+    this.filterWith(this.filterSettings());
+  }
+
+  /** The filter pass with `settings`, the values `filterSettings` gives at the time of the call. */
+  private filterWith(settings: FilterSettings): void {
     if (!this.context) return;
     this.heldFrame = null;
     const { width, height } = this.transition;
-    applyFilterPass(this.context, width, height, this.filterSettings());
+    applyFilterPass(this.context, width, height, settings);
   }
 
   private filterSettings(): FilterSettings {
     return filterSettingsOf(this.imageFilterProps, zelviaParams.imageFilters);
   }
 
+  /** Hands the zoom buttons the state the record gives them; listeners hear only of a change. */
   private reportZoomFlags(): void {
-    this.setDisabled({
+    const flags: ZoomFlags = {
       zoomInDisabled: Boolean(this.transition.zoomInDisabled),
       zoomOutDisabled: Boolean(this.transition.zoomOutDisabled),
-    });
+    };
+    const last = this.zoomFlags;
+    if (
+      last &&
+      last.zoomInDisabled === flags.zoomInDisabled &&
+      last.zoomOutDisabled === flags.zoomOutDisabled
+    ) {
+      return;
+    }
+    this.zoomFlags = flags;
+    for (const listener of this.zoomListeners) listener(flags);
   }
 
   /** The frame period in milliseconds. */

@@ -2,6 +2,7 @@ import { zelviaParams } from '../config';
 import {
   filterFields,
   getterName,
+  pickFilterValues,
   setterName,
   type FilterField,
   type FilterKind,
@@ -57,9 +58,7 @@ export class ImageFilterProps {
   /** The configuration's current defaults for every value. */
   getDefaults(): FilterDefaults {
     const defaults = zelviaParams.imageFilters;
-    const values = { zoom: defaults.zoom } as FilterDefaults;
-    for (const { name } of filterFields) values[name] = defaults[name];
-    return values;
+    return { zoom: defaults.zoom, ...pickFilterValues(defaults) };
   }
 
   /** Stores one filter value parsed as its kind says. */

@@ -1,5 +1,13 @@
 import { filterFields, type FilterValues } from '../records';
-import { packedSharpenTables, sharpenPacked, type PackedSharpenTables } from './sharpenPacked';
+import {
+  floorToByte,
+  packedSharpenTables,
+  sharpenPacked,
+  sharpenTables,
+  type ChannelTables,
+  type PackedSharpenTables,
+  type SharpenTables,
+} from './sharpenPacked';
 
 /** Everything the filter chain needs, as plain numbers: the ten values and the alpha transform. */
 export type FilterSettings = FilterValues & {
@@ -14,10 +22,10 @@ export const neutralFilterSettings: Readonly<FilterSettings> = {
   alphaOffset: 0,
 };
 
+const settingNames = Object.keys(neutralFilterSettings) as (keyof FilterSettings)[];
+
 export function isNeutral(settings: FilterSettings): boolean {
-  return (Object.keys(neutralFilterSettings) as (keyof FilterSettings)[]).every(
-    (key) => settings[key] === neutralFilterSettings[key],
-  );
+  return settingNames.every((name) => settings[name] === neutralFilterSettings[name]);
 }
 
 /**
@@ -62,26 +70,6 @@ export function saturationFactor(saturate: number): number {
 const toByte = (value: number): number =>
   value <= 0 ? 0 : value >= 255 ? 255 : Math.floor(value + 0.5);
 
-const floorToByte = (value: number): number =>
-  value <= 0 ? 0 : value >= 255 ? 255 : Math.floor(value);
-
-interface SharpenTables {
-  centre: Float64Array;
-  around: Float64Array;
-}
-
-/**
- * The sharpening as two tables: a channel c with neighbours summing to n becomes
- * floor(centre[c] − around[n]) held to 0 … 255, which is c + k × (4c − n) rounded.
- */
-function sharpenTables(k: number): SharpenTables {
-  const centre = new Float64Array(256);
-  const around = new Float64Array(1021);
-  for (let c = 0; c < 256; c += 1) centre[c] = (1 + 4 * k) * c + 0.5;
-  for (let n = 0; n < 1021; n += 1) around[n] = k * n;
-  return { centre, around };
-}
-
 /** Scratch for the sharpening's source copy, kept between frames of the same size. */
 let scratch = new Uint8ClampedArray(0);
 let packedScratch = new Int32Array(0);
@@ -99,14 +87,10 @@ function packedCopy(length: number): Int32Array {
 /** Whether a 32-bit view of RGBA bytes holds red in its low byte. */
 const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
-const settingNames = Object.keys(neutralFilterSettings) as (keyof FilterSettings)[];
-
 /** Whether two sets of settings hold the same values; a value that is not a number equals itself. */
 export function sameFilterSettings(a: FilterSettings, b: FilterSettings): boolean {
   return settingNames.every((name) => Object.is(a[name], b[name]));
 }
-
-type ChannelTables = [Uint8ClampedArray, Uint8ClampedArray, Uint8ClampedArray];
 
 /**
  * The chain for one set of settings, its tables built once and used for every frame until the
@@ -234,7 +218,6 @@ export function runFilterChain(
   extendsRight = false,
   extendsBelow = false,
 ): void {
-  if (width <= 0 || height <= 0) return;
   filterChainFor(settings).run(data, width, height, extendsRight, extendsBelow);
 }
 

@@ -4,7 +4,6 @@ export { ImageFilterProps, parseInteger, parseDecimal } from './ImageFilterProps
 export type { FilterDefaults, FilterInput } from './ImageFilterProps';
 export {
   FilterChain,
-  filterChainFor,
   runFilterChain,
   isNeutral,
   neutralFilterSettings,

@@ -7,7 +7,8 @@ const LANE_MASK = (1 << LANE_BITS) - 1;
 const MIDDLE_LANE = LANE_MASK << LANE_BITS;
 const MAX_SUM = 4 * 255;
 
-type ChannelTables = [Uint8ClampedArray, Uint8ClampedArray, Uint8ClampedArray];
+/** One table per colour channel: red, green, blue. */
+export type ChannelTables = [Uint8ClampedArray, Uint8ClampedArray, Uint8ClampedArray];
 
 /**
  * What the packed sharpening needs for one settings change: the levels already shifted into their
@@ -24,22 +25,33 @@ export interface PackedSharpenTables {
   pad: number;
 }
 
-const floorToByte = (value: number): number =>
+export const floorToByte = (value: number): number =>
   value <= 0 ? 0 : value >= 255 ? 255 : Math.floor(value);
 
+export interface SharpenTables {
+  centre: Float64Array;
+  around: Float64Array;
+}
+
 /**
- * floor(c + k × (4c − n)) held to 0 … 255 for every centre and sum, with the floating-point steps
- * the chain has always taken: (1 + 4k) × c + 0.5, less k × n.
+ * The sharpening as two tables: a channel c with neighbours summing to n becomes
+ * floor(centre[c] − around[n]) held to 0 … 255, which is c + k × (4c − n) rounded.
  */
-function sharpenTable(k: number): Uint8Array {
-  const table = new Uint8Array(256 << LANE_BITS);
-  const centreWeight = 1 + 4 * k;
+export function sharpenTables(k: number): SharpenTables {
+  const centre = new Float64Array(256);
   const around = new Float64Array(MAX_SUM + 1);
+  for (let c = 0; c < 256; c += 1) centre[c] = (1 + 4 * k) * c + 0.5;
   for (let n = 0; n <= MAX_SUM; n += 1) around[n] = k * n;
+  return { centre, around };
+}
+
+/** `sharpenTables(k)` flattened: the sharpened channel for every centre and sum at c × 1024 + n. */
+function sharpenTable(k: number): Uint8Array {
+  const { centre, around } = sharpenTables(k);
+  const table = new Uint8Array(256 << LANE_BITS);
   for (let c = 0; c < 256; c += 1) {
-    const centre = centreWeight * c + 0.5;
     const row = c << LANE_BITS;
-    for (let n = 0; n <= MAX_SUM; n += 1) table[row | n] = floorToByte(centre - around[n]);
+    for (let n = 0; n <= MAX_SUM; n += 1) table[row | n] = floorToByte(centre[c] - around[n]);
   }
   return table;
 }

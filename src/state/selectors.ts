@@ -7,10 +7,7 @@ type StoredRecord = AppState['analysisResults'];
  * change of the analysis record; with face detection on, nothing is acceptable before that.
  */
 export function isEditorResultAcceptable(record: StoredRecord, removed: boolean): boolean {
-  if (record.faceDetection) {
-    if (removed || Object.keys(record).length === 0 || record.facesAmount !== 1) return false;
-  }
-  return record.status !== 'fail';
+  return !(record.faceDetection && removed) && isPreviewResultAcceptable(record);
 }
 
 /** Whether the preview may send: one face where faces are counted, and no failed status. */

@@ -162,16 +162,22 @@ export function animatedGif(width: number, height: number, frames: Rgb[]): Uint8
   return new Uint8Array(out);
 }
 
-/** The colour of one pixel of a decoded image text. */
-export async function pixelAt(src: string, x: number, y: number): Promise<Rgb> {
+/** The pixels of a decoded image text, drawn at its natural size. */
+export async function imagePixels(src: string): Promise<ImageData> {
   const image = await decodedImage(src);
   const canvas = document.createElement('canvas');
   canvas.width = image.naturalWidth;
   canvas.height = image.naturalHeight;
   const context = canvas.getContext('2d')!;
   context.drawImage(image, 0, 0);
-  const [r, g, b] = context.getImageData(x, y, 1, 1).data;
-  return [r, g, b];
+  return context.getImageData(0, 0, canvas.width, canvas.height);
+}
+
+/** The colour of one pixel of a decoded image text. */
+export async function pixelAt(src: string, x: number, y: number): Promise<Rgb> {
+  const { data, width } = await imagePixels(src);
+  const i = (y * width + x) * 4;
+  return [data[i], data[i + 1], data[i + 2]];
 }
 
 /** An image element that has decoded the given address. */

@@ -1,7 +1,11 @@
-// Fixture photos framed as a stage draws them, and cropped as the face tracker hands them over.
+// Fixture photos framed as a stage draws them, cropped as the face tracker hands them over, and
+// the figures the face network tests compare crops by.
 import { zelviaParams } from '../config';
 import { AnalysisDefaults } from '../analysis/analysisDefaults';
+import { cropCanvasSize, readCrop } from '../analysis/FaceTracker';
+import type { Box } from '../analysis/faceDetector/boxes';
 import type { PixelImage } from '../analysis/faceDetector/detector';
+import type { LandmarkPoint } from '../analysis/faceDetector/landmarker';
 
 /** How a photo sits in the frame: zoomed about the centre, moved in frame pixels, turned in degrees. */
 export interface Placement {
@@ -9,13 +13,6 @@ export interface Placement {
   dx: number;
   dy: number;
   turn: number;
-}
-
-export async function loadImage(url: string): Promise<HTMLImageElement> {
-  const image = new Image();
-  image.src = url;
-  await image.decode();
-  return image;
 }
 
 /** The frame a stage draws: the photo covering it, zoomed about the centre, moved and turned. */
@@ -43,10 +40,42 @@ export function frameOf(
 export function cropOf(frame: HTMLCanvasElement): PixelImage {
   const area = AnalysisDefaults.getDefault(zelviaParams).croppedAreaPosition;
   const downSize = zelviaParams.faceDetectionOptions.faceDetectionDownSize;
+  const { width, height } = cropCanvasSize(area, downSize);
   const crop = document.createElement('canvas');
-  crop.width = Math.trunc(area.width / downSize);
-  crop.height = Math.trunc(area.height / downSize);
-  const context = crop.getContext('2d', { willReadFrequently: true })!;
-  context.drawImage(frame, area.x, area.y, area.width, area.height, 0, 0, crop.width, crop.height);
-  return context.getImageData(0, 0, crop.width, crop.height);
+  crop.width = width;
+  crop.height = height;
+  return readCrop(crop.getContext('2d', { willReadFrequently: true })!, frame, area);
+}
+
+/** The `source` rectangle of an image, scaled to `width` × `height` pixels. */
+export function drawnPixels(
+  image: CanvasImageSource,
+  source: Box,
+  width: number,
+  height: number,
+): PixelImage {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d')!;
+  const { x, y, width: w, height: h } = source;
+  context.drawImage(image, x, y, w, h, 0, 0, width, height);
+  return context.getImageData(0, 0, width, height);
+}
+
+/** The square of the box's longer side about the box's centre. */
+export function squareAround(box: Box): Box {
+  const side = Math.max(box.width, box.height);
+  return {
+    x: box.x + box.width / 2 - side / 2,
+    y: box.y + box.height / 2 - side / 2,
+    width: side,
+    height: side,
+  };
+}
+
+/** The mean distance between points of the same index. */
+export function meanDistance(a: readonly LandmarkPoint[], b: readonly LandmarkPoint[]): number {
+  const total = a.reduce((sum, p, i) => sum + Math.hypot(p.x - b[i].x, p.y - b[i].y), 0);
+  return total / a.length;
 }

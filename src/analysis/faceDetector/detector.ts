@@ -71,18 +71,19 @@ export class FaceDetector {
     options: DetectorOptions = defaultDetectorOptions,
   ): Promise<FaceDetection[]> {
     const { inputSizes, scoreThreshold, iouThreshold, settle } = options;
-    // Weaker candidates are decoded only to judge whether the count is settled.
-    const decodeThreshold = settle
-      ? Math.min(scoreThreshold, settle.maxOtherScore)
-      : scoreThreshold;
     const source = normalisedTensor(image);
     try {
       const faces: ScoredBox[] = [];
       for (const [index, longSide] of inputSizes.entries()) {
+        // Weaker candidates are decoded only to judge whether the count is settled, which the
+        // last size never is.
+        const judged = settle && index < inputSizes.length - 1 ? settle : undefined;
+        const decodeThreshold = judged
+          ? Math.min(scoreThreshold, judged.maxOtherScore)
+          : scoreThreshold;
         const candidates = await this.candidatesAt(source, longSide, decodeThreshold);
         faces.push(...candidates.filter(({ score }) => score > scoreThreshold));
-        const last = index === inputSizes.length - 1;
-        if (!last && settle && settlesCount(candidates, iouThreshold, settle)) break;
+        if (judged && settlesCount(candidates, iouThreshold, judged)) break;
       }
       return nonMaxSuppression(faces, iouThreshold);
     } finally {

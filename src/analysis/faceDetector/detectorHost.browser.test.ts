@@ -1,5 +1,6 @@
 import { beforeAll, expect, test, vi } from 'vitest';
-import { cropOf, frameOf, loadImage } from '../../testing/framing';
+import { decodedImage } from '../../testing/fixtureImages';
+import { cropOf, frameOf } from '../../testing/framing';
 import { DetectorHost } from './detectorHost';
 import type { PixelImage } from './detector';
 import portraitStudio from '../../../tests/fixtures/portrait-studio.jpg?url';
@@ -11,9 +12,9 @@ let portrait: PixelImage;
 let group: PixelImage;
 
 beforeAll(async () => {
-  portrait = cropOf(frameOf(await loadImage(portraitStudio), AT_ZOOM_1));
+  portrait = cropOf(frameOf(await decodedImage(portraitStudio), AT_ZOOM_1));
   // Moved this far the group photo brings two faces into the mask.
-  group = cropOf(frameOf(await loadImage(groupOfThree), { ...AT_ZOOM_1, dx: 110 }));
+  group = cropOf(frameOf(await decodedImage(groupOfThree), { ...AT_ZOOM_1, dx: 110 }));
 });
 
 /** A fetch that answers 404 for the landmark network's files and passes the rest on. */

@@ -1,5 +1,6 @@
 import { beforeAll, expect, test } from 'vitest';
-import { cropOf, frameOf, loadImage, type Placement } from '../../testing/framing';
+import { decodedImage } from '../../testing/fixtureImages';
+import { cropOf, frameOf, type Placement } from '../../testing/framing';
 import { startBackend } from './backend';
 import { FaceDetector } from './detector';
 import { defaultDetectorOptions, type DetectorOptions } from './options';
@@ -90,7 +91,7 @@ test.each([
 ])(
   '%s zoomed, moved and turned gives its measured counts, with the defaults as with every size',
   async (name, url, usualCount) => {
-    const image = await loadImage(url);
+    const image = await decodedImage(url);
     const moves = name === 'group-3-faces.jpg' ? [...MOVES, ...GROUP_MOVES] : MOVES;
     const expected: Record<string, number> = {};
     const withDefaults: Record<string, number> = {};

@@ -1,4 +1,5 @@
 import * as tf from '@tensorflow/tfjs-core';
+import { convolve, weightUploader, type SeparableTensors } from './network';
 import type { WeightMap } from './weights';
 
 /** Side of the square input the landmark network was trained on. */
@@ -15,17 +16,11 @@ const FEATURE_GRID = LANDMARK_INPUT_SIZE / 8;
 const FEATURE_CHANNELS = 128;
 const BLOCKS = ['dense0', 'dense1', 'dense2'] as const;
 
-interface Separable {
-  depthwise: tf.Tensor4D;
-  pointwise: tf.Tensor4D;
-  bias: tf.Tensor1D;
-}
-
 /** One block: a halving layer, then two layers each fed the sum of the ones before it. */
 interface DenseBlock {
-  first: Separable | { filters: tf.Tensor4D; bias: tf.Tensor1D };
-  second: Separable;
-  third: Separable;
+  first: SeparableTensors | { filters: tf.Tensor4D; bias: tf.Tensor1D };
+  second: SeparableTensors;
+  third: SeparableTensors;
 }
 
 /** The landmark network's tensors, made from a weight map once and kept for every pass. */
@@ -38,16 +33,7 @@ export interface LandmarkTensors {
 
 /** Uploads the decoded weights to the current backend. */
 export function createLandmarkTensors(weights: WeightMap): LandmarkTensors {
-  const t4 = (name: string) => {
-    const w = weights[name];
-    return tf.tensor4d(w.values, w.shape as [number, number, number, number]);
-  };
-  const t1 = (name: string) => tf.tensor1d(weights[name].values);
-  const separable = (layer: string): Separable => ({
-    depthwise: t4(`${layer}/depthwise_filter`),
-    pointwise: t4(`${layer}/pointwise_filter`),
-    bias: t1(`${layer}/bias`),
-  });
+  const { t4, t1, separable } = weightUploader(weights);
   const fc = weights['fc/weights'];
   const cells = FEATURE_GRID * FEATURE_GRID;
   return {
@@ -83,7 +69,7 @@ export function disposeLandmarkTensors(net: LandmarkTensors): void {
 
 function separableConv(
   x: tf.Tensor4D,
-  layer: Separable,
+  layer: SeparableTensors,
   stride: number,
   activation: 'linear' | 'relu',
 ): tf.Tensor4D {
@@ -133,12 +119,6 @@ export function landmarkForwardPass(input: tf.Tensor4D, net: LandmarkTensors): t
   return tf.tidy(() => {
     const features = net.blocks.reduce(denseBlock, input);
     const averaged = tf.depthwiseConv2d(features, net.average, 1, 'valid');
-    return tf.fused.conv2d({
-      x: averaged,
-      filter: net.fc.weights,
-      strides: 1,
-      pad: 'valid',
-      bias: net.fc.bias,
-    });
+    return convolve(averaged, net.fc.weights, net.fc.bias);
   });
 }

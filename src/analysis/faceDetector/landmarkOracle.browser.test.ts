@@ -1,6 +1,9 @@
 import * as tf from '@tensorflow/tfjs-core';
 import * as faceapi from '@vladmandic/face-api';
 import { beforeAll, expect, test } from 'vitest';
+import { decodedImage } from '../../testing/fixtureImages';
+import { drawnPixels, meanDistance, squareAround } from '../../testing/framing';
+import { rgbTensor } from '../../testing/rgbTensor';
 import { FaceDetector, type PixelImage } from './detector';
 import { FaceLandmarker, type LandmarkPoint } from './landmarker';
 import { featuresFound } from './landmarkRegions';
@@ -29,46 +32,14 @@ beforeAll(async () => {
   await faceapi.nets.faceLandmark68TinyNet.loadFromUri('/models');
 }, 30_000);
 
-async function decoded(url: string): Promise<HTMLImageElement> {
-  const image = new Image();
-  image.src = url;
-  await image.decode();
-  return image;
-}
-
-function pixelsOf(image: CanvasImageSource, width: number, height: number): PixelImage {
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d')!;
-  context.drawImage(image, 0, 0);
-  return context.getImageData(0, 0, width, height);
-}
-
-/** The `source` rectangle of the photo, scaled to `width` × `height` pixels. */
-function crop(image: HTMLImageElement, source: Box, width: number, height: number): PixelImage {
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d')!;
-  const { x, y, width: w, height: h } = source;
-  context.drawImage(image, x, y, w, h, 0, 0, width, height);
-  return context.getImageData(0, 0, width, height);
-}
-
 /** The one face the project's detector finds on the whole portrait. */
 async function faceBox(image: HTMLImageElement): Promise<Box> {
-  const faces = await detector.detect(pixelsOf(image, image.naturalWidth, image.naturalHeight));
+  const { naturalWidth: width, naturalHeight: height } = image;
+  const faces = await detector.detect(
+    drawnPixels(image, { x: 0, y: 0, width, height }, width, height),
+  );
   expect(faces).toHaveLength(1);
   return faces[0].box;
-}
-
-function rgbTensor(image: PixelImage): tf.Tensor3D {
-  const rgb = new Float32Array(image.width * image.height * 3);
-  for (let p = 0; p < image.width * image.height; p++) {
-    rgb.set(image.data.subarray(p * 4, p * 4 + 3), p * 3);
-  }
-  return tf.tensor3d(rgb, [image.height, image.width, 3]);
 }
 
 async function oraclePoints(image: PixelImage): Promise<LandmarkPoint[]> {
@@ -84,22 +55,6 @@ async function oraclePoints(image: PixelImage): Promise<LandmarkPoint[]> {
   }
 }
 
-function meanDistance(a: readonly LandmarkPoint[], b: readonly LandmarkPoint[]): number {
-  const total = a.reduce((sum, p, i) => sum + Math.hypot(p.x - b[i].x, p.y - b[i].y), 0);
-  return total / a.length;
-}
-
-/** The square of the box's longer side about the box's centre. */
-function squareAround(box: Box): Box {
-  const side = Math.max(box.width, box.height);
-  return {
-    x: box.x + box.width / 2 - side / 2,
-    y: box.y + box.height / 2 - side / 2,
-    width: side,
-    height: side,
-  };
-}
-
 const PORTRAITS = [
   ['portrait-1.jpg', portrait1],
   ['portrait-2.jpg', portrait2],
@@ -111,8 +66,8 @@ const PORTRAITS = [
 test.each(PORTRAITS)(
   'on the 112 px square around the face of %s the points are where face-api puts them',
   async (_name, url) => {
-    const image = await decoded(url);
-    const pixels = crop(image, squareAround(await faceBox(image)), 112, 112);
+    const image = await decodedImage(url);
+    const pixels = drawnPixels(image, squareAround(await faceBox(image)), 112, 112);
     const found = await ours.locate(pixels);
     const expected = await oraclePoints(pixels);
     expect(found).toHaveLength(68);
@@ -124,11 +79,11 @@ test.each(PORTRAITS)(
 test.each(PORTRAITS)(
   'on the face box of %s at its own size the points are where face-api puts them',
   async (_name, url) => {
-    const image = await decoded(url);
+    const image = await decodedImage(url);
     const box = await faceBox(image);
     const width = Math.round(box.width);
     const height = Math.round(box.height);
-    const pixels = crop(image, box, width, height);
+    const pixels = drawnPixels(image, box, width, height);
     const found = await ours.locate(pixels);
     const expected = await oraclePoints(pixels);
     expect(meanDistance(found, expected) / Math.max(width, height)).toBeLessThanOrEqual(TOLERANCE);
@@ -136,29 +91,31 @@ test.each(PORTRAITS)(
 );
 
 test('a wide crop is padded to a square about its centre, as face-api pads it', async () => {
-  const image = await decoded(portrait2);
+  const image = await decodedImage(portrait2);
   const box = await faceBox(image);
   const wide = { ...box, x: box.x - box.width / 4, width: box.width * 1.5 };
-  const pixels = crop(image, wide, 150, 100);
+  const pixels = drawnPixels(image, wide, 150, 100);
   const found = await ours.locate(pixels);
   const expected = await oraclePoints(pixels);
   expect(meanDistance(found, expected) / 150).toBeLessThanOrEqual(TOLERANCE);
 });
 
 test('the points move with the face: a crop shifted right finds them further left', async () => {
-  const image = await decoded(portrait1);
+  const image = await decodedImage(portrait1);
   const square = squareAround(await faceBox(image));
   const shift = square.width / 8;
-  const centred = await ours.locate(crop(image, square, 112, 112));
-  const shifted = await ours.locate(crop(image, { ...square, x: square.x + shift }, 112, 112));
+  const centred = await ours.locate(drawnPixels(image, square, 112, 112));
+  const shifted = await ours.locate(
+    drawnPixels(image, { ...square, x: square.x + shift }, 112, 112),
+  );
   const dx = centred.reduce((sum, p, i) => sum + p.x - shifted[i].x, 0) / 68;
   expect(dx).toBeGreaterThan((0.6 * (shift * 112)) / square.width);
   expect(dx).toBeLessThan((1.4 * (shift * 112)) / square.width);
 });
 
 test('locating leaves no tensor behind', async () => {
-  const image = await decoded(portrait2);
-  const pixels = crop(image, squareAround(await faceBox(image)), 160, 160);
+  const image = await decodedImage(portrait2);
+  const pixels = drawnPixels(image, squareAround(await faceBox(image)), 160, 160);
   const before = tf.memory().numTensors;
   await ours.locate(pixels);
   expect(tf.memory().numTensors).toBe(before);

@@ -1,11 +1,9 @@
 import {
-  decodeModelWeights,
   fetchModelWeights,
   separableLayout,
   type LayoutEntry,
   type ModelFiles,
   type WeightMap,
-  type WeightsManifest,
 } from './weights';
 
 /** File name stem of the 68-point landmark network's weights manifest and shard in the models folder. */
@@ -33,11 +31,6 @@ export const LANDMARK_FILES: ModelFiles = {
   label: 'face landmark weights',
   layout: LANDMARK_WEIGHT_LAYOUT,
 };
-
-/** The landmark network's weights from their manifest and shard; see `decodeModelWeights`. */
-export function decodeLandmarkWeights(manifest: WeightsManifest, shard: ArrayBuffer): WeightMap {
-  return decodeModelWeights(LANDMARK_FILES, manifest, shard);
-}
 
 /** Fetches and decodes the landmark network's weights from the models folder. */
 export function fetchLandmarkWeights(

@@ -11,27 +11,41 @@ export const MEAN_RGB: readonly [number, number, number] = [117.001, 114.697, 97
 const LEAKY_ALPHA = 0.1;
 const SEPARABLE_LAYERS = ['conv1', 'conv2', 'conv3', 'conv4', 'conv5'] as const;
 
-/** The network's tensors, made from a weight map once and kept for every pass. */
-export interface NetworkTensors {
-  conv0: { filters: tf.Tensor4D; bias: tf.Tensor1D };
-  separable: Array<{ depthwise: tf.Tensor4D; pointwise: tf.Tensor4D; bias: tf.Tensor1D }>;
-  conv8: { filters: tf.Tensor4D; bias: tf.Tensor1D };
+/** The three tensors of one depthwise separable convolution. */
+export interface SeparableTensors {
+  depthwise: tf.Tensor4D;
+  pointwise: tf.Tensor4D;
+  bias: tf.Tensor1D;
 }
 
-/** Uploads the decoded weights to the current backend. */
-export function createNetworkTensors(weights: WeightMap): NetworkTensors {
+/** Uploads named tensors of a weight map to the current backend. */
+export function weightUploader(weights: WeightMap) {
   const t4 = (name: string) => {
     const w = weights[name];
     return tf.tensor4d(w.values, w.shape as [number, number, number, number]);
   };
   const t1 = (name: string) => tf.tensor1d(weights[name].values);
+  const separable = (layer: string): SeparableTensors => ({
+    depthwise: t4(`${layer}/depthwise_filter`),
+    pointwise: t4(`${layer}/pointwise_filter`),
+    bias: t1(`${layer}/bias`),
+  });
+  return { t4, t1, separable };
+}
+
+/** The network's tensors, made from a weight map once and kept for every pass. */
+export interface NetworkTensors {
+  conv0: { filters: tf.Tensor4D; bias: tf.Tensor1D };
+  separable: SeparableTensors[];
+  conv8: { filters: tf.Tensor4D; bias: tf.Tensor1D };
+}
+
+/** Uploads the decoded weights to the current backend. */
+export function createNetworkTensors(weights: WeightMap): NetworkTensors {
+  const { t4, t1, separable } = weightUploader(weights);
   return {
     conv0: { filters: t4('conv0/filters'), bias: t1('conv0/bias') },
-    separable: SEPARABLE_LAYERS.map((layer) => ({
-      depthwise: t4(`${layer}/depthwise_filter`),
-      pointwise: t4(`${layer}/pointwise_filter`),
-      bias: t1(`${layer}/bias`),
-    })),
+    separable: SEPARABLE_LAYERS.map(separable),
     conv8: { filters: t4('conv8/filters'), bias: t1('conv8/bias') },
   };
 }
@@ -41,7 +55,7 @@ export function disposeNetworkTensors(net: NetworkTensors): void {
 }
 
 /** A 'valid' 1 × 1 or 3 × 3 convolution with bias and no activation. */
-function convolve(x: tf.Tensor4D, filter: tf.Tensor4D, bias: tf.Tensor1D): tf.Tensor4D {
+export function convolve(x: tf.Tensor4D, filter: tf.Tensor4D, bias: tf.Tensor1D): tf.Tensor4D {
   return tf.fused.conv2d({ x, filter, strides: 1, pad: 'valid', bias });
 }
 

@@ -1,6 +1,9 @@
 import * as tf from '@tensorflow/tfjs-core';
 import * as faceapi from '@vladmandic/face-api';
 import { beforeAll, expect, test } from 'vitest';
+import { decodedImage } from '../../testing/fixtureImages';
+import { drawnPixels } from '../../testing/framing';
+import { rgbTensor } from '../../testing/rgbTensor';
 import { FaceDetector, type FaceDetection, type PixelImage } from './detector';
 import { iou } from './nms';
 import { fetchWeights } from './weights';
@@ -28,23 +31,8 @@ async function squareInput(
   size: number,
   source: { x: number; y: number; side: number },
 ): Promise<PixelImage> {
-  const image = new Image();
-  image.src = url;
-  await image.decode();
-  const canvas = document.createElement('canvas');
-  canvas.width = size;
-  canvas.height = size;
-  const context = canvas.getContext('2d')!;
-  context.drawImage(image, source.x, source.y, source.side, source.side, 0, 0, size, size);
-  return context.getImageData(0, 0, size, size);
-}
-
-function rgbTensor(image: PixelImage): tf.Tensor3D {
-  const rgb = new Float32Array(image.width * image.height * 3);
-  for (let p = 0; p < image.width * image.height; p++) {
-    rgb.set(image.data.subarray(p * 4, p * 4 + 3), p * 3);
-  }
-  return tf.tensor3d(rgb, [image.height, image.width, 3]);
+  const { x, y, side } = source;
+  return drawnPixels(await decodedImage(url), { x, y, width: side, height: side }, size, size);
 }
 
 async function oracleFaces(image: PixelImage, inputSize: number): Promise<FaceDetection[]> {

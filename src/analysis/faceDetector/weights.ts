@@ -143,11 +143,6 @@ export async function fetchModelWeights(
   return decodeModelWeights(model, manifest, await shardResponse.arrayBuffer());
 }
 
-/** The detector's weights from their manifest and shard; see `decodeModelWeights`. */
-export function decodeWeights(manifest: WeightsManifest, shard: ArrayBuffer): WeightMap {
-  return decodeModelWeights(DETECTOR_FILES, manifest, shard);
-}
-
 /** Fetches and decodes the detector's weights from the models folder. */
 export function fetchWeights(modelsUrl: string, fetchFn: typeof fetch = fetch): Promise<WeightMap> {
   return fetchModelWeights(DETECTOR_FILES, modelsUrl, fetchFn);

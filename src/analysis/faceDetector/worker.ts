@@ -1,4 +1,4 @@
-import { DetectorHost } from './detectorHost';
+import { DetectorHost, messageOf } from './detectorHost';
 import type { WorkerReply, WorkerRequest } from './protocol';
 
 const host = new DetectorHost();
@@ -6,10 +6,6 @@ const scope = self as unknown as {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
   postMessage(message: WorkerReply): void;
 };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 scope.onmessage = ({ data: request }) => {
   if (request.kind === 'load') {

@@ -1,15 +1,8 @@
 import type { FaceGeometryOptions } from '../../config';
-import type { FaceFeatures, FaceGeometryProblem, Rect } from '../../records';
+import type { FaceFeatures, FaceGeometryProblem, FaceGeometryRecord, Rect } from '../../records';
 
 /** Where the one found face sits against the face mask, as fractions of the mask's size. */
-export interface FaceGeometry {
-  /** Horizontal offset of the box's centre from the mask's centre, by the mask's width. */
-  offsetX: number;
-  /** Vertical offset of the box's centre from the mask's centre, by the mask's height. */
-  offsetY: number;
-  /** The box's height by the mask's height. */
-  heightFraction: number;
-}
+export type FaceGeometry = Pick<FaceGeometryRecord, 'offsetX' | 'offsetY' | 'heightFraction'>;
 
 /** The limits of the configuration's `analysisOptions.faceGeometry`. */
 export type FaceGeometryLimits = Pick<
@@ -65,9 +58,27 @@ export function faceGeometryProblems(
   return problems;
 }
 
+/**
+ * The record of the found face's box against the face mask (both in frame pixels): its figures,
+ * the features when the landmarks were looked for, and the problems the limits find.
+ */
+export function faceGeometryRecord(
+  face: Rect,
+  mask: Rect,
+  limits: FaceGeometryLimits,
+  features?: FaceFeatures,
+): FaceGeometryRecord {
+  const geometry = measureFaceGeometry(face, mask);
+  return {
+    ...geometry,
+    ...(features && { landmarks: { ...features } }),
+    problems: faceGeometryProblems(geometry, limits, features),
+  };
+}
+
 /** The status once the geometry's problems are weighed in. */
-export function statusWithGeometry<S extends 'fail' | 'confirm' | 'ok'>(
-  status: S,
+export function statusWithGeometry(
+  status: 'fail' | 'confirm' | 'ok',
   problems: readonly FaceGeometryProblem[],
   severity: FaceGeometryOptions['severity'],
 ): 'fail' | 'confirm' | 'ok' {

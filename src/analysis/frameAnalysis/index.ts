@@ -17,5 +17,5 @@ export {
   statusOf,
   roundHalfUp,
 } from './verdicts';
-export { measureFaceGeometry, faceGeometryProblems, statusWithGeometry } from './faceGeometry';
+export { faceGeometryRecord, statusWithGeometry } from './faceGeometry';
 export type { FaceGeometry, FaceGeometryLimits, FaceGeometryProblem } from './faceGeometry';

@@ -11,7 +11,7 @@ import {
   sideRecord,
 } from './regions';
 import { backgroundVerdict, faceVerdict, needsImageAdjustment, statusOf } from './verdicts';
-import { faceGeometryProblems, measureFaceGeometry, statusWithGeometry } from './faceGeometry';
+import { faceGeometryRecord, statusWithGeometry } from './faceGeometry';
 
 export const SPINNER_OFF_DELAY_MS = 200;
 
@@ -56,12 +56,11 @@ export function checkFaceBrightness(
 
 /** Settles the status, frees the analysis for the next request and hands the record to the store. */
 export function settleStatus(record: AnalysisResults, dispatch: AppDispatch): void {
-  const status = statusOf(record, record.faceDetection);
-  const problems = record.faceGeometry?.problems ?? [];
-  // Only a record the geometry checks judged has problems, so their options are there.
-  record.status = problems.length
-    ? statusWithGeometry(status, problems, zelviaParams.analysisOptions.faceGeometry.severity)
-    : status;
+  record.status = statusWithGeometry(
+    statusOf(record, record.faceDetection),
+    record.faceGeometry?.problems ?? [],
+    zelviaParams.analysisOptions.faceGeometry.severity,
+  );
   analysisFlags.analysisBusy = false;
   dispatch({ type: 'ANALYSIS_RESULTS', analysisResults: record });
 }
@@ -83,13 +82,13 @@ export function boxInFrame(box: Detection['box'], crop: Rect, downSize: number):
 function judgeGeometry(record: AnalysisResults, face: Detection): void {
   const options = zelviaParams.analysisOptions.faceGeometry;
   if (!options.enabled) return;
-  const geometry = measureFaceGeometry(record.foundFacePosition, record.idealFacePosition);
   const features = options.landmarks ? face.features : undefined;
-  record.faceGeometry = {
-    ...geometry,
-    ...(features && { landmarks: { ...features } }),
-    problems: faceGeometryProblems(geometry, options, features),
-  };
+  record.faceGeometry = faceGeometryRecord(
+    record.foundFacePosition,
+    record.idealFacePosition,
+    options,
+    features,
+  );
 }
 
 function placeFoundFace(record: AnalysisResults, face: Detection): void {

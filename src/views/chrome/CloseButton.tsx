@@ -1,6 +1,6 @@
 import { zelviaParams } from '../../config';
 import { closeApp } from '../../services';
-import { addLog } from '../../state';
+import { addLog, type AppDispatch } from '../../state';
 import closeIconUrl from '../../assets/img/close.svg';
 import { closeButtonClass } from './chromeRules';
 import { useAppDispatch } from './storeHooks';
@@ -8,6 +8,12 @@ import { useAppDispatch } from './storeHooks';
 export interface CloseButtonProps {
   /** "start" selects the start screen's form. */
   screen?: string;
+}
+
+/** The header's close step: logged, then the host app is asked to close. */
+export function closeFromHeader(dispatch: AppDispatch): void {
+  dispatch(addLog('Header: Close the app'));
+  dispatch(closeApp);
 }
 
 /** Closes the host app; shown only on native platforms. */
@@ -19,10 +25,7 @@ export function CloseButton({ screen }: CloseButtonProps) {
     screen,
   );
   if (className === null) return null;
-  const close = () => {
-    dispatch(addLog('Header: Close the app'));
-    dispatch(closeApp);
-  };
+  const close = () => closeFromHeader(dispatch);
   return (
     <button type="button" class={className} onClick={close}>
       <img src={closeIconUrl} width={18} height={18} alt="close" />

@@ -1,10 +1,9 @@
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { zelviaParams, type TooltipEntry } from '../../config';
 import { t } from '../../services';
-import { addLog } from '../../state';
 import { hintCounter, nextHint, previousHint } from './hintPaging';
 import { resolveHintImage, widgetFolderUrl } from './hintImage';
-import { useAppDispatch } from './storeHooks';
+import { usePopupToggle } from './popupToggle';
 
 const focusable =
   'button:not([disabled]), [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
@@ -33,23 +32,19 @@ function focusOutside(widget: Element): boolean {
 
 /** The paged hints: a trigger, and an overlay that shows one hint at a time. */
 export function TooltipsModal() {
-  const dispatch = useAppDispatch();
   // Read once: the list stays as it was when this control was created.
   const [tooltips] = useState<TooltipEntry[]>(() =>
     Array.isArray(zelviaParams.tooltips) ? zelviaParams.tooltips : [],
   );
-  const [active, setActive] = useState(false);
+  const { active, open, close, trigger, closeButton } = usePopupToggle(
+    'Tooltips modal: Open tooltips',
+    'Tooltips modal: Close tooltips',
+  );
   const [pager, setPager] = useState(0);
-  const trigger = useRef<HTMLButtonElement>(null);
   const popup = useRef<HTMLDivElement>(null);
-  const closeButton = useRef<HTMLButtonElement>(null);
-  const wasActive = useRef(false);
   const headingId = useId();
 
   useEffect(() => {
-    if (active) closeButton.current?.focus();
-    else if (wasActive.current) trigger.current?.focus();
-    wasActive.current = active;
     if (!active) return;
     // On the document, so that Escape and Tab also work when the focus has fallen to the body.
     const onKeyDown = (event: KeyboardEvent) => {
@@ -58,28 +53,19 @@ export function TooltipsModal() {
       if (widget && focusOutside(widget)) return;
       if (event.key === 'Escape') {
         event.stopPropagation();
-        dispatch(addLog('Tooltips modal: Close tooltips'));
-        setActive(false);
+        close();
       } else if (event.key === 'Tab' && popup.current) {
         trapTab(event, popup.current);
       }
     };
     document.addEventListener('keydown', onKeyDown, true);
     return () => document.removeEventListener('keydown', onKeyDown, true);
-  }, [active, dispatch]);
+  }, [active, close]);
 
   if (tooltips.length === 0) return null;
 
   const count = tooltips.length;
   const hint = tooltips[Math.min(pager, count - 1)];
-  const open = () => {
-    dispatch(addLog('Tooltips modal: Open tooltips'));
-    setActive(true);
-  };
-  const close = () => {
-    dispatch(addLog('Tooltips modal: Close tooltips'));
-    setActive(false);
-  };
   return (
     <div class="zelvia-tooltips">
       <button

@@ -6,3 +6,11 @@ export interface ButtonEntry {
   click: (event: Event) => void;
   disabled?: boolean;
 }
+
+/** Runs a click's step with the control's own default action suppressed. */
+export const clickOf =
+  (step: () => void) =>
+  (event: Event): void => {
+    event.preventDefault();
+    step();
+  };

@@ -1,8 +1,8 @@
 export { Spinner } from './Spinner';
 export { Header, type HeaderProps } from './Header';
-export { CloseButton, type CloseButtonProps } from './CloseButton';
+export { CloseButton, closeFromHeader, type CloseButtonProps } from './CloseButton';
 export { FooterButtons, type FooterButtonsProps } from './FooterButtons';
-export type { ButtonEntry } from './buttonEntry';
+export { clickOf, type ButtonEntry } from './buttonEntry';
 export {
   buttonClass,
   closeButtonClass,
@@ -15,6 +15,7 @@ export { UploadErrorPopup, type UploadErrorPopupProps } from './UploadErrorPopup
 export { MessagePopup, type MessagePopupProps } from './MessagePopup';
 export { DeliveryErrorPopup } from './DeliveryErrorPopup';
 export { TooltipsModal } from './TooltipsModal';
+export { usePopupToggle, type PopupToggle } from './popupToggle';
 export { useAppDispatch, useAppSelector, useAppStore } from './storeHooks';
 export {
   unmeasured,
@@ -23,4 +24,9 @@ export {
   type HandlerScreenProps,
   type SizedScreenProps,
 } from './screenProps';
-export { useSubmitHandler, useChangeNotice, type SubmitActions } from './screenHooks';
+export {
+  useSubmitHandler,
+  useChangeNotice,
+  verdictFields,
+  type SubmitActions,
+} from './screenHooks';

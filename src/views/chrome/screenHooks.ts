@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { AppMessage, MessageHandler } from '../../records';
+import type { AppState } from '../../state';
 import { postNotice } from '../../services';
 import type { SetHandler } from './screenProps';
 
@@ -25,6 +26,11 @@ export function useSubmitHandler(setHandler: SetHandler, screen: string, actions
     };
     setHandler(handler);
   }, [setHandler, screen]);
+}
+
+/** The four fields of the analysis record whose changes are told to the host. */
+export function verdictFields(record: AppState['analysisResults']): unknown[] {
+  return [record.faceDetection, record.facesAmount, record.status, record.randomId];
 }
 
 /**

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { useSelector } from 'react-redux';
 import { t } from '../../services';
 import type { AppState } from '../../state';
 import type { AnalysisResults } from '../../records';
+import { useAppSelector } from '../chrome';
 import { opensByItself, problemsOf, sameProblems, sameRecord, type ProblemEntry } from './problems';
 
 export const FEEDBACK_AUTO_HIDE_MS = 3000;
@@ -24,7 +24,7 @@ export function handleZoomIn(): void {
 
 /** The status circle and the list of problems of the latest analysis. */
 export function AnalysisFeedback({ feedbackVisible }: AnalysisFeedbackProps) {
-  const record = useSelector((state: AppState) => state.analysisResults);
+  const record = useAppSelector((state) => state.analysisResults);
   const [feedbackMessagesVisible, setFeedbackMessagesVisible] = useState(false);
   const [problems, setProblems] = useState<ProblemEntry[]>([]);
   const [status, setStatus] = useState<string | undefined>(undefined);

@@ -1,8 +1,8 @@
 import { useState } from 'preact/hooks';
-import { useDispatch, useSelector } from 'react-redux';
 import { zelviaParams } from '../../config';
 import { t } from '../../services';
-import { addLog, setScreen, type AppDispatch, type AppState } from '../../state';
+import { addLog, setScreen } from '../../state';
+import { useAppDispatch, useAppSelector } from '../chrome';
 import { AnalysisFeedback } from './AnalysisFeedback';
 import { percentOf } from './problems';
 import './feedback.css';
@@ -14,7 +14,7 @@ export interface ContourMaskProps {
 
 /** The mask rectangle and, with one face found, the found face, as outlines over the frame. */
 export function DebugRectangles() {
-  const record = useSelector((state: AppState) => state.analysisResults);
+  const record = useAppSelector((state) => state.analysisResults);
   const options = zelviaParams.faceDetectionOptions;
   const found =
     'facesAmount' in record && record.facesAmount === 1 && record.foundFacePosition
@@ -52,7 +52,7 @@ export function DebugRectangles() {
 
 /** The overlay every visible stage lays over its frame: contour, feedback, toggles. */
 export function ContourMask({ editButton = false, feedbackConfig }: ContourMaskProps) {
-  const dispatch = useDispatch<AppDispatch>();
+  const dispatch = useAppDispatch();
   const [visible, setVisible] = useState(true);
   return (
     <div class={`zelvia-contour-mask${visible ? '' : ' zelvia-contour-hidden'}`}>

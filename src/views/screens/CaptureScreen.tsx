@@ -3,7 +3,7 @@ import { zelviaParams } from '../../config';
 import { doUpload, openStream, stopStreamRecord } from '../../intake';
 import { getDeviceInfo } from '../../platform';
 import type { AppMessage, CameraEntry, MessageHandler } from '../../records';
-import { closeApp, postNotice, t } from '../../services';
+import { postNotice, t } from '../../services';
 import {
   addLog,
   setCounterState,
@@ -13,7 +13,7 @@ import {
   type AppDispatch,
   type AppStore,
 } from '../../state';
-import { Header, useAppDispatch, useAppSelector, useAppStore } from '../chrome';
+import { closeFromHeader, Header, useAppDispatch, useAppSelector, useAppStore } from '../chrome';
 import type { HandlerScreenProps } from '../chrome';
 import { CaptureStage } from './CaptureStage';
 import {
@@ -64,7 +64,10 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
   const store = useAppStore();
   const cameras = useAppSelector((state) => state.mediaDevices) ?? noCameras;
   const stream = useAppSelector((state) => state.stream);
-  const record = useAppSelector((state) => state.analysisResults);
+  // The verdict alone, so a new analysis record re-renders the screen only when it flips.
+  const possible = useAppSelector((state) =>
+    captureIsPossible(state.analysisResults, state.stream),
+  );
   const showCounter = useAppSelector((state) => state.showCounter);
   const [device] = useState(getDeviceInfo);
   const { capture, screenSettings } = zelviaParams;
@@ -79,7 +82,6 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
   const [captured, setCaptured] = useState(false);
   const isSubmitted = useRef(false);
   const [opener] = useState(() => cameraOpener(dispatch, store));
-  const possible = captureIsPossible(record, stream);
 
   const selected = useRef(selectedCamera);
   selected.current = selectedCamera;
@@ -180,10 +182,7 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
   const headerBack = screenSettings.dashboardScreenEnabled
     ? goBack
     : zelviaParams.platform === 'ios' || zelviaParams.platform === 'android'
-      ? () => {
-          dispatch(addLog('Header: Close the app'));
-          dispatch(closeApp);
-        }
+      ? () => closeFromHeader(dispatch)
       : undefined;
 
   const noCamera = cameras.length === 0;

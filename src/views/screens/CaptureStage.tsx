@@ -2,16 +2,16 @@ import { useEffect, useState } from 'preact/hooks';
 import { zelviaParams } from '../../config';
 import { getDeviceInfo } from '../../platform';
 import type { CameraEntry, StreamRecord } from '../../records';
-import { CanvasStage, createTransition } from '../../stage';
-import { resetFilters, setDoCapture, setScreen, storedPhoto, type AppDispatch } from '../../state';
+import { createTransition } from '../../stage';
+import { resetFilters, setDoCapture, setScreen, storedPhoto } from '../../state';
 import { useAppDispatch, useAppSelector } from '../chrome';
 import { ContourMask } from '../feedback';
 import {
+  createStoreStage,
   GestureSurface,
   SliderPanel,
   StageCanvas,
   StageFrame,
-  storeAnalysis,
   useCanvasStage,
   useZoomFlags,
   zoomSliderMax,
@@ -26,15 +26,6 @@ export interface CaptureStageProps {
   editEnabled: boolean;
   cameras: readonly CameraEntry[];
   switchCamera: () => void;
-}
-
-/** An engine for the live picture: the capture rate and analysis, no zoom steps to the store. */
-function createCaptureEngine(dispatch: AppDispatch): CanvasStage {
-  const stage = new CanvasStage();
-  stage.previewFrameRate = zelviaParams.capture.previewFrameRate;
-  stage.faceDetection = zelviaParams.capture.faceDetection;
-  stage.analysisEntry = storeAnalysis(dispatch);
-  return stage;
 }
 
 /**
@@ -64,7 +55,8 @@ export function CaptureStage({ editEnabled, cameras, switchCamera }: CaptureStag
   const dispatch = useAppDispatch();
   const stream = useAppSelector((state) => state.stream);
   const doCapture = useAppSelector((state) => state.doCapture);
-  const stage = useCanvasStage(() => createCaptureEngine(dispatch));
+  // The live picture's engine: the capture rate and analysis, no zoom steps to the store.
+  const stage = useCanvasStage(() => createStoreStage(dispatch, zelviaParams.capture));
   const flags = useZoomFlags(stage);
   const [maxZoom, setMaxZoom] = useState(1);
   const [live] = useState<StreamRecord>(stream);

@@ -5,10 +5,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import { zelviaParams } from '../../config';
 import { loadTexts } from '../../services';
 import { createAppStore, type AppStore } from '../../state';
+import { restoreParams, snapshotParams } from '../../testing/paramsSnapshot';
 import { CardPreview } from './CardPreview';
 import '../../assets/widget.css';
 
-const savedBackground = zelviaParams.photoBackground;
+const saved = snapshotParams();
 let host: HTMLDivElement;
 let store: AppStore;
 
@@ -55,7 +56,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => render(null, host));
   host.remove();
-  zelviaParams.photoBackground = savedBackground;
+  restoreParams(saved);
 });
 
 describe('CardPreview', () => {

@@ -1,9 +1,7 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
 import type { TargetedKeyboardEvent } from 'preact';
 import { zelviaParams } from '../../config';
 import { t } from '../../services';
-import { addLog } from '../../state';
-import { useAppDispatch } from '../chrome';
+import { usePopupToggle } from '../chrome';
 
 export interface CardPreviewProps {
   /** The editor stage's current frame as a JPEG data URL. */
@@ -12,26 +10,10 @@ export interface CardPreviewProps {
 
 /** A trigger, and a popup that shows the current frame on the card background. */
 export function CardPreview({ getImageSrc }: CardPreviewProps) {
-  const dispatch = useAppDispatch();
-  const [active, setActive] = useState(false);
-  const trigger = useRef<HTMLButtonElement>(null);
-  const closeButton = useRef<HTMLButtonElement>(null);
-  const wasActive = useRef(false);
-
-  useEffect(() => {
-    if (active) closeButton.current?.focus();
-    else if (wasActive.current) trigger.current?.focus();
-    wasActive.current = active;
-  }, [active]);
-
-  const open = () => {
-    dispatch(addLog('Preview modal: Open Preview'));
-    setActive(true);
-  };
-  const close = () => {
-    dispatch(addLog('Preview modal: Close Preview'));
-    setActive(false);
-  };
+  const { active, open, close, trigger, closeButton } = usePopupToggle(
+    'Preview modal: Open Preview',
+    'Preview modal: Close Preview',
+  );
   const onKeyDown = (event: TargetedKeyboardEvent<HTMLDivElement>) => {
     if (event.key === 'Escape') {
       event.stopPropagation();

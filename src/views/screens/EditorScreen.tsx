@@ -2,8 +2,9 @@ import { useLayoutEffect, useState } from 'preact/hooks';
 import { zelviaParams } from '../../config';
 import { startCapture } from '../../intake';
 import { t } from '../../services';
-import { addLog, isEditorResultAcceptable, setScreen, type AppState } from '../../state';
+import { addLog, isEditorResultAcceptable, setScreen } from '../../state';
 import {
+  clickOf,
   DeliveryErrorPopup,
   FooterButtons,
   Header,
@@ -11,16 +12,10 @@ import {
   useAppSelector,
   useChangeNotice,
   useSubmitHandler,
+  verdictFields,
 } from '../chrome';
 import type { HandlerScreenProps } from '../chrome';
 import { EditorStage } from './EditorStage';
-
-type StoredRecord = AppState['analysisResults'];
-
-/** The four record fields and the screen's own flag whose changes are told to the host. */
-function noticeKey(record: StoredRecord, removed: boolean): unknown[] {
-  return [record.faceDetection, record.facesAmount, record.status, record.randomId, removed];
-}
 
 /** The editor: the stored photo in the frame, judged on every change, accepted or dropped. */
 export function EditorScreen({ setHandler }: HandlerScreenProps) {
@@ -49,8 +44,9 @@ export function EditorScreen({ setHandler }: HandlerScreenProps) {
   }, [dispatch]);
   useSubmitHandler(setHandler, 'editor', { submit: accept, cancel: goBack });
 
-  // `removed` goes at the first change; the notice for it still judges with it set.
-  useChangeNotice(noticeKey(record, removed), !acceptable, () => {
+  // The verdict's fields and the screen's own flag. `removed` goes at the first change; the
+  // notice for it still judges with it set.
+  useChangeNotice([...verdictFields(record), removed], !acceptable, () => {
     if (removed) setRemoved(false);
   });
 
@@ -65,19 +61,13 @@ export function EditorScreen({ setHandler }: HandlerScreenProps) {
           {
             style: 'drop-changes',
             title: t('buttonDropPhoto'),
-            click: (event) => {
-              event.preventDefault();
-              goBack();
-            },
+            click: clickOf(goBack),
           },
           {
             style: 'accept-changes',
             title: t('buttonUsePhoto'),
             disabled: !acceptable,
-            click: (event) => {
-              event.preventDefault();
-              accept();
-            },
+            click: clickOf(accept),
           },
         ]}
       />

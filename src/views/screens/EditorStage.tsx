@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { zelviaParams } from '../../config';
 import { doDelivery } from '../../delivery';
-import { CanvasStage } from '../../stage';
+import type { CanvasStage } from '../../stage';
 import {
   resetFilters,
   setScreen,
@@ -12,11 +12,11 @@ import {
 import { useAppDispatch, useAppSelector } from '../chrome';
 import { ContourMask } from '../feedback';
 import {
+  createStoreStage,
   GestureSurface,
   SliderPanel,
   StageCanvas,
   StageFrame,
-  storeAnalysis,
   useCanvasStage,
   useStoredPhoto,
   useZoomFlags,
@@ -32,10 +32,7 @@ export interface EditorStageProps {
 
 /** An engine for the editor: the stored photo, the store's analysis, zoom steps reported. */
 function createEditorEngine(dispatch: AppDispatch): CanvasStage {
-  const stage = new CanvasStage();
-  stage.previewFrameRate = zelviaParams.edit.previewFrameRate;
-  stage.faceDetection = zelviaParams.edit.faceDetection;
-  stage.analysisEntry = storeAnalysis(dispatch);
+  const stage = createStoreStage(dispatch, zelviaParams.edit);
   stage.zoomReport = (action) => dispatch(action);
   return stage;
 }

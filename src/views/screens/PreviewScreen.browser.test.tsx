@@ -5,6 +5,7 @@ import { zelviaParams } from '../../config';
 import type { AnalysisResults, StoredPhoto } from '../../records';
 import { CanvasStage } from '../../stage';
 import { storedPhoto } from '../../state';
+import { messagesArrived } from '../../testing/notices';
 import { screenHarness, storedFixture, type ScreenHarness } from '../../testing/screenHarness';
 import { PreviewScreen } from './PreviewScreen';
 import '../../assets/widget.css';
@@ -12,8 +13,8 @@ import '../../assets/widget.css';
 let portrait: StoredPhoto;
 let screen: ScreenHarness;
 
-/** Lets every notice posted so far arrive. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** Gives a photo that does not decode the time to fail. */
+const decodeTime = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 const mount = () => screen.mount();
 const $ = <T extends Element = HTMLElement>(selector: string) => screen.$<T>(selector);
@@ -51,12 +52,12 @@ afterEach(() => screen.teardown());
 describe('PreviewScreen', () => {
   test('installs its handler at creation and tells the host nothing until the verdict changes', async () => {
     mount();
-    await settle();
+    await messagesArrived();
     expect(screen.notices).toEqual([]);
     verdict({ facesAmount: 2 });
     verdict({ facesAmount: 2 });
     verdict({ facesAmount: 1, randomId: 2 });
-    await settle();
+    await messagesArrived();
     expect(screen.notices).toEqual([
       { source: 'SDK', error: true },
       { source: 'SDK', error: false },
@@ -172,7 +173,7 @@ describe('PreviewScreen', () => {
   test('a photo that does not decode leaves the canvas empty and the screen usable', async () => {
     screen.store.dispatch(storedPhoto({ ...portrait, src: 'data:image/jpeg;base64,AAAA' }));
     mount();
-    await settle();
+    await decodeTime();
     expect(canvasPixels().every((value) => value === 0)).toBe(true);
     act(() => footer()[0].click());
     expect(screen.store.getState().screen).toBe('start');

@@ -3,6 +3,7 @@ import { startCapture } from '../../intake';
 import { t } from '../../services';
 import { addLog, isPreviewResultAcceptable, setScreen } from '../../state';
 import {
+  clickOf,
   DeliveryErrorPopup,
   FooterButtons,
   Header,
@@ -10,20 +11,13 @@ import {
   useAppSelector,
   useChangeNotice,
   useSubmitHandler,
+  verdictFields,
 } from '../chrome';
 import type { ButtonEntry, HandlerScreenProps } from '../chrome';
 import { PreviewStage } from './PreviewStage';
 
 const sendLog = 'Preview screen: Save result called. Processing photo';
 const backLog = 'Preview screen: Go back to the Start screen';
-
-/** Runs a click's step with the control's own default action suppressed. */
-const clickOf =
-  (step: () => void) =>
-  (event: Event): void => {
-    event.preventDefault();
-    step();
-  };
 
 /** The accepted photo once more: send it, take or upload a new one, or edit it again. */
 export function PreviewScreen({ setHandler }: HandlerScreenProps) {
@@ -52,10 +46,7 @@ export function PreviewScreen({ setHandler }: HandlerScreenProps) {
 
   useSubmitHandler(setHandler, 'preview', { submit: send, cancel: newPhoto });
   // The root view announces the screen; this tells the host of each change of the verdict.
-  useChangeNotice(
-    [record.faceDetection, record.facesAmount, record.status, record.randomId],
-    !acceptable,
-  );
+  useChangeNotice(verdictFields(record), !acceptable);
 
   const buttons: ButtonEntry[] = [
     {

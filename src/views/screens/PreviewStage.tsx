@@ -1,26 +1,22 @@
 import { zelviaParams } from '../../config';
 import { CanvasStage } from '../../stage';
-import type { AppDispatch, ImageFiltersState } from '../../state';
-import { useAppDispatch, useAppSelector, useAppStore } from '../chrome';
+import type { ImageFiltersState } from '../../state';
+import { useAppSelector, useAppStore } from '../chrome';
 import { ContourMask } from '../feedback';
-import { StageCanvas, storeAnalysis, useCanvasStage, useStoredPhoto } from '../stage';
+import { StageCanvas, useCanvasStage, useStoredPhoto } from '../stage';
 
 /** An engine that shows the frame once, with the store's filter values; it never analyses. */
-function createPreviewEngine(dispatch: AppDispatch, filters: ImageFiltersState): CanvasStage {
+function createPreviewEngine(filters: ImageFiltersState): CanvasStage {
   const stage = new CanvasStage();
-  stage.previewFrameRate = zelviaParams.edit.previewFrameRate;
-  stage.faceDetection = zelviaParams.preview.faceDetection;
-  stage.analysisEntry = storeAnalysis(dispatch);
   stage.imageFilterProps.setValues(filters);
   return stage;
 }
 
 /** The accepted frame, drawn and filtered exactly once, under the contour with its edit button. */
 export function PreviewStage() {
-  const dispatch = useAppDispatch();
   const store = useAppStore();
   const photo = useAppSelector((state) => state.storedPhoto);
-  const stage = useCanvasStage(() => createPreviewEngine(dispatch, store.getState().imageFilters));
+  const stage = useCanvasStage(() => createPreviewEngine(store.getState().imageFilters));
 
   // Drawn and filtered this one time; a photo that does not decode leaves the canvas empty.
   useStoredPhoto(photo, (image, start) => {

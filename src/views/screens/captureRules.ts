@@ -1,6 +1,6 @@
 import type { DeviceInfo } from '../../platform';
 import type { CameraEntry, StreamRecord } from '../../records';
-import type { AppState } from '../../state';
+import { isPreviewResultAcceptable, type AppState } from '../../state';
 
 /** The camera the screen opens first: with two or more, "front" picks the first, else the second. */
 export function initialCamera(cameras: readonly CameraEntry[], defaultCamera: string): number {
@@ -21,10 +21,7 @@ export function captureIsPossible(
   record: AppState['analysisResults'],
   stream: StreamRecord,
 ): boolean {
-  if (record.status === 'fail') return false;
-  if (stream.status !== 'streaming') return false;
-  if (record.faceDetection === true && record.facesAmount !== 1) return false;
-  return true;
+  return stream.status === 'streaming' && isPreviewResultAcceptable(record);
 }
 
 /**

@@ -6,6 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import { zelviaParams } from '../../config';
 import { loadTexts, setNativeBridge } from '../../services';
 import { createFakeNativeBridge } from '../../testing/fakeNativeBridge';
+import { restoreParams, snapshotParams } from '../../testing/paramsSnapshot';
 import { createAppStore, setUploadStatus, type AppStore } from '../../state';
 import type { UploadStatus } from '../../records';
 import { FooterButtons } from '../chrome/FooterButtons';
@@ -16,13 +17,7 @@ import { TooltipsModal } from '../chrome/TooltipsModal';
 import { UploadErrorPopup } from '../chrome/UploadErrorPopup';
 import '../../assets/widget.css';
 
-const saved = {
-  platform: zelviaParams.platform,
-  canvasWidth: zelviaParams.canvasWidth,
-  canvasHeight: zelviaParams.canvasHeight,
-  screenSettings: structuredClone(zelviaParams.screenSettings),
-  tooltips: zelviaParams.tooltips,
-};
+const saved = snapshotParams();
 
 let host: HTMLDivElement;
 let store: AppStore;
@@ -54,11 +49,7 @@ afterEach(() => {
   render(null, host);
   host.remove();
   setNativeBridge(null);
-  zelviaParams.platform = saved.platform;
-  zelviaParams.canvasWidth = saved.canvasWidth;
-  zelviaParams.canvasHeight = saved.canvasHeight;
-  zelviaParams.tooltips = saved.tooltips;
-  Object.assign(zelviaParams.screenSettings, saved.screenSettings);
+  restoreParams(saved);
 });
 
 describe('Header', () => {

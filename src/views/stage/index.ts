@@ -21,4 +21,4 @@ export {
   KEY_MOVE_SHIFT_PX,
   type StageKeyAction,
 } from './stageKeys';
-export { storeAnalysis } from './storeAnalysis';
+export { createStoreStage, storeAnalysis, type StoreStageSettings } from './storeAnalysis';
