@@ -1,3 +1,4 @@
+export { createCanvas } from './canvas';
 export { createCapacitorBridge, nativeHostPluginName, iosHostPluginName } from './capacitorBridge';
 export { decodeImage, readImageSize, maxDecodedPixels, loadPhotoImage } from './imageDecoding';
 export type { DecodedImage, DecodeOutcome, ImageSize, RasterTarget } from './imageDecoding';
