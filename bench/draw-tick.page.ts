@@ -62,24 +62,33 @@ const detailedVideo = (width: number, height: number): Promise<LiveVideo> =>
     FRAME_WAIT_MS,
   );
 
-/** A stage fed as a screen feeds it, without its timers. */
+/** A stage built as a screen builds it, without its timers. */
 function stageFor(source: StageSource, width: number, height: number, mirrored: boolean) {
-  const stage = new CanvasStage();
-  stage.setContext(document.createElement('canvas'));
-  stage.setDefaultValues();
-  stage.transition = createTransition(
+  const transition = createTransition(
     zelviaParams.canvasWidth,
     zelviaParams.canvasHeight,
     width,
     height,
     zelviaParams.edit.maxAllowedZoom,
   );
-  stage.setSourceCanvas(source, mirrored);
-  return stage;
+  return new CanvasStage({ source, transition, mirrored, frameRate: 16 });
 }
 
-const settingsOf = (stage: CanvasStage): FilterSettings =>
-  filterSettingsOf(stage.imageFilterProps, zelviaParams.imageFilters);
+const contextOf = (stage: CanvasStage) => stage.canvas.getContext('2d')!;
+
+/** A frame-sized canvas with the drawing space the old engine set up: centred, maybe mirrored. */
+function referenceContext(mirrored: boolean): CanvasRenderingContext2D {
+  const canvas = document.createElement('canvas');
+  canvas.width = zelviaParams.canvasWidth;
+  canvas.height = zelviaParams.canvasHeight;
+  const context = canvas.getContext('2d', { willReadFrequently: true })!;
+  context.translate(canvas.width / 2, canvas.height / 2);
+  if (mirrored) context.scale(-1, 1);
+  return context;
+}
+
+const settingsOf = (): FilterSettings =>
+  filterSettingsOf(zelviaParams.imageFilters, zelviaParams.imageFilters);
 
 /** A pixel read, so that no drawing stays queued past the end of a timing. */
 const flush = (context: CanvasRenderingContext2D) => context.getImageData(0, 0, 1, 1);
@@ -132,9 +141,9 @@ const shifted = (t: Transition): Transition => ({ ...t, left: t.left + 1, offset
 
 /** Where a tick's time goes, piece by piece, on the frame the stage shows now. */
 function breakdown(stage: CanvasStage, source: CanvasImageSource, rounds: number) {
-  const context = stage.context!;
+  const context = contextOf(stage);
   const t = stage.transition;
-  const settings = settingsOf(stage);
+  const settings = settingsOf();
   const width = Math.min(Math.trunc(t.width), context.canvas.width);
   const height = Math.min(Math.trunc(t.height), context.canvas.height);
   const right = Math.trunc(t.width) > width;
@@ -178,15 +187,14 @@ function breakdown(stage: CanvasStage, source: CanvasImageSource, rounds: number
 }
 
 async function stillFigures(source: ImageBitmap, zoomedIn: boolean) {
-  // The old path draws on a twin fed the same calls, so both transforms come from the same steps.
-  const [stage, twin] = [0, 1].map(() => stageFor(source, STILL_WIDTH, STILL_HEIGHT, false));
+  // The old path draws through the same records on a canvas of its own.
+  const stage = stageFor(source, STILL_WIDTH, STILL_HEIGHT, false);
   if (zoomedIn) {
     while (!stage.transition.zoomInDisabled) stage.zoomIn();
-    while (!twin.transition.zoomInDisabled) twin.zoomIn();
   }
-  const context = stage.context!;
-  const reference = twin.context!;
-  const settings = settingsOf(stage);
+  const context = contextOf(stage);
+  const reference = referenceContext(false);
+  const settings = settingsOf();
   const resting = stage.transition;
   const records = [resting, shifted(resting)];
 
@@ -204,7 +212,7 @@ async function stillFigures(source: ImageBitmap, zoomedIn: boolean) {
   );
   const moving = timeSideBySide(
     (i) => {
-      stage.transition = records[i % 2];
+      stage.place(records[i % 2]);
       stage.drawFrame();
       flush(context);
     },
@@ -218,12 +226,12 @@ async function stillFigures(source: ImageBitmap, zoomedIn: boolean) {
 
   let identical = true;
   for (const record of records) {
-    stage.transition = record;
+    stage.place(record);
     stage.drawFrame();
     referenceTick(reference, source, record, settings);
     identical &&= sameBytes(context, reference);
   }
-  stage.transition = resting;
+  stage.place(resting);
   return {
     stage,
     atRest,
@@ -236,10 +244,10 @@ async function stillFigures(source: ImageBitmap, zoomedIn: boolean) {
 async function videoFigures(width: number, height: number) {
   const live = await detailedVideo(width, height);
   try {
-    const [stage, twin] = [0, 1].map(() => stageFor(live.video, width, height, true));
-    const context = stage.context!;
-    const reference = twin.context!;
-    const settings = settingsOf(stage);
+    const stage = stageFor(live.video, width, height, true);
+    const context = contextOf(stage);
+    const reference = referenceContext(true);
+    const settings = settingsOf();
     const t = stage.transition;
     const timed = { tick: [] as number[], reference: [] as number[] };
     const runs = {
@@ -291,16 +299,14 @@ export default async function run() {
   const highest = await stillFigures(still, true);
 
   const zoomed = highest.stage;
-  const settings = settingsOf(zoomed);
+  const settings = settingsOf();
+  const wholeBlock = referenceContext(false);
   const wholeBlockTicks = timeRuns(() => {
-    zoomed.drawContext();
-    applyWholeBlockFilterPass(
-      zoomed.context!,
-      zoomed.transition.width,
-      zoomed.transition.height,
-      settings,
-    );
-    flush(zoomed.context!);
+    const t = zoomed.transition;
+    wholeBlock.clearRect(-2000, -2000, 4000, 4000);
+    wholeBlock.drawImage(still, t.left, t.top, t.width, t.height);
+    applyWholeBlockFilterPass(wholeBlock, t.width, t.height, settings);
+    flush(wholeBlock);
   }, 5);
 
   const videos = [];

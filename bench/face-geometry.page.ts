@@ -34,13 +34,10 @@ const PORTRAITS = [portrait1, portrait2, portrait3, portraitUrl, portraitAstrona
 
 async function framedPortrait(): Promise<HTMLCanvasElement> {
   const image = await decodedImage(portraitUrl);
-  const stage = new CanvasStage();
-  stage.setContext(document.createElement('canvas'));
-  stage.transition = createTransition(373, 480, image.naturalWidth, image.naturalHeight, 1.2);
-  stage.setSourceCanvas(image, false);
-  stage.drawContext();
-  stage.applyImageFilters();
-  return stage.canvas!;
+  const transition = createTransition(373, 480, image.naturalWidth, image.naturalHeight, 1.2);
+  const stage = new CanvasStage({ source: image, transition, frameRate: 16 });
+  stage.renderOnce();
+  return stage.canvas;
 }
 
 // The face the detector finds on this framing, so the timings hold the analysis alone.

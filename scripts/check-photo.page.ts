@@ -74,13 +74,13 @@ async function checkOne(input: Input, tracker: FaceTracker): Promise<PhotoCheck>
   const photo = await intake(input.dataUrl);
   if (typeof photo === 'string') return { file: input.name, error: photo };
 
-  const stage = new CanvasStage();
-  const canvas = document.createElement('canvas');
-  stage.setContext(canvas);
-  stage.transition = structuredClone(photo.transition);
-  stage.setSourceCanvas(await loadImage(photo.src), false);
-  stage.drawContext();
-  stage.applyImageFilters();
+  const stage = new CanvasStage({
+    source: await loadImage(photo.src),
+    transition: photo.transition,
+    frameRate: 16,
+  });
+  stage.renderOnce();
+  const { canvas } = stage;
 
   const record = AnalysisDefaults.getDefault(zelviaParams);
   const detections: Detection[] = await withLandmarks(() => tracker.init(record).track(canvas));

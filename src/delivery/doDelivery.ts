@@ -1,41 +1,17 @@
 import { zelviaParams } from '../config';
-import { loadPhotoImage } from '../platform';
-import type { DeliveryResult, FaceGeometryRecord, StoredPhoto } from '../records';
-import { CanvasStage } from '../stage';
-import {
-  addLog,
-  setDeliveryError,
-  type AppDispatch,
-  type AppStep,
-  type ImageFiltersState,
-} from '../state';
+import { createCanvas } from '../platform';
+import type { DeliveryResult, FaceGeometryRecord, FilterValues, StoredPhoto } from '../records';
+import { CanvasStage, decodedPhoto, stageFilterValues } from '../stage';
+import { addLog, setDeliveryError, type AppDispatch, type AppStep } from '../state';
 import { compressAndDeliver } from './compressAndDeliver';
 import { maxFileSizeBytes, startQuality } from './compression';
 import { whitenTransparentCanvas } from './whiteBackground';
-
-/** How long the delivery stage draws before its frame is taken. */
-export const deliveryDrawMs = 200;
-
-/** An off-screen stage with the store's filter values; its analysis entry stays a no-op. */
-function createDeliveryStage(filters: ImageFiltersState): CanvasStage {
-  const stage = new CanvasStage();
-  stage.previewFrameRate = zelviaParams.edit.previewFrameRate;
-  stage.setContext(document.createElement('canvas'));
-  stage.imageFilterProps.setValues(filters);
-  return stage;
-}
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /** The stage canvas at the delivery size, or the stage canvas itself when the sizes agree. */
 function outputCanvas(dispatch: AppDispatch, stageCanvas: HTMLCanvasElement): HTMLCanvasElement {
   const { imageDeliveryWidth: width, imageDeliveryHeight: height } = zelviaParams.delivery;
   if (width === stageCanvas.width && height === stageCanvas.height) return stageCanvas;
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
+  const canvas = createCanvas(width, height);
   dispatch(
     addLog(
       `Preview image resized for deliver (from ${stageCanvas.width}x${stageCanvas.height}px to ${canvas.width}x${canvas.height}px)`,
@@ -52,11 +28,11 @@ function outputCanvas(dispatch: AppDispatch, stageCanvas: HTMLCanvasElement): HT
 
 function resultRecord(
   photo: StoredPhoto,
-  stage: CanvasStage,
+  filterValues: FilterValues,
   userFlow: DeliveryResult['logs']['userFlow'],
   faceGeometry: FaceGeometryRecord | undefined,
 ): DeliveryResult {
-  const filters = stage.imageFilterProps;
+  const filters = stageFilterValues(filterValues);
   const result: DeliveryResult = {
     image: '',
     source: photo.source,
@@ -64,9 +40,9 @@ function resultRecord(
     logs: {
       userFlow: structuredClone(userFlow),
       delivery: {
-        brightnessEnhancement: filters.getBrightness(),
-        contrastEnhancement: filters.getContrast(),
-        sharpnessEnhancement: filters.getSharpness(),
+        brightnessEnhancement: filters.brightness,
+        contrastEnhancement: filters.contrast,
+        sharpnessEnhancement: filters.sharpness,
         maxImageFileSize: maxFileSizeBytes(zelviaParams.delivery.maxImageFileSize),
         deliveredFileSize: 0,
         exportCompressionPercent: 0,
@@ -98,27 +74,26 @@ export function doDelivery(): AppStep<Promise<void>> {
       console.warn('delivery: there is no stored photo to deliver');
       return Promise.resolve();
     }
-    const stage = createDeliveryStage(imageFilters);
-    return loadPhotoImage(photo.src)
-      .then(async (image) => {
+    return decodedPhoto(photo.src)
+      .then((image) => {
         if (!image) {
           console.warn('delivery: the stored photo could not be decoded');
           return;
         }
-        stage.setDefaultValues();
-        stage.transition = { ...photo.transition };
-        stage.setSourceCanvas(image, false);
-        stage.startIntervals();
-        await wait(deliveryDrawMs);
-        stage.clearIntervals();
-        const stageCanvas = stage.canvas;
-        if (!stageCanvas) return;
-        const canvas = outputCanvas(dispatch, stageCanvas);
+        // Off screen, with the store's filter values; it never analyses.
+        const stage = new CanvasStage({
+          source: image,
+          transition: photo.transition,
+          frameRate: zelviaParams.edit.previewFrameRate,
+          filters: () => imageFilters,
+        });
+        stage.renderOnce();
+        const canvas = outputCanvas(dispatch, stage.canvas);
         if (zelviaParams.handler === 'KALVO_CENTER') whitenTransparentCanvas(canvas);
         compressAndDeliver(
           dispatch,
           canvas,
-          resultRecord(photo, stage, logs, faceGeometry),
+          resultRecord(photo, imageFilters, logs, faceGeometry),
           startQuality,
         );
       })

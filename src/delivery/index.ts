@@ -1,4 +1,4 @@
-export { doDelivery, deliveryDrawMs } from './doDelivery';
+export { doDelivery } from './doDelivery';
 export { compressAndDeliver } from './compressAndDeliver';
 export {
   estimateFileSize,

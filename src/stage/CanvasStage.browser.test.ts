@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import portraitUrl from '../../tests/fixtures/portrait-1.jpg?url';
 import { referenceTick } from '../../bench/draw-tick.reference';
-import { CanvasStage } from './CanvasStage';
+import { CanvasStage, type CanvasStageOptions } from './CanvasStage';
 import { createTransition } from './createTransition';
 import { applyFilterPass, applyWholeBlockFilterPass, filterSettingsOf } from './filterPass';
 import { zelviaParams } from '../config';
+import { pickFilterValues, type FilterValues, type Transition } from '../records';
 import { setNativeBridge } from '../services';
 import type { NativeBridge } from '../platform/nativeBridge';
 import { liveVideo } from '../testing/liveVideo';
@@ -32,33 +33,38 @@ function quadrants(): HTMLCanvasElement {
   return canvas;
 }
 
-function neutralFilters(stage: CanvasStage): void {
-  stage.imageFilterProps.setBrightness(0);
-  stage.imageFilterProps.setContrast(0);
-  stage.imageFilterProps.setSharpness(0);
+/** The filter values the stages of a test read, as a store would hold them. */
+let filters: FilterValues = pickFilterValues(zelviaParams.imageFilters);
+const neutral = (): void => {
+  filters = { ...filters, brightness: 0, contrast: 0, sharpness: 0 };
+};
+const configuredRotationSteps = zelviaParams.edit.rotationSteps;
+
+type Sized = CanvasImageSource & { width: number; height: number };
+
+/** A stage built as a screen builds it, without starting its timers. */
+function preparedStage(
+  source: Sized,
+  mirrored = false,
+  extra: Partial<CanvasStageOptions> = {},
+): CanvasStage {
+  return new CanvasStage({
+    source: source as HTMLCanvasElement,
+    transition: createTransition(373, 480, source.width, source.height, 1.2),
+    mirrored,
+    frameRate: 16,
+    filters: () => filters,
+    ...extra,
+  });
 }
 
-/** A stage prepared and fed as a screen does it, without starting its timers. */
-function preparedStage(
-  source: CanvasImageSource & { width: number; height: number },
-  mirrored = false,
-) {
-  const stage = new CanvasStage();
-  stage.setContext(document.createElement('canvas'));
-  stage.setDefaultValues();
-  stage.transition = createTransition(373, 480, source.width, source.height, 1.2);
-  stage.setSourceCanvas(source as HTMLCanvasElement, mirrored);
-  return stage;
-}
+const contextOf = (stage: CanvasStage) => stage.canvas.getContext('2d')!;
 
 function colourAt(stage: CanvasStage, x: number, y: number): number[] {
-  return [...stage.context!.getImageData(x, y, 1, 1).data];
+  return [...contextOf(stage).getImageData(x, y, 1, 1).data];
 }
 
-function draw(stage: CanvasStage): void {
-  stage.drawContext();
-  stage.applyImageFilters();
-}
+const draw = (stage: CanvasStage): void => stage.renderOnce();
 
 async function portrait(): Promise<ImageBitmap> {
   const blob = await (await fetch(portraitUrl)).blob();
@@ -67,19 +73,20 @@ async function portrait(): Promise<ImageBitmap> {
 
 afterEach(() => {
   vi.useRealTimers();
+  filters = pickFilterValues(zelviaParams.imageFilters);
+  zelviaParams.edit.rotationSteps = configuredRotationSteps;
   zelviaParams.platform = 'web';
   setNativeBridge(null);
 });
 
 describe('drawing', () => {
-  test('the canvas takes the frame size once; a second canvas is ignored', () => {
-    const stage = new CanvasStage();
+  test('the stage sizes the canvas it is given to the frame, or makes one of its own', () => {
     const canvas = document.createElement('canvas');
-    stage.setContext(canvas);
-    stage.setContext(document.createElement('canvas'));
-    stage.setContext(null);
-    expect(stage.canvas).toBe(canvas);
+    const given = preparedStage(quadrants(), false, { canvas });
+    const own = preparedStage(quadrants());
+    expect(given.canvas).toBe(canvas);
     expect([canvas.width, canvas.height]).toEqual([373, 480]);
+    expect([own.canvas.width, own.canvas.height]).toEqual([373, 480]);
   });
 
   // Points 60 px up-left and up-right of the frame centre (186, 240).
@@ -90,9 +97,9 @@ describe('drawing', () => {
     ['mirrored and turned right', true, 1, WHITE, GREEN],
     ['turned half round', false, 2, WHITE, BLUE],
   ])('%s', (_name, mirrored, quarterTurns, upLeft, upRight) => {
+    zelviaParams.edit.rotationSteps = 90;
     const stage = preparedStage(quadrants(), mirrored);
-    neutralFilters(stage);
-    stage.rotationSteps = mirrored ? -90 : 90;
+    neutral();
     for (let i = 0; i < quarterTurns; i += 1) stage.rotateRight();
     draw(stage);
     expect(colourAt(stage, 126, 180)).toEqual([...upLeft, 255]);
@@ -101,7 +108,7 @@ describe('drawing', () => {
 
   test('thirty-six turns of 10° leave the picture upright', () => {
     const stage = preparedStage(quadrants());
-    neutralFilters(stage);
+    neutral();
     for (let i = 0; i < 36; i += 1) stage.rotateRight();
     draw(stage);
     expect(stage.transition.offsetRotation).toBe(360);
@@ -109,11 +116,25 @@ describe('drawing', () => {
     expect(colourAt(stage, 246, 300)).toEqual([...WHITE, 255]);
   });
 
+  test('every draw sets the transform from the record, so turns never pile up in the canvas', () => {
+    zelviaParams.edit.rotationSteps = 90;
+    const stage = preparedStage(quadrants());
+    neutral();
+    stage.rotateRight();
+    draw(stage);
+    draw(stage);
+    stage.rotateLeft();
+    draw(stage);
+    const { a, b, c, d } = contextOf(stage).getTransform();
+    expect([a, b, c, d]).toEqual([1, 0, 0, 1]);
+    expect(colourAt(stage, 126, 180)).toEqual([...RED, 255]);
+  });
+
   test.each([false, true])(
     'a drag to the right moves the picture right (mirrored %s)',
     (mirrored) => {
       const stage = preparedStage(quadrants(), mirrored);
-      neutralFilters(stage);
+      neutral();
       stage.handleDrag({ movement: [40, 0] });
       stage.handleDrag({ movement: [40, 0], last: true });
       draw(stage);
@@ -127,23 +148,24 @@ describe('drawing', () => {
   );
 
   test('a record handed over with a rotation is drawn turned', () => {
-    const stage = new CanvasStage();
-    stage.setContext(document.createElement('canvas'));
-    stage.transition = { ...createTransition(373, 480, 746, 960, 1.2), offsetRotation: 180 };
-    stage.setSourceCanvas(quadrants(), false);
-    neutralFilters(stage);
+    const stage = preparedStage(quadrants(), false, {
+      transition: { ...createTransition(373, 480, 746, 960, 1.2), offsetRotation: 180 },
+    });
+    neutral();
     draw(stage);
     expect(colourAt(stage, 126, 180)).toEqual([...WHITE, 255]);
   });
 
   test('reset undoes the turns and draws the stored record', () => {
-    const stage = preparedStage(quadrants());
-    stage.storedTransition = createTransition(373, 480, 746, 960, 1.2);
-    stage.rotationSteps = 90;
+    zelviaParams.edit.rotationSteps = 90;
+    const stage = preparedStage(quadrants(), false, {
+      resetTo: createTransition(373, 480, 746, 960, 1.2),
+    });
     stage.rotateRight();
     stage.zoomIn();
+    draw(stage);
     stage.resetTransitions();
-    neutralFilters(stage);
+    neutral();
     draw(stage);
     expect(colourAt(stage, 126, 180)).toEqual([...RED, 255]);
     expect(colourAt(stage, 0, 0)).toEqual([...RED, 255]);
@@ -158,7 +180,9 @@ describe('drawing', () => {
     stage.rotateRight();
     stage.resetTransitions();
     expect(stage.transition).toEqual(createTransition(373, 480, 640, 480, 1.2));
-    expect([stage.needsFlipping, stage.rotationSteps]).toEqual([true, -10]);
+    // Mirrored, a turn to the right goes the other way round the drawing space.
+    stage.rotateRight();
+    expect(stage.transition.offsetRotation).toBe(-10);
   });
 
   test('reset on a live video refits to the size its stream gave the element', () => {
@@ -172,21 +196,39 @@ describe('drawing', () => {
     expect(stage.transition).toEqual(createTransition(373, 480, 480, 640, 1.2));
   });
 
-  test('listeners hear of the zoom flags after a draw that changes them, once per change', () => {
-    const stage = preparedStage(quadrants());
+  test('the zoom flags are heard after a draw that changes them, once per change', () => {
     const heard: unknown[] = [];
-    stage.subscribe((flags) => heard.push(flags));
-    stage.drawContext();
-    stage.drawContext();
+    const stage = preparedStage(quadrants(), false, { onZoomFlags: (flags) => heard.push(flags) });
+    expect(stage.flags).toEqual({ zoomInDisabled: false, zoomOutDisabled: true });
+    draw(stage);
+    draw(stage);
     stage.zoomIn();
-    stage.drawContext();
-    const late: unknown[] = [];
-    stage.subscribe((flags) => late.push(flags));
-    expect(heard).toEqual([
-      { zoomInDisabled: false, zoomOutDisabled: true },
-      { zoomInDisabled: false, zoomOutDisabled: false },
+    draw(stage);
+    stage.drawFrame();
+    expect(heard).toEqual([{ zoomInDisabled: false, zoomOutDisabled: false }]);
+    expect(stage.flags).toEqual({ zoomInDisabled: false, zoomOutDisabled: false });
+  });
+
+  test('a zoom click at the bound disables zoom-in on the next tick of a still photo', () => {
+    const heard: { zoomInDisabled: boolean }[] = [];
+    const stage = preparedStage(quadrants(), false, { onZoomFlags: (flags) => heard.push(flags) });
+    while (stage.transition.zoom + 0.1 <= stage.transition.maxAllowedZoom) stage.zoomIn();
+    stage.drawFrame();
+    stage.zoomIn();
+    stage.drawFrame();
+    expect(heard.at(-1)?.zoomInDisabled).toBe(true);
+  });
+
+  test('zoom clicks that zoom are reported as the store\'s zoom steps', () => {
+    const steps: unknown[] = [];
+    const stage = preparedStage(quadrants(), false, { onZoomStep: (action) => steps.push(action) });
+    stage.zoomOut();
+    stage.zoomIn();
+    stage.zoomOut();
+    expect(steps).toEqual([
+      { type: 'INCREASE_ZOOM', payload: 0.1 },
+      { type: 'DECREASE_ZOOM', payload: 0.1 },
     ]);
-    expect(late).toEqual([{ zoomInDisabled: false, zoomOutDisabled: false }]);
   });
 
   test('the snapshot is a JPEG data URL of the drawn frame', async () => {
@@ -201,25 +243,154 @@ describe('drawing', () => {
   });
 });
 
+describe('the record the gestures and tools move', () => {
+  const editorStage = (gestures: boolean[] = []) =>
+    preparedStage(quadrants(), false, {
+      analyse: (_canvas, inProgress) => gestures.push(inProgress),
+    });
+  const click = () => ({ preventDefault: vi.fn(), stopPropagation: vi.fn() });
+
+  test('zoom clicks stop their click and zoom-out ends disabled at 1', () => {
+    const stage = editorStage();
+    const first = click();
+    stage.zoomIn(first);
+    stage.zoomOut();
+    stage.zoomOut();
+    expect(first.preventDefault).toHaveBeenCalled();
+    expect(first.stopPropagation).toHaveBeenCalled();
+    expect(stage.transition.zoomOutDisabled).toBe(true);
+    expect(stage.transition.zoom).toBe(1);
+  });
+
+  test.each([
+    [false, 10, 360],
+    [true, -10, -360],
+  ])('mirrored %s: rotate right adds %s; 36 turns give %s', (mirrored, step, total) => {
+    const stage = preparedStage(quadrants(), mirrored);
+    const turn = click();
+    stage.rotateRight(turn);
+    expect(stage.transition.offsetRotation).toBe(step);
+    expect(turn.preventDefault).toHaveBeenCalled();
+    expect(turn.stopPropagation).not.toHaveBeenCalled();
+    for (let i = 1; i < 36; i += 1) stage.rotateRight();
+    expect(stage.transition.offsetRotation).toBe(total);
+    stage.rotateLeft();
+    expect(stage.transition.offsetRotation).toBe(total - step);
+  });
+
+  test('the last drag event is not applied; drags are ignored while pinching', () => {
+    const stage = editorStage();
+    const { left, top } = stage.transition;
+    stage.handleDrag({ movement: [10, 5] });
+    stage.handleDrag({ movement: [30, -8] });
+    stage.handleDrag({ movement: [45, -20], last: true });
+    expect(stage.transition).toMatchObject({
+      left: left + 30,
+      top: top - 8,
+      offsetLeft: left + 30,
+      offsetTop: top - 8,
+    });
+    stage.handlePinch({ first: true, offset: [1, 0] });
+    stage.handleDrag({ movement: [100, 100] });
+    expect(stage.transition.left).toBe(left + 30);
+  });
+
+  test('a pinch out of bounds is ignored whole but its end still ends it', () => {
+    const gestures: boolean[] = [];
+    const stage = editorStage(gestures);
+    stage.handlePinch({ first: true, offset: [1, 0] });
+    stage.handlePinch({ offset: [1.3, 12] });
+    const accepted = { ...stage.transition };
+    expect(accepted).toMatchObject({ zoom: 1.6, offsetRotation: 12 });
+    stage.handlePinch({ offset: [2, 30] });
+    expect(stage.transition).toEqual(accepted);
+    stage.handlePinch({ last: true, offset: [2, 30] });
+    expect(stage.transition).toMatchObject({ activeGesture: null, offsetZoom: 1.6 });
+    // The pinch's end asks for an analysis with the gesture over.
+    expect(gestures).toEqual([false]);
+  });
+
+  test('a pinch never touches the zoom buttons', () => {
+    const stage = editorStage();
+    stage.handlePinch({ first: true, offset: [1, 0] });
+    stage.handlePinch({ offset: [1.2, 0] });
+    expect([stage.transition.zoomInDisabled, stage.transition.zoomOutDisabled]).toEqual([
+      false,
+      true,
+    ]);
+  });
+
+  test('a pinch reported in a single event still ends, so drags work afterwards', () => {
+    const stage = editorStage();
+    stage.handlePinch({ first: true, last: true, offset: [1, 0] });
+    expect(stage.transition.activeGesture).toBeNull();
+  });
+
+  test('reset returns exactly to the stored record, a copy of it', () => {
+    const stored = createTransition(373, 480, 746, 960, 1.2);
+    const stage = preparedStage(quadrants(), false, { resetTo: stored });
+    stage.zoomIn();
+    stage.zoomIn();
+    stage.rotateRight();
+    stage.handleDrag({ movement: [7, 7] });
+    stage.handleDrag({ movement: [7, 7], last: true });
+    stage.resetTransitions();
+    expect(stage.transition).toEqual(stored);
+    expect(stage.transition).not.toBe(stored);
+  });
+
+  test('the record it was built from is its own copy', () => {
+    const start = createTransition(373, 480, 746, 960, 1.2);
+    const stage = preparedStage(quadrants(), false, { transition: start });
+    stage.zoomIn();
+    expect(start.zoom).toBe(1);
+    expect(stage.transition.zoom).toBe(1.1);
+  });
+});
+
+/** A frame-sized canvas with the drawing space a stage sets up for `t`: centred, mirrored, turned. */
+function referenceContext(
+  t: Pick<Transition, 'offsetRotation'>,
+  mirrored: boolean,
+): CanvasRenderingContext2D {
+  const canvas = document.createElement('canvas');
+  canvas.width = 373;
+  canvas.height = 480;
+  const context = canvas.getContext('2d', { willReadFrequently: true })!;
+  context.translate(186.5, 240);
+  if (mirrored) context.scale(-1, 1);
+  context.rotate(((t.offsetRotation ?? 0) * Math.PI) / 180);
+  return context;
+}
+
+/** The stage's frame drawn through its record without any filter. */
+function unfiltered(stage: CanvasStage, source: CanvasImageSource, mirrored = false) {
+  const t = stage.transition;
+  const context = referenceContext(t, mirrored);
+  context.drawImage(source, t.left, t.top, t.width, t.height);
+  return context;
+}
+
+const settingsNow = () => filterSettingsOf(filters, zelviaParams.imageFilters);
+
 describe('filter pass on the drawn frame', () => {
   test('neutral values leave the drawn frame exactly as drawn', async () => {
     const source = await portrait();
+    zelviaParams.edit.rotationSteps = 30;
     const stage = preparedStage(source);
-    neutralFilters(stage);
-    stage.rotationSteps = 30;
+    neutral();
     stage.rotateRight();
-    stage.drawContext();
-    const drawn = stage.context!.getImageData(0, 0, 373, 480).data;
-    stage.applyImageFilters();
-    expect(stage.context!.getImageData(0, 0, 373, 480).data).toEqual(drawn);
+    draw(stage);
+    const drawn = unfiltered(stage, source).getImageData(0, 0, 373, 480).data;
+    expect(contextOf(stage).getImageData(0, 0, 373, 480).data).toEqual(drawn);
   });
 
   test('the configured defaults brighten and sharpen every frame', async () => {
-    const stage = preparedStage(await portrait());
-    stage.drawContext();
-    const drawn = stage.context!.getImageData(0, 0, 373, 480).data;
-    stage.applyImageFilters();
-    const filtered = stage.context!.getImageData(0, 0, 373, 480).data;
+    const source = await portrait();
+    const stage = preparedStage(source);
+    draw(stage);
+    const drawn = unfiltered(stage, source).getImageData(0, 0, 373, 480).data;
+    const filtered = contextOf(stage).getImageData(0, 0, 373, 480).data;
     let brighter = 0;
     let darker = 0;
     for (let i = 0; i < drawn.length; i += 4) {
@@ -230,7 +401,7 @@ describe('filter pass on the drawn frame', () => {
     expect(brighter).toBeGreaterThan(373 * 480 * 0.3);
   });
 
-  // Two stages draw the same frame; one filters the canvas part, the other the whole block.
+  // The same frame drawn twice; one filters the canvas part, the other the whole block.
   test.each([
     ['zoom 1', 0, 0, 0],
     ['zoomed in and turned', 8, 25, 0],
@@ -239,35 +410,18 @@ describe('filter pass on the drawn frame', () => {
     '%s: the canvas pass equals the whole-block pass',
     async (_name, zoomClicks, turn, contrast) => {
       const source = await portrait();
-      const stages = [preparedStage(source), preparedStage(source)];
-      for (const stage of stages) {
-        for (let i = 0; i < zoomClicks; i += 1) stage.zoomIn();
-        stage.rotationSteps = turn;
-        stage.rotateRight();
-        if (contrast) {
-          stage.imageFilterProps.setContrast(contrast);
-          stage.imageFilterProps.setSaturate(30);
-          stage.imageFilterProps.setSharpness(60);
-        }
-        stage.drawContext();
-      }
-      const [confined, whole] = stages;
-      const { width, height } = confined.transition;
+      zelviaParams.edit.rotationSteps = turn;
+      const stage = preparedStage(source);
+      for (let i = 0; i < zoomClicks; i += 1) stage.zoomIn();
+      stage.rotateRight();
+      if (contrast) filters = { ...filters, contrast, saturate: 30, sharpness: 60 };
+      const [confined, whole] = [unfiltered(stage, source), unfiltered(stage, source)];
+      const { width, height } = stage.transition;
       expect(width).toBeGreaterThanOrEqual(373);
-      applyFilterPass(
-        confined.context!,
-        width,
-        height,
-        filterSettingsOf(confined.imageFilterProps, zelviaParams.imageFilters),
-      );
-      applyWholeBlockFilterPass(
-        whole.context!,
-        width,
-        height,
-        filterSettingsOf(whole.imageFilterProps, zelviaParams.imageFilters),
-      );
-      expect(confined.context!.getImageData(0, 0, 373, 480).data).toEqual(
-        whole.context!.getImageData(0, 0, 373, 480).data,
+      applyFilterPass(confined, width, height, settingsNow());
+      applyWholeBlockFilterPass(whole, width, height, settingsNow());
+      expect(confined.getImageData(0, 0, 373, 480).data).toEqual(
+        whole.getImageData(0, 0, 373, 480).data,
       );
     },
   );
@@ -305,15 +459,14 @@ describe('the tick against the drawing and filtering it replaced', () => {
   }
 
   /**
-   * How many bytes of the stage's canvas differ from the old path's tick on `twin`, a stage given
-   * the same calls: its transform is built by the same multiplications, which a copy of the matrix
-   * would round to single precision.
+   * How many bytes of the stage's canvas differ from the old path's tick through the stage's
+   * record, on a canvas whose drawing space is built by the same multiplications.
    */
-  function bytesAwayFromOldPath(stage: CanvasStage, twin: CanvasStage): number {
-    const settings = filterSettingsOf(twin.imageFilterProps, zelviaParams.imageFilters);
-    referenceTick(twin.context!, twin.source!, twin.transition, settings);
-    const wanted = twin.context!.getImageData(0, 0, 373, 480).data;
-    const got = stage.context!.getImageData(0, 0, 373, 480).data;
+  function bytesAwayFromOldPath(stage: CanvasStage, source: CanvasImageSource, mirrored = false) {
+    const reference = referenceContext(stage.transition, mirrored);
+    referenceTick(reference, source, stage.transition, settingsNow());
+    const wanted = reference.getImageData(0, 0, 373, 480).data;
+    const got = contextOf(stage).getImageData(0, 0, 373, 480).data;
     let differing = 0;
     for (let i = 0; i < wanted.length; i += 1) if (got[i] !== wanted[i]) differing += 1;
     return differing;
@@ -325,8 +478,7 @@ describe('the tick against the drawing and filtering it replaced', () => {
   };
   const turnAndZoom: Setup = (stage) => {
     for (let i = 0; i < 8; i += 1) stage.zoomIn();
-    stage.rotationSteps = 25;
-    stage.rotateRight();
+    stage.place({ ...stage.transition, offsetRotation: 25 });
   };
 
   test.each<
@@ -341,8 +493,7 @@ describe('the tick against the drawing and filtering it replaced', () => {
       true,
       (stage) => {
         stage.handleDrag({ movement: [37.3, -12.6] });
-        stage.imageFilterProps.setRedMultiplier(1.2);
-        stage.imageFilterProps.setBlueOffset(-10.5);
+        filters = { ...filters, redMultiplier: 1.2, blueOffset: -10.5 };
       },
     ],
     [
@@ -351,9 +502,7 @@ describe('the tick against the drawing and filtering it replaced', () => {
       false,
       (stage) => {
         turnAndZoom(stage);
-        stage.imageFilterProps.setSaturate(30);
-        stage.imageFilterProps.setSharpness(-50);
-        stage.imageFilterProps.setBrightness(-20);
+        filters = { ...filters, saturate: 30, sharpness: -50, brightness: -20 };
       },
     ],
     [
@@ -361,19 +510,16 @@ describe('the tick against the drawing and filtering it replaced', () => {
       portrait,
       false,
       (stage) => {
-        stage.rotationSteps = 33;
-        stage.rotateLeft();
-        stage.imageFilterProps.setSharpness(100);
-        stage.imageFilterProps.setContrast(80);
+        stage.place({ ...stage.transition, offsetRotation: -33 });
+        filters = { ...filters, sharpness: 100, contrast: 80 };
       },
     ],
     [
       'a portrait without sharpening, brightened',
       portrait,
       false,
-      (stage) => {
-        stage.imageFilterProps.setSharpness(0);
-        stage.imageFilterProps.setBrightness(30);
+      () => {
+        filters = { ...filters, sharpness: 0, brightness: 30 };
       },
     ],
     [
@@ -386,17 +532,16 @@ describe('the tick against the drawing and filtering it replaced', () => {
     ],
   ])('%s: the same bytes as before', async (_name, load, mirrored, setup) => {
     const source = await load();
-    const [stage, twin] = [preparedStage(source, mirrored), preparedStage(source, mirrored)];
+    const stage = preparedStage(source, mirrored);
     setup(stage);
-    setup(twin);
     stage.drawFrame();
-    expect(bytesAwayFromOldPath(stage, twin)).toBe(0);
+    expect(bytesAwayFromOldPath(stage, source, mirrored)).toBe(0);
   });
 
   // Each step changes one thing the frame depends on; the next tick must show it.
   test('ticks on a still photo follow every change, and at rest draw nothing new', async () => {
-    const [first, second] = [await portrait(), await detailedStill()];
-    const [stage, twin] = [preparedStage(first), preparedStage(first)];
+    const first = await portrait();
+    const stage = preparedStage(first);
     const steps: [string, Setup][] = [
       ['the first tick', () => undefined],
       ['a drag', (s) => s.handleDrag({ movement: [12.5, 4] })],
@@ -410,31 +555,28 @@ describe('the tick against the drawing and filtering it replaced', () => {
           s.handlePinch({ offset: [1.1, 12] });
         },
       ],
-      ['a brightness change', (s) => s.imageFilterProps.setBrightness(25)],
-      ['a colour change', (s) => s.imageFilterProps.setGreenOffset(14)],
-      ['a sharpness change', (s) => s.imageFilterProps.setSharpness(60)],
-      ['an unfiltered draw in between', (s) => s.drawContext()],
-      ['a second filter pass in between', (s) => s.applyImageFilters()],
+      ['a brightness change', () => (filters = { ...filters, brightness: 25 })],
+      ['a colour change', () => (filters = { ...filters, greenOffset: 14 })],
+      ['a sharpness change', () => (filters = { ...filters, sharpness: 60 })],
       ['a reset of a turned photo', (s) => s.resetTransitions()],
+      ['a placement handed in', (s) => s.place({ ...s.transition, left: s.transition.left - 7 })],
       [
         'the alpha transform of the configuration',
         () => {
           zelviaParams.imageFilters.defaultMultiplierAlpha = 0.5;
         },
       ],
-      ['another photo', (s) => s.setSourceCanvas(second, false)],
     ];
-    const drawImage = vi.spyOn(stage.context!, 'drawImage');
+    const drawImage = vi.spyOn(contextOf(stage), 'drawImage');
     try {
       for (const [name, change] of steps) {
         change(stage);
-        change(twin);
         stage.drawFrame();
         const draws = drawImage.mock.calls.length;
         stage.drawFrame();
         stage.drawFrame();
         expect(drawImage.mock.calls.length, name).toBe(draws);
-        expect(bytesAwayFromOldPath(stage, twin), name).toBe(0);
+        expect(bytesAwayFromOldPath(stage, first), name).toBe(0);
       }
     } finally {
       zelviaParams.imageFilters.defaultMultiplierAlpha = 1;
@@ -446,11 +588,11 @@ describe('the tick against the drawing and filtering it replaced', () => {
     source.width = 746;
     source.height = 960;
     paintDetail(source, 0);
-    const [stage, twin] = [preparedStage(source), preparedStage(source)];
+    const stage = preparedStage(source);
     stage.drawFrame();
     paintDetail(source, 1);
     stage.drawFrame();
-    expect(bytesAwayFromOldPath(stage, twin)).toBe(0);
+    expect(bytesAwayFromOldPath(stage, source)).toBe(0);
   });
 
   test('a live video: every tick draws the frame it shows now, as before', async () => {
@@ -459,14 +601,14 @@ describe('the tick against the drawing and filtering it replaced', () => {
       // as the stream sizes the element it plays in
       video.width = video.videoWidth;
       video.height = video.videoHeight;
-      const [stage, twin] = [preparedStage(video, true), preparedStage(video, true)];
+      const stage = preparedStage(video, true);
       for (let frame = 1; frame <= 3; frame += 1) {
         stage.drawFrame();
-        expect(bytesAwayFromOldPath(stage, twin), `frame ${frame}`).toBe(0);
+        expect(bytesAwayFromOldPath(stage, video, true), `frame ${frame}`).toBe(0);
         await nextFrame(frame);
       }
       stage.drawFrame();
-      expect(bytesAwayFromOldPath(stage, twin), 'after the last frame').toBe(0);
+      expect(bytesAwayFromOldPath(stage, video, true), 'after the last frame').toBe(0);
     } finally {
       stop();
     }
@@ -476,12 +618,11 @@ describe('the tick against the drawing and filtering it replaced', () => {
 describe('timers and the analysis schedule', () => {
   function runningStage(periodic: boolean) {
     vi.useFakeTimers();
-    const stage = preparedStage(quadrants());
-    neutralFilters(stage);
+    neutral();
     const entry = vi.fn();
-    stage.analysisEntry = entry;
-    const draws = vi.spyOn(stage, 'drawContext');
-    stage.startIntervals(periodic);
+    const stage = preparedStage(quadrants(), false, { analyse: entry, periodicAnalysis: periodic });
+    const draws = vi.spyOn(contextOf(stage), 'drawImage');
+    stage.start();
     return { stage, entry, draws };
   }
 
@@ -491,20 +632,39 @@ describe('timers and the analysis schedule', () => {
     expect(colourAt(stage, 10, 10)[3]).toBe(0);
     vi.advanceTimersByTime(1);
     expect(colourAt(stage, 10, 10)).toEqual([...RED, 255]);
-    vi.advanceTimersByTime(72 * 9);
-    expect(draws).toHaveBeenCalledTimes(10);
-    stage.clearIntervals();
+    expect(draws).toHaveBeenCalledTimes(1);
+    stage.stop();
     vi.advanceTimersByTime(1000);
+    expect(draws).toHaveBeenCalledTimes(1);
+  });
+
+  test('a live picture is drawn on every tick', () => {
+    vi.useFakeTimers();
+    const live = document.createElement('canvas');
+    Object.assign(live, { width: 746, height: 960 });
+    const stage = preparedStage(live);
+    const draws = vi.spyOn(contextOf(stage), 'drawImage');
+    stage.start();
+    vi.advanceTimersByTime(72 * 10);
     expect(draws).toHaveBeenCalledTimes(10);
+    stage.stop();
+  });
+
+  test('a stopped stage never starts again', () => {
+    const { stage, draws } = runningStage(false);
+    stage.stop();
+    stage.start();
+    vi.advanceTimersByTime(1000);
+    expect(draws).not.toHaveBeenCalled();
   });
 
   test('without periodic analysis: one analysis 650 ms after the start, even once stopped', () => {
     const { stage, entry } = runningStage(false);
     vi.advanceTimersByTime(649);
-    stage.clearIntervals();
+    stage.stop();
     expect(entry).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(entry).toHaveBeenCalledWith(stage.canvas, stage.analysisResults, false, false);
+    expect(entry).toHaveBeenCalledWith(stage.canvas, false);
     vi.advanceTimersByTime(5000);
     expect(entry).toHaveBeenCalledTimes(1);
   });
@@ -517,7 +677,7 @@ describe('timers and the analysis schedule', () => {
     expect(entry).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(312 * 2);
     expect(entry).toHaveBeenCalledTimes(3);
-    stage.clearIntervals();
+    stage.stop();
     vi.advanceTimersByTime(2000);
     expect(entry).toHaveBeenCalledTimes(3);
   });
@@ -542,17 +702,16 @@ describe('timers and the analysis schedule', () => {
     expect(asked()).toBe(6);
     vi.advanceTimersByTime(1);
     expect(asked()).toBe(7);
-    stage.clearIntervals();
+    stage.stop();
   });
 
-  test('the analysis sees the gesture flag during a pinch and the stage face-detection flag', () => {
+  test('the analysis sees the gesture flag during a pinch', () => {
     const { stage, entry } = runningStage(true);
-    stage.faceDetection = true;
     stage.handlePinch({ first: true, offset: [1, 0] });
     stage.handlePinch({ offset: [1.1, 0] });
     vi.advanceTimersByTime(312);
-    expect(entry).toHaveBeenLastCalledWith(stage.canvas, stage.analysisResults, true, true);
-    stage.clearIntervals();
+    expect(entry).toHaveBeenLastCalledWith(stage.canvas, true);
+    stage.stop();
   });
 });
 
@@ -573,9 +732,9 @@ describe('the host main gesture', () => {
       },
     } as NativeBridge);
     zelviaParams.platform = platform;
-    const stage = new CanvasStage();
-    stage.setDefaultValues();
-    stage.clearIntervals();
+    const stage = preparedStage(quadrants());
+    stage.start();
+    stage.stop();
     await import('../services');
     await vi.waitFor(() => expect(switched).toEqual(calls));
   });
@@ -587,9 +746,11 @@ describe('the host main gesture', () => {
       },
     } as unknown as NativeBridge);
     zelviaParams.platform = 'ios';
-    const stage = new CanvasStage();
-    stage.setDefaultValues();
+    const stage = preparedStage(quadrants());
+    stage.start();
     await import('../services');
-    expect(stage.gestureInProgress).toBe(false);
+    stage.stop();
+    draw(stage);
+    expect(colourAt(stage, 10, 10)[3]).toBe(255);
   });
 });

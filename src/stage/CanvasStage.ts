@@ -1,6 +1,6 @@
 import { zelviaParams } from '../config';
-import { AnalysisDefaults } from '../analysis';
-import type { AnalysisResults, Transition } from '../records';
+import { createCanvas } from '../platform';
+import { pickFilterValues, type FilterValues, type Transition } from '../records';
 import { setMainGestureEnabled } from '../services';
 import { decreaseZoom, increaseZoom, type AppAction } from '../state';
 import { createTransition } from './createTransition';
@@ -13,30 +13,22 @@ import {
   pinchEnd,
   pinchMove,
   pinchStart,
-  reflectVector,
   rotateBy,
-  rotateVector,
   type Vector,
 } from './gestureMath';
-import { ImageFilterProps } from './ImageFilterProps';
 import {
   FIRST_ANALYSIS_DELAY_MS,
   RESET_ANALYSIS_DELAY_MS,
   analysisPeriodMs,
   drawPeriodMs,
 } from './stageTiming';
-import { zoomInClick, zoomOutClick, zoomSliderChange, zoomTo } from './zoomMath';
+import { zoomInClick, zoomOutClick, zoomSliderChange } from './zoomMath';
 
 /** What a stage can draw: a decoded image, a live video, a canvas or a bitmap. */
 export type StageSource = HTMLImageElement | HTMLVideoElement | HTMLCanvasElement | ImageBitmap;
 
-/** The frame analysis as the stage calls it; the deriving stage binds it to the store. */
-export type FrameAnalysisEntry = (
-  canvas: HTMLCanvasElement,
-  analysisResults: AnalysisResults,
-  faceDetection: boolean,
-  gestureInProgress: boolean,
-) => unknown;
+/** The frame analysis as a stage asks for it, with the canvas it has just drawn. */
+export type FrameAnalysisEntry = (canvas: HTMLCanvasElement, gestureInProgress: boolean) => void;
 
 /** The recogniser's drag report: displacement since the drag began, `last` at release. */
 export interface DragReport {
@@ -63,10 +55,30 @@ export interface ZoomFlags {
   zoomOutDisabled: boolean;
 }
 
-export type ZoomFlagsListener = (flags: ZoomFlags) => void;
-
-/** Clears the whole canvas at any rotation for canvases up to 4000 px of diagonal. */
-const CLEAR_SQUARE = [-2000, -2000, 4000, 4000] as const;
+/** Everything a stage is built from; it changes afterwards only through its methods. */
+export interface CanvasStageOptions {
+  source: StageSource;
+  /** Where the source starts; the stage keeps a copy of its own. */
+  transition: Transition;
+  /** A front camera's picture, drawn mirror-inverted. */
+  mirrored?: boolean;
+  /** Draws per second; the timer runs every 1000 / frameRate + 10 ms. */
+  frameRate: number;
+  /** The canvas to draw on; without one the stage draws on a canvas of its own, off screen. */
+  canvas?: HTMLCanvasElement;
+  /** The ten filter values at the time of a draw (the store's); the configuration's otherwise. */
+  filters?: () => FilterValues;
+  /** The record a reset returns to; without one the reset refits the source to the frame. */
+  resetTo?: Transition;
+  /** The frame analysis; without it the stage never analyses. */
+  analyse?: FrameAnalysisEntry;
+  /** Analyse on the frame schedule (a live picture) rather than once after the start. */
+  periodicAnalysis?: boolean;
+  /** Hears the zoom buttons' flags after every draw that changes them. */
+  onZoomFlags?: (flags: ZoomFlags) => void;
+  /** Hears each zoom click that zoomed ("INCREASE_ZOOM", "DECREASE_ZOOM"). */
+  onZoomStep?: (action: AppAction) => void;
+}
 
 const toRadians = (degrees: number): number => (degrees * Math.PI) / 180;
 
@@ -80,107 +92,77 @@ function sourceSize(source: StageSource): [number, number] {
   return [source.width, source.height];
 }
 
+const configuredFilters = (): FilterValues => pickFilterValues(zelviaParams.imageFilters);
+
 /**
  * The engine of every view that draws the photo: a canvas of the frame's size redrawn on a timer
- * through the stage's own `transition`, filtered, handed to the frame analysis, and moved by
- * gestures and tool buttons. A view hands it its canvas (`setContext`) and stops it
- * (`clearIntervals`) when it unmounts; off screen it runs on a canvas of its own.
+ * through the stage's own `transition`, filtered with the values its getter gives, handed to the
+ * frame analysis, and moved by gestures and tool buttons. Every draw sets the canvas transform
+ * from the record, so nothing accumulates in the context. A view builds it once its source is
+ * ready, starts it and stops it when it unmounts; a stopped stage never starts again.
  *
  * A one-shot analysis (after the start or a reset) is not cancelled when the stage stops: its
- * timer holds the stage, so the canvas with the last drawn frame and the stage's own record stay
- * alive until it has run once; nothing is drawn any more, so it only reads that frame and reports.
+ * timer holds the stage, so the canvas with the last drawn frame stays alive until it has run
+ * once; nothing is drawn any more, so it only reads that frame and reports.
  */
 export class CanvasStage {
-  canvas: HTMLCanvasElement | null = null;
-  context: CanvasRenderingContext2D | null = null;
-  source: StageSource | null = null;
-  needsFlipping = false;
-  transition: Transition;
-  imageFilterProps = new ImageFilterProps();
-  analysisResults: AnalysisResults = AnalysisDefaults.getDefault(zelviaParams);
-  previewFrameRate: number = zelviaParams.edit.previewFrameRate;
-  faceDetection = false;
-  gestureInProgress = false;
-  zoomSteps: number = zelviaParams.edit.zoomSteps;
-  rotationSteps: number = zelviaParams.edit.rotationSteps;
-  interval: ReturnType<typeof setInterval> | null = null;
-  analysisInterval: ReturnType<typeof setInterval> | null = null;
-
-  /** The frame analysis; does nothing until the deriving stage gives it `startFrameAnalysis`. */
-  analysisEntry: FrameAnalysisEntry = () => undefined;
-  /** Where zoom clicks are reported ("INCREASE_ZOOM", "DECREASE_ZOOM"); the editor sets it. */
-  zoomReport: ((action: AppAction) => unknown) | null = null;
-  /** The record a reset returns to; without one the reset refits to the source. */
-  storedTransition: Transition | null = null;
-  /** Set once `clearIntervals` has run: a stage is never restarted. */
+  readonly canvas: HTMLCanvasElement;
+  private readonly context: CanvasRenderingContext2D | null;
+  private readonly source: StageSource;
+  private readonly mirrored: boolean;
+  private readonly options: CanvasStageOptions;
+  private record: Transition;
+  private readonly zoomSteps: number = zelviaParams.edit.zoomSteps;
+  private readonly rotationSteps: number;
+  private gestureInProgress = false;
+  private drawTimer: ReturnType<typeof setInterval> | null = null;
+  private analysisTimer: ReturnType<typeof setInterval> | null = null;
+  private started = false;
   private stopped = false;
-  private zoomFlags: ZoomFlags | null = null;
-  private readonly zoomListeners = new Set<ZoomFlagsListener>();
+  private zoomFlags: ZoomFlags;
   /** The frame the canvas holds, drawn and filtered by the last tick; null when unknown. */
   private heldFrame: FrameKey | null = null;
 
-  constructor() {
+  constructor(options: CanvasStageOptions) {
+    this.options = options;
+    this.source = options.source;
+    this.mirrored = options.mirrored === true;
+    this.record = { ...options.transition };
+    const steps = zelviaParams.edit.rotationSteps;
+    // Mirrored, a turn to the right is a turn to the left of the drawing space.
+    this.rotationSteps = this.mirrored ? -steps : steps;
     const { canvasWidth, canvasHeight } = zelviaParams;
-    this.transition = createTransition(
-      canvasWidth,
-      canvasHeight,
-      canvasWidth,
-      canvasHeight,
-      zelviaParams.edit.maxAllowedZoom,
-    );
+    this.canvas = options.canvas ?? createCanvas(canvasWidth, canvasHeight);
+    this.canvas.width = canvasWidth;
+    this.canvas.height = canvasHeight;
+    this.context = this.canvas.getContext('2d', { willReadFrequently: true });
+    this.zoomFlags = this.flagsOfRecord();
+  }
+
+  /** The stage's record as it is now; a copy is what a caller keeps. */
+  get transition(): Readonly<Transition> {
+    return this.record;
+  }
+
+  /** The zoom buttons' state the last draw left, or the starting record's before the first. */
+  get flags(): ZoomFlags {
+    return this.zoomFlags;
   }
 
   /**
-   * Calls `listener` with the zoom buttons' flags after every draw that changes them, and at once
-   * with the flags of the last draw if there was one. Returns the unsubscribe operation.
+   * Starts the draw timer and the analysis schedule: every frame period for a live picture, else
+   * once, FIRST_ANALYSIS_DELAY_MS after the start. Does nothing once started or stopped.
    */
-  subscribe(listener: ZoomFlagsListener): () => void {
-    this.zoomListeners.add(listener);
-    if (this.zoomFlags) listener(this.zoomFlags);
-    return () => {
-      this.zoomListeners.delete(listener);
-    };
-  }
-
-  setDefaultValues(): void {
-    // A photo that finishes decoding after its stage stopped must not leave the host gesture off.
-    if (!this.stopped) this.setMainGestureEnabled(false);
-    this.gestureInProgress = false;
-    this.zoomSteps = zelviaParams.edit.zoomSteps;
-    this.rotationSteps = zelviaParams.edit.rotationSteps;
-  }
-
-  setSourceCanvas(source: StageSource, mirrored: boolean): void {
-    this.source = source;
-    this.needsFlipping = mirrored;
-    const rotation = this.transition.offsetRotation;
-    if (this.context) {
-      if (rotation !== undefined && rotation !== null) this.context.rotate(toRadians(rotation));
-      if (mirrored) this.context.scale(-1, 1);
-      this.context.save();
-    }
-    if (mirrored) this.rotationSteps = -this.rotationSteps;
-  }
-
-  clearIntervals(): void {
-    if (this.interval !== null) clearInterval(this.interval);
-    if (this.analysisInterval !== null) clearInterval(this.analysisInterval);
-    this.interval = null;
-    this.analysisInterval = null;
-    this.stopped = true;
-    this.setMainGestureEnabled(true);
-  }
-
-  startIntervals(withPeriodicAnalysis = false): void {
-    // Started late, after the stage stopped, nothing would ever stop these timers.
-    if (this.stopped) return;
-    if (this.interval !== null) clearInterval(this.interval);
-    if (this.analysisInterval !== null) clearInterval(this.analysisInterval);
-    const frameMs = this.calculateFrameRate();
-    this.interval = setInterval(() => this.drawFrame(), drawPeriodMs(frameMs));
-    if (withPeriodicAnalysis) {
+  start(): void {
+    if (this.started || this.stopped) return;
+    this.started = true;
+    setMainGestureEnabled(false);
+    const frameMs = 1000 / this.options.frameRate;
+    this.drawTimer = setInterval(() => this.drawFrame(), drawPeriodMs(frameMs));
+    if (!this.options.analyse) return;
+    if (this.options.periodicAnalysis) {
       const frequency = zelviaParams.analysisOptions.analysisFrequency;
-      this.analysisInterval = setInterval(
+      this.analysisTimer = setInterval(
         () => this.doFrameAnalysis(),
         analysisPeriodMs(frameMs, frequency),
       );
@@ -189,158 +171,95 @@ export class CanvasStage {
     }
   }
 
+  /** Stops the timers for good and gives the host its main gesture back. */
+  stop(): void {
+    if (this.drawTimer !== null) clearInterval(this.drawTimer);
+    if (this.analysisTimer !== null) clearInterval(this.analysisTimer);
+    this.drawTimer = null;
+    this.analysisTimer = null;
+    this.stopped = true;
+    setMainGestureEnabled(true);
+  }
+
+  /** Draws and filters the frame once, now: a still stage's whole life, or the delivery's frame. */
+  renderOnce(): void {
+    const settings = this.filterSettings();
+    this.paint(settings);
+    this.heldFrame = this.keyOf(settings);
+  }
+
   /**
    * The timer's tick: draws the frame and filters it, unless the canvas already holds this very
    * frame, from a still picture that nothing has moved, turned or refiltered since.
    */
   drawFrame(): void {
-    const { context, source } = this;
     const settings = this.filterSettings();
-    const key = context && source ? frameKeyOf(context, source, this.transition, settings) : null;
+    const key = this.keyOf(settings);
     if (key && this.heldFrame && sameFrame(key, this.heldFrame)) {
+      // A zoom click at the bound changes the buttons, not the picture.
       this.reportZoomFlags();
       return;
     }
-    this.drawContext();
-    this.filterWith(settings);
+    this.paint(settings);
     this.heldFrame = key;
   }
 
-  drawContext(): void {
-    const { context, source, transition: t } = this;
-    if (!context || !source) return;
-    this.heldFrame = null;
-    context.clearRect(...CLEAR_SQUARE);
-    context.drawImage(source, t.left, t.top, t.width, t.height);
-    this.reportZoomFlags();
-  }
-
-  applyImageFilters(): void {
-    this.filterWith(this.filterSettings());
-  }
-
-  /** The filter pass with `settings`, the values `filterSettings` gives at the time of the call. */
-  private filterWith(settings: FilterSettings): void {
-    if (!this.context) return;
-    this.heldFrame = null;
-    const { width, height } = this.transition;
-    applyFilterPass(this.context, width, height, settings);
-  }
-
-  private filterSettings(): FilterSettings {
-    return filterSettingsOf(this.imageFilterProps, zelviaParams.imageFilters);
-  }
-
-  /** Hands the zoom buttons the state the record gives them; listeners hear only of a change. */
-  private reportZoomFlags(): void {
-    const flags: ZoomFlags = {
-      zoomInDisabled: Boolean(this.transition.zoomInDisabled),
-      zoomOutDisabled: Boolean(this.transition.zoomOutDisabled),
-    };
-    const last = this.zoomFlags;
-    if (
-      last &&
-      last.zoomInDisabled === flags.zoomInDisabled &&
-      last.zoomOutDisabled === flags.zoomOutDisabled
-    ) {
-      return;
-    }
-    this.zoomFlags = flags;
-    for (const listener of this.zoomListeners) listener(flags);
-  }
-
-  /** The frame period in milliseconds. */
-  calculateFrameRate(): number {
-    return 1000 / this.previewFrameRate;
-  }
-
-  doFrameAnalysis(): void {
-    if (!this.canvas) return;
-    this.analysisEntry(
-      this.canvas,
-      this.analysisResults,
-      this.faceDetection,
-      this.gestureInProgress,
-    );
-  }
-
-  /** Takes the canvas the first time it is given; later calls leave it and its transform alone. */
-  setContext = (canvas?: HTMLCanvasElement | null): void => {
-    if (!canvas || this.canvas) return;
-    canvas.width = zelviaParams.canvasWidth;
-    canvas.height = zelviaParams.canvasHeight;
-    const context = canvas.getContext('2d', { willReadFrequently: true });
-    if (!context) return;
-    this.canvas = canvas;
-    this.context = context;
-    context.translate(canvas.width / 2, canvas.height / 2);
-    context.save();
-  };
-
+  /** The drawn frame as a JPEG data URL at the browser's default quality. */
   getImageSrc(): string {
-    return this.canvas ? this.canvas.toDataURL('image/jpeg') : '';
+    return this.canvas.toDataURL('image/jpeg');
+  }
+
+  /** Moves the photo to `transition`, as a host's or a guide's placement does. */
+  place(transition: Transition): void {
+    this.record = { ...transition };
   }
 
   handlePinch = (state: PinchReport): void => {
     const scale = 2 * state.offset[0];
     const angle = state.offset[1];
-    if (state.first) this.transition = pinchStart(this.transition, scale);
+    if (state.first) this.record = pinchStart(this.record, scale);
     if (state.last) {
       this.gestureInProgress = false;
-      this.transition = pinchEnd(this.transition);
+      this.record = pinchEnd(this.record);
       this.doFrameAnalysis();
     }
     if (state.first || state.last) return;
     this.gestureInProgress = true;
-    const move = pinchMove(this.transition, scale, angle, this.needsFlipping);
-    if (!move) return;
-    this.transition = move.transition;
-    this.context?.rotate(toRadians(move.turn));
+    const move = pinchMove(this.record, scale, angle, this.mirrored);
+    if (move) this.record = move.transition;
   };
 
-  reflectVector(vector: Vector): Vector {
-    return reflectVector(vector);
-  }
-
-  rotateVector(vector: Vector, angle: number): Vector {
-    return rotateVector(vector, angle, this.needsFlipping);
-  }
-
   handleDrag = (state: DragReport): void => {
-    if (this.transition.activeGesture === 'pinchGesture') return;
+    if (this.record.activeGesture === 'pinchGesture') return;
     this.gestureInProgress = false;
     if (state.last) {
-      this.transition = dragEnd(this.transition);
+      this.record = dragEnd(this.record);
       this.doFrameAnalysis();
       return;
     }
-    this.transition = dragMove(this.transition, state.movement, this.needsFlipping);
+    this.record = dragMove(this.record, state.movement, this.mirrored);
   };
-
-  manageZoom(zoom: number): void {
-    this.transition = zoomTo(this.transition, zoom);
-  }
 
   zoomIn = (click?: StageClick): void => {
     click?.preventDefault();
     click?.stopPropagation();
-    const { transition, zoomed } = zoomInClick(this.transition, this.zoomSteps);
-    this.transition = transition;
-    if (zoomed) this.zoomReport?.(increaseZoom(this.zoomSteps));
+    const { transition, zoomed } = zoomInClick(this.record, this.zoomSteps);
+    this.record = transition;
+    if (zoomed) this.options.onZoomStep?.(increaseZoom(this.zoomSteps));
     this.doFrameAnalysis();
-  };
-
-  onZoomSliderChange = (value: number | string): void => {
-    this.transition = zoomSliderChange(this.transition, value);
   };
 
   zoomOut = (click?: StageClick): void => {
     click?.preventDefault();
     click?.stopPropagation();
-    const { transition, zoomed } = zoomOutClick(this.transition, this.zoomSteps);
-    this.transition = transition;
-    if (zoomed) this.zoomReport?.(decreaseZoom(this.zoomSteps));
+    const { transition, zoomed } = zoomOutClick(this.record, this.zoomSteps);
+    this.record = transition;
+    if (zoomed) this.options.onZoomStep?.(decreaseZoom(this.zoomSteps));
     this.doFrameAnalysis();
+  };
+
+  onZoomSliderChange = (value: number | string): void => {
+    this.record = zoomSliderChange(this.record, value);
   };
 
   rotateRight = (click?: StageClick): void => {
@@ -353,39 +272,76 @@ export class CanvasStage {
     this.turn(-this.rotationSteps);
   };
 
+  /** Back to the record the stage was built to return to, or refitted to its source. */
   resetTransitions = (click?: StageClick): void => {
     click?.preventDefault();
-    const rotation = this.transition.offsetRotation;
-    if (rotation && this.context) {
-      this.heldFrame = null;
-      this.context.clearRect(...CLEAR_SQUARE);
-      this.context.rotate(toRadians(-rotation));
-    }
-    const { canvasWidth, canvasHeight } = zelviaParams;
-    if (this.storedTransition) {
-      this.transition = { ...this.storedTransition };
-    } else if (this.source) {
+    const { resetTo } = this.options;
+    if (resetTo) {
+      this.record = { ...resetTo };
+    } else {
       const [width, height] = sourceSize(this.source);
       // A source without a size yet (a video before its first picture) cannot be fitted to.
       if (width > 0 && height > 0) {
+        const { canvasWidth, canvasHeight } = zelviaParams;
         const zoomFactor = zelviaParams.edit.maxAllowedZoom;
-        this.transition = createTransition(canvasWidth, canvasHeight, width, height, zoomFactor);
+        this.record = createTransition(canvasWidth, canvasHeight, width, height, zoomFactor);
       }
     }
-    const restored = this.transition.offsetRotation;
-    if (restored && this.context) this.context.rotate(toRadians(restored));
-    this.imageFilterProps.reset();
     setTimeout(() => this.doFrameAnalysis(), RESET_ANALYSIS_DELAY_MS);
   };
 
-  /** Switches the iOS host's main gesture; its answer, success or failure, is not awaited. */
-  setMainGestureEnabled(enabled: boolean): void {
-    setMainGestureEnabled(enabled);
+  private turn(degrees: number): void {
+    this.record = rotateBy(this.record, degrees);
+    this.doFrameAnalysis();
   }
 
-  private turn(degrees: number): void {
-    this.transition = rotateBy(this.transition, degrees);
-    this.context?.rotate(toRadians(degrees));
-    this.doFrameAnalysis();
+  private doFrameAnalysis(): void {
+    this.options.analyse?.(this.canvas, this.gestureInProgress);
+  }
+
+  private filterSettings(): FilterSettings {
+    const values = (this.options.filters ?? configuredFilters)();
+    return filterSettingsOf(values, zelviaParams.imageFilters);
+  }
+
+  private keyOf(settings: FilterSettings): FrameKey | null {
+    const size: [number, number] = [this.canvas.width, this.canvas.height];
+    return frameKeyOf(this.source, this.record, this.mirrored, size, settings);
+  }
+
+  /** Clears the canvas, draws the source through the record, filters, reports the zoom flags. */
+  private paint(settings: FilterSettings): void {
+    const { context, record: t } = this;
+    this.reportZoomFlags();
+    if (!context) return;
+    const { width, height } = this.canvas;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, width, height);
+    context.translate(width / 2, height / 2);
+    if (this.mirrored) context.scale(-1, 1);
+    context.rotate(toRadians(t.offsetRotation ?? 0));
+    context.drawImage(this.source, t.left, t.top, t.width, t.height);
+    applyFilterPass(context, t.width, t.height, settings);
+  }
+
+  private flagsOfRecord(): ZoomFlags {
+    return {
+      zoomInDisabled: Boolean(this.record.zoomInDisabled),
+      zoomOutDisabled: Boolean(this.record.zoomOutDisabled),
+    };
+  }
+
+  /** Hands the zoom buttons the state the record gives them; the listener hears only of a change. */
+  private reportZoomFlags(): void {
+    const flags = this.flagsOfRecord();
+    const last = this.zoomFlags;
+    if (
+      last.zoomInDisabled === flags.zoomInDisabled &&
+      last.zoomOutDisabled === flags.zoomOutDisabled
+    ) {
+      return;
+    }
+    this.zoomFlags = flags;
+    this.options.onZoomFlags?.(flags);
   }
 }

@@ -1,6 +1,6 @@
-import { filterFields, type FilterValues } from '../records';
+import type { FilterValues } from '../records';
 import { isNeutral, runFilterChain, type FilterSettings } from './filterChain';
-import type { ImageFilterProps } from './ImageFilterProps';
+import { stageFilterValues } from './filterValues';
 
 /** The colour transform's alpha part, as the configuration gives it. */
 export interface AlphaTransform {
@@ -8,12 +8,10 @@ export interface AlphaTransform {
   defaultOffsetAlpha: number;
 }
 
-/** The chain's settings from a stage's filter values and the alpha transform. */
-export function filterSettingsOf(props: ImageFilterProps, alpha: AlphaTransform): FilterSettings {
-  const values = {} as FilterValues;
-  for (const { name } of filterFields) values[name] = props.get(name);
+/** The chain's settings from the ten filter values (the store's) and the alpha transform. */
+export function filterSettingsOf(values: FilterValues, alpha: AlphaTransform): FilterSettings {
   return {
-    ...values,
+    ...stageFilterValues(values),
     alphaMultiplier: alpha.defaultMultiplierAlpha,
     alphaOffset: alpha.defaultOffsetAlpha,
   };

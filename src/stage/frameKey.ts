@@ -2,23 +2,16 @@ import type { Transition } from '../records';
 import { sameFilterSettings, type FilterSettings } from './filterChain';
 
 /**
- * Everything a drawn and filtered frame depends on: the picture, where the record places it, the
- * drawing state of the canvas and the filter values. Two ticks with equal keys give equal pixels.
+ * Everything a drawn and filtered frame depends on: the picture, where and how the record places
+ * it, the canvas's size and the filter values. Two ticks with equal keys give equal pixels.
  */
 export interface FrameKey {
   source: object;
   /** The address an image element shows, which changes its picture without changing the element. */
   sourceAddress: string;
-  placement: [left: number, top: number, width: number, height: number];
-  transform: [a: number, b: number, c: number, d: number, e: number, f: number];
+  placement: [left: number, top: number, width: number, height: number, rotation: number];
+  mirrored: boolean;
   canvasSize: [width: number, height: number];
-  drawingState: [
-    alpha: number,
-    composite: string,
-    smoothing: boolean,
-    quality: string,
-    filter: string,
-  ];
   settings: FilterSettings;
 }
 
@@ -34,31 +27,25 @@ function stillPicture(source: unknown): string | null {
 }
 
 /**
- * The key of the frame `context` would show after drawing `source` through `t` and filtering it
- * with `settings`; null for a live video or a canvas, whose picture may change between two ticks.
+ * The key of the frame a canvas of `canvasSize` would show after drawing `source` through `t`
+ * and filtering it with `settings`; null for a live video or a canvas, whose picture may change
+ * between two ticks.
  */
 export function frameKeyOf(
-  context: CanvasRenderingContext2D,
   source: unknown,
-  t: Pick<Transition, 'left' | 'top' | 'width' | 'height'>,
+  t: Pick<Transition, 'left' | 'top' | 'width' | 'height' | 'offsetRotation'>,
+  mirrored: boolean,
+  canvasSize: [width: number, height: number],
   settings: FilterSettings,
 ): FrameKey | null {
   const sourceAddress = stillPicture(source);
   if (sourceAddress === null) return null;
-  const { a, b, c, d, e, f } = context.getTransform();
   return {
     source: source as object,
     sourceAddress,
-    placement: [t.left, t.top, t.width, t.height],
-    transform: [a, b, c, d, e, f],
-    canvasSize: [context.canvas.width, context.canvas.height],
-    drawingState: [
-      context.globalAlpha,
-      context.globalCompositeOperation,
-      context.imageSmoothingEnabled,
-      context.imageSmoothingQuality,
-      context.filter,
-    ],
+    placement: [t.left, t.top, t.width, t.height, t.offsetRotation ?? 0],
+    mirrored,
+    canvasSize,
     settings: { ...settings },
   };
 }
@@ -71,10 +58,9 @@ export function sameFrame(a: FrameKey, b: FrameKey): boolean {
   return (
     a.source === b.source &&
     a.sourceAddress === b.sourceAddress &&
+    a.mirrored === b.mirrored &&
     sameList(a.placement, b.placement) &&
-    sameList(a.transform, b.transform) &&
     sameList(a.canvasSize, b.canvasSize) &&
-    sameList(a.drawingState, b.drawingState) &&
     sameFilterSettings(a.settings, b.settings)
   );
 }

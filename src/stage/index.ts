@@ -1,7 +1,7 @@
 export { roundToTenth } from './roundToTenth';
 export { createTransition } from './createTransition';
-export { ImageFilterProps, parseInteger, parseDecimal } from './ImageFilterProps';
-export type { FilterDefaults, FilterInput } from './ImageFilterProps';
+export { filterDefaults, stageFilterValues, parseInteger, parseDecimal } from './filterValues';
+export type { FilterDefaults, FilterInput } from './filterValues';
 export {
   FilterChain,
   runFilterChain,
@@ -34,11 +34,12 @@ export {
 } from './stageTiming';
 export { CanvasStage } from './CanvasStage';
 export type {
+  CanvasStageOptions,
   ZoomFlags,
-  ZoomFlagsListener,
   StageSource,
   FrameAnalysisEntry,
   DragReport,
   PinchReport,
   StageClick,
 } from './CanvasStage';
+export { decodedPhoto } from './decodedPhoto';

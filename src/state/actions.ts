@@ -28,7 +28,6 @@ export type AppAction =
   | { type: 'UPLOAD_STATUS'; status: UploadStatus }
   | { type: 'SET_DEVICES'; devices: CameraEntry[] | null }
   | { type: 'CAPTURE_POSSIBLE'; bool: boolean }
-  | { type: 'DO_CAPTURE'; bool: boolean }
   | { type: 'STREAM'; stream: StreamRecord }
   | { type: 'TOGGLE_COUNTER'; toggle: boolean }
   | { type: 'SET_COUNTER_STATE'; payload: CounterState }
@@ -51,7 +50,6 @@ export const setUploadStatus = (status: UploadStatus): AppAction => ({
   type: 'UPLOAD_STATUS',
   status,
 });
-export const setDoCapture = (bool: boolean): AppAction => ({ type: 'DO_CAPTURE', bool });
 export const toggleCounter = (toggle: boolean): AppAction => ({ type: 'TOGGLE_COUNTER', toggle });
 export const setCounterState = (payload: CounterState): AppAction => ({
   type: 'SET_COUNTER_STATE',

@@ -42,8 +42,6 @@ export function createRootReducer(filterDefaults: () => ImageFilterSettings) {
         return { ...state, mediaDevices: action.devices };
       case 'CAPTURE_POSSIBLE':
         return { ...state, capturePossible: action.bool };
-      case 'DO_CAPTURE':
-        return { ...state, doCapture: action.bool };
       case 'STREAM':
         return { ...state, stream: action.stream };
       case 'TOGGLE_COUNTER':

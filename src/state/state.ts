@@ -24,7 +24,6 @@ export interface AppState {
   capturePossible: boolean;
   mediaDevices: CameraEntry[] | null;
   stream: StreamRecord;
-  doCapture: boolean;
   /** Empty until the first analysis has been stored. */
   analysisResults: AnalysisResults | Record<string, never>;
   showCounter: boolean;
@@ -48,7 +47,6 @@ export function initialState(filters: ImageFilterSettings): AppState {
     mediaDevices: null,
     // Shown on the capture screen until the first stream report arrives.
     stream: { status: 'initialisation' },
-    doCapture: false,
     analysisResults: {},
     showCounter: false,
     // None of the four countdown states: no countdown has run yet.

@@ -28,7 +28,6 @@ describe('store', () => {
       spinner: false,
       mediaDevices: null,
       storedPhoto: null,
-      doCapture: false,
       showCounter: false,
       analysisResults: {},
       logs: [],

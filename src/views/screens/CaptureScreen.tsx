@@ -1,21 +1,13 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { zelviaParams } from '../../config';
 import { doUpload, openStream, stopStreamRecord } from '../../intake';
 import { getDeviceInfo } from '../../platform';
 import type { AppMessage, CameraEntry, MessageHandler } from '../../records';
 import { postNotice, t } from '../../services';
-import {
-  addLog,
-  setCounterState,
-  setDoCapture,
-  setScreen,
-  toggleCounter,
-  type AppDispatch,
-  type AppStore,
-} from '../../state';
+import { addLog, setScreen, type AppDispatch, type AppStore } from '../../state';
 import { closeFromHeader, Header, useAppDispatch, useAppSelector, useAppStore } from '../chrome';
 import type { HandlerScreenProps } from '../chrome';
-import { CaptureStage } from './CaptureStage';
+import { CaptureStage, type FrameCapture } from './CaptureStage';
 import {
   captureIsPossible,
   initialCamera,
@@ -23,6 +15,7 @@ import {
   otherCamera,
   streamStatusKeys,
 } from './captureRules';
+import { useCountdown } from './Countdown';
 import { StreamPlaceholder } from './StreamPlaceholder';
 
 /** How long the front camera's picture turns before the frame is grabbed. */
@@ -68,7 +61,6 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
   const possible = useAppSelector((state) =>
     captureIsPossible(state.analysisResults, state.stream),
   );
-  const showCounter = useAppSelector((state) => state.showCounter);
   const [device] = useState(getDeviceInfo);
   const { capture, screenSettings } = zelviaParams;
   const [editEnabled] = useState(() =>
@@ -96,6 +88,22 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
     }
   };
 
+  // The running stage's frame grab; a grab asked for while the stream re-opens waits for it.
+  const capturer = useRef<FrameCapture | null>(null);
+  const captureWanted = useRef(false);
+  const takeFrame = () => {
+    const capture = capturer.current;
+    captureWanted.current = capture === null;
+    capture?.();
+  };
+  const onCapture = useCallback((capture: FrameCapture | null) => {
+    capturer.current = capture;
+    if (capture && captureWanted.current) {
+      captureWanted.current = false;
+      capture();
+    }
+  }, []);
+
   const flipTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const handleCapture = () => {
     if (!isSubmitted.current) {
@@ -103,15 +111,14 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
       dispatch(addLog('Capture screen: Storing photo'));
       if (cameras[selected.current]?.needsFlipping) {
         setCaptured(true);
-        flipTimer.current = setTimeout(() => dispatch(setDoCapture(true)), FLIP_DELAY_MS);
+        flipTimer.current = setTimeout(takeFrame, FLIP_DELAY_MS);
       } else {
-        dispatch(setDoCapture(true));
+        takeFrame();
       }
     }
     postNotice({ source: 'SDK', error: false });
   };
-  const latestCapture = useRef(handleCapture);
-  latestCapture.current = handleCapture;
+  const countdown = useCountdown(handleCapture);
 
   const switchCamera = () => {
     dispatch(addLog('Capture screen: Camera switch'));
@@ -123,7 +130,7 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
 
   const onCaptureClick = () => {
     if (!possible) return;
-    if (countdownEnabled) dispatch(toggleCounter(true));
+    if (countdownEnabled) countdown.start();
     else handleCapture();
   };
 
@@ -164,19 +171,9 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
     }
   });
 
-  // The countdown's end is seen as it is dispatched, before the overlay settles it as "STOPPED".
+  // A frame that stops being capturable ends a running countdown without a capture.
   useEffect(() => {
-    let last = store.getState().counterState;
-    return store.subscribe(() => {
-      const now = store.getState().counterState;
-      if (now !== last && now === 'FINISHED') latestCapture.current();
-      last = now;
-    });
-  }, [store]);
-
-  const counterState = useAppSelector((state) => state.counterState);
-  useEffect(() => {
-    if (counterState === 'STARTED' && !possible) dispatch(setCounterState('INTERRUPTED'));
+    if (!possible) countdown.interrupt();
   });
 
   const headerBack = screenSettings.dashboardScreenEnabled
@@ -198,6 +195,8 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
             editEnabled={editEnabled}
             cameras={cameras}
             switchCamera={switchCamera}
+            countdownValue={countdown.value}
+            onCapture={onCapture}
           />
         </div>
       ) : (
@@ -224,7 +223,7 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
             >
               {t('buttonUploadPhoto')}
             </button>
-          ) : countdownEnabled && showCounter ? (
+          ) : countdownEnabled && countdown.value !== null ? (
             <span class="counterMessage">{t('captureMessage')}</span>
           ) : (
             <button

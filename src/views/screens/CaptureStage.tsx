@@ -2,30 +2,27 @@ import { useEffect, useState } from 'preact/hooks';
 import { zelviaParams } from '../../config';
 import { getDeviceInfo } from '../../platform';
 import type { CameraEntry, StreamRecord } from '../../records';
-import { createTransition } from '../../stage';
-import { resetFilters, setDoCapture, setScreen, storedPhoto } from '../../state';
-import { useAppDispatch, useAppSelector } from '../chrome';
-import { ContourMask } from '../feedback';
-import {
-  createStoreStage,
-  GestureSurface,
-  SliderPanel,
-  StageCanvas,
-  StageFrame,
-  useCanvasStage,
-  useZoomFlags,
-  zoomSliderMax,
-} from '../stage';
+import { CanvasStage, createTransition } from '../../stage';
+import { resetFilters, setScreen, storedPhoto, type AppDispatch } from '../../state';
+import { useAppDispatch, useAppSelector, useAppStore } from '../chrome';
+import { storeAnalysis, useCanvasStage } from '../stage';
 import { Countdown } from './Countdown';
-import { stageTools, ToolColumn } from './ToolColumn';
+import { StageWorkbench } from './StageWorkbench';
 
 /** JPEG quality of a grabbed frame, as the intake stores uploads. */
 export const grabJpegQuality = 0.92;
+
+/** Takes the live picture's current frame in as the stored photo, with the stage's placement. */
+export type FrameCapture = () => void;
 
 export interface CaptureStageProps {
   editEnabled: boolean;
   cameras: readonly CameraEntry[];
   switchCamera: () => void;
+  /** The running countdown's figure, shown over the frame; null without one. */
+  countdownValue: number | null;
+  /** Hears the way to take this stage's frame in once it runs, and null when it has gone. */
+  onCapture: (capture: FrameCapture | null) => void;
 }
 
 /**
@@ -50,105 +47,84 @@ function pictureReady(video: HTMLVideoElement): Promise<void> {
   );
 }
 
+function takeInFrame(dispatch: AppDispatch, video: HTMLVideoElement, stage: CanvasStage): void {
+  void pictureReady(video).then(() => {
+    const src = grabFrame(video);
+    if (src === null) return;
+    dispatch(storedPhoto({ source: 'capture', src, transition: { ...stage.transition } }));
+    dispatch(setScreen('editor'));
+  });
+}
+
 /** The live camera picture in the frame, with its tool column, countdown and optional sliders. */
-export function CaptureStage({ editEnabled, cameras, switchCamera }: CaptureStageProps) {
+export function CaptureStage({
+  editEnabled,
+  cameras,
+  switchCamera,
+  countdownValue,
+  onCapture,
+}: CaptureStageProps) {
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const stream = useAppSelector((state) => state.stream);
-  const doCapture = useAppSelector((state) => state.doCapture);
-  // The live picture's engine: the capture rate and analysis, no zoom steps to the store.
-  const stage = useCanvasStage(() => createStoreStage(dispatch, zelviaParams.capture));
-  const flags = useZoomFlags(stage);
-  const [maxZoom, setMaxZoom] = useState(1);
   const [live] = useState<StreamRecord>(stream);
-
-  // The canvas is the stage's by now, so the drawing transform starts from the frame centre.
-  useEffect(() => {
+  // The live picture's engine: the capture rate and analysis, no zoom steps to the store.
+  const view = useCanvasStage((canvas, onZoomFlags) => {
     const { video } = live;
-    if (!video) return;
-    const { canvasWidth, canvasHeight } = zelviaParams;
-    stage.setDefaultValues();
-    stage.transition = createTransition(
-      canvasWidth,
-      canvasHeight,
-      video.width,
-      video.height,
-      zelviaParams.edit.maxAllowedZoom,
-    );
-    stage.setSourceCanvas(video, live.needsFlipping === true);
-    stage.startIntervals(true);
-    setMaxZoom(stage.transition.maxAllowedZoom);
-  }, [live, stage]);
-
-  // A capture asked for while the stream re-opened is taken from this next live picture.
-  useEffect(() => {
-    const { video } = live;
-    if (!doCapture || !video) return;
-    dispatch(setDoCapture(false));
-    let taken = false;
-    void pictureReady(video).then(() => {
-      if (taken) return;
-      taken = true;
-      const src = grabFrame(video);
-      if (src === null) return;
-      dispatch(storedPhoto({ source: 'capture', src, transition: { ...stage.transition } }));
-      dispatch(setScreen('editor'));
+    if (!video) return null;
+    const { canvasWidth, canvasHeight, capture } = zelviaParams;
+    const stage = new CanvasStage({
+      canvas,
+      source: video,
+      transition: createTransition(
+        canvasWidth,
+        canvasHeight,
+        video.width,
+        video.height,
+        zelviaParams.edit.maxAllowedZoom,
+      ),
+      mirrored: live.needsFlipping === true,
+      frameRate: capture.previewFrameRate,
+      filters: () => store.getState().imageFilters,
+      analyse: storeAnalysis(dispatch, capture.faceDetection),
+      periodicAnalysis: true,
+      onZoomFlags,
     });
-  }, [doCapture, live, stage, dispatch]);
+    stage.start();
+    return stage;
+  });
+
+  const { stage } = view;
+  useEffect(() => {
+    const { video } = live;
+    if (!stage || !video) return;
+    onCapture(() => takeInFrame(dispatch, video, stage));
+    return () => onCapture(null);
+  }, [stage, live, dispatch, onCapture]);
 
   const resetStream = (click: Event) => {
-    stage.resetTransitions(click);
+    stage?.resetTransitions(click);
     dispatch(resetFilters());
   };
 
   const device = getDeviceInfo();
-  const { capture, canvasWidth, canvasHeight, imageFilters } = zelviaParams;
+  const { capture, canvasWidth, canvasHeight } = zelviaParams;
   const gesturesEnabled = device.isMobile
     ? capture.editGesturesOnMobile
     : capture.editButtonsOnDesktop;
-  const holder = (
-    <StageFrame
-      stage={stage}
-      class={`zelvia-canvas-holder ${editEnabled ? 'edit-enabled' : 'edit-disabled'}`}
-      style={{ maxWidth: canvasWidth, maxHeight: canvasHeight }}
-    >
-      <div class="position-relative">
-        <StageCanvas stage={stage} id="previewCanvas" />
-        <ContourMask feedbackConfig={capture.feedbackVisible} />
-        <Countdown />
-      </div>
-    </StageFrame>
-  );
-
   return (
-    <>
-      <div
-        class="zelvia-contour-with-buttons"
-        style={{ maxWidth: canvasWidth + 60, height: canvasHeight }}
-      >
-        {gesturesEnabled ? (
-          <GestureSurface onDrag={stage.handleDrag} onPinch={stage.handlePinch}>
-            {holder}
-          </GestureSurface>
-        ) : (
-          holder
-        )}
-        {editEnabled && (
-          <ToolColumn
-            actions={stageTools(stage, resetStream, flags)}
-            switchCamera={cameras.length > 1 ? switchCamera : undefined}
-            gear={imageFilters.enabled}
-            resetId="zelvia-button-reset"
-          />
-        )}
-      </div>
-      {/* The zoom slider drives the live zoom within the stream's bound, as the editor's does. */}
-      {imageFilters.enabled && (
-        <SliderPanel
-          imageFilterProps={stage.imageFilterProps}
-          onZoomSliderChange={stage.onZoomSliderChange}
-          maxZoom={zoomSliderMax(maxZoom)}
-        />
-      )}
-    </>
+    <StageWorkbench
+      view={view}
+      onReset={resetStream}
+      gestures={gesturesEnabled}
+      tools={editEnabled}
+      feedbackVisible={capture.feedbackVisible}
+      holderClass={`zelvia-canvas-holder ${editEnabled ? 'edit-enabled' : 'edit-disabled'}`}
+      holderStyle={{ maxWidth: canvasWidth, maxHeight: canvasHeight }}
+      wrapOverlays
+      overlay={<Countdown value={countdownValue} />}
+      switchCamera={cameras.length > 1 ? switchCamera : undefined}
+      resetId="zelvia-button-reset"
+    />
   );
 }

@@ -1,57 +1,72 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { zelviaParams } from '../../config';
 import { setCounterState, toggleCounter, type CounterState } from '../../state';
-import { useAppDispatch, useAppSelector } from '../chrome';
+import { useAppDispatch } from '../chrome';
 
 export const COUNTDOWN_TICK_MS = 1000;
 
-/**
- * The countdown over the live frame: started by the store's `showCounter`, it counts down from
- * `capture.countdownTime` once a second and ends as "FINISHED", or as "STOPPED" when it is
- * switched off, interrupted or taken down. Every countdown starts from the configured time.
- */
-export function Countdown() {
-  const dispatch = useAppDispatch();
-  const showCounter = useAppSelector((state) => state.showCounter);
-  const counterState = useAppSelector((state) => state.counterState);
-  const [counterValue, setCounterValue] = useState(zelviaParams.capture.countdownTime);
-  const tick = useRef<ReturnType<typeof setInterval> | null>(null);
+/** A running countdown's figure, and the calls that start and interrupt it. */
+export interface CountdownControl {
+  /** The figure shown while it runs; null when no countdown runs. */
+  value: number | null;
+  start(): void;
+  /** Stops a running countdown without its end ("INTERRUPTED", then "STOPPED"). */
+  interrupt(): void;
+}
 
-  const stopCounter = (state: CounterState) => {
-    dispatch(toggleCounter(false));
-    if (tick.current !== null) clearInterval(tick.current);
+/**
+ * The capture countdown: counts down from `capture.countdownTime` once a second and calls `onEnd`
+ * when it reaches 0; the store shows it running (`showCounter`) and its state ("STARTED",
+ * "FINISHED", "INTERRUPTED", "STOPPED"). Every countdown starts from the configured time, and one
+ * still running when the screen goes is stopped.
+ */
+export function useCountdown(onEnd: () => void): CountdownControl {
+  const dispatch = useAppDispatch();
+  const [value, setValue] = useState<number | null>(null);
+  const tick = useRef<ReturnType<typeof setInterval> | null>(null);
+  const latestEnd = useRef(onEnd);
+  latestEnd.current = onEnd;
+
+  const halt = (state: CounterState) => {
+    if (tick.current === null) return;
+    clearInterval(tick.current);
     tick.current = null;
+    setValue(null);
+    dispatch(toggleCounter(false));
     dispatch(setCounterState(state));
   };
-  const latestStop = useRef(stopCounter);
-  latestStop.current = stopCounter;
+  const latestHalt = useRef(halt);
+  latestHalt.current = halt;
 
-  const startCounter = () => {
+  const start = () => {
+    if (tick.current !== null) return;
     let left = zelviaParams.capture.countdownTime;
-    setCounterValue(left);
+    setValue(left);
+    dispatch(toggleCounter(true));
     dispatch(setCounterState('STARTED'));
     tick.current = setInterval(() => {
       left -= 1;
-      setCounterValue(left);
-      if (left <= 0) latestStop.current('FINISHED');
+      setValue(left);
+      if (left > 0) return;
+      latestHalt.current('FINISHED');
+      latestEnd.current();
+      dispatch(setCounterState('STOPPED'));
     }, COUNTDOWN_TICK_MS);
   };
 
-  const shown = useRef(showCounter);
-  useEffect(() => {
-    const before = shown.current;
-    shown.current = showCounter;
-    if (showCounter && !before) startCounter();
-    else if (!showCounter && before) stopCounter('STOPPED');
-  }, [showCounter]);
+  const interrupt = () => {
+    if (tick.current === null) return;
+    dispatch(setCounterState('INTERRUPTED'));
+    halt('STOPPED');
+  };
 
-  useEffect(() => {
-    if (counterState === 'INTERRUPTED') stopCounter('STOPPED');
-  }, [counterState]);
+  useEffect(() => () => latestHalt.current('STOPPED'), []);
+  return { value, start, interrupt };
+}
 
-  useEffect(() => () => latestStop.current('STOPPED'), []);
-
-  if (!showCounter) return null;
+/** The countdown's figure over the live frame while one runs. */
+export function Countdown({ value }: { value: number | null }) {
+  if (value === null) return null;
   const { canvasWidth, canvasHeight } = zelviaParams;
   return (
     <div
@@ -59,7 +74,7 @@ export function Countdown() {
       style={{ maxWidth: canvasWidth, maxHeight: canvasHeight }}
     >
       <span class="counterValue" aria-live="polite">
-        {counterValue}
+        {value}
       </span>
     </div>
   );

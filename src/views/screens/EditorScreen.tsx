@@ -1,8 +1,14 @@
-import { useLayoutEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { zelviaParams } from '../../config';
+import { doDelivery } from '../../delivery';
 import { startCapture } from '../../intake';
 import { t } from '../../services';
-import { addLog, isEditorResultAcceptable, setScreen } from '../../state';
+import {
+  addLog,
+  isEditorResultAcceptable,
+  setScreen,
+  storedPhoto as storePhoto,
+} from '../../state';
 import {
   clickOf,
   DeliveryErrorPopup,
@@ -15,15 +21,21 @@ import {
   verdictFields,
 } from '../chrome';
 import type { HandlerScreenProps } from '../chrome';
-import { EditorStage } from './EditorStage';
+import type { CanvasStage } from '../../stage';
+import { EditorStage, useEditorStage } from './EditorStage';
 
 /** The editor: the stored photo in the frame, judged on every change, accepted or dropped. */
 export function EditorScreen({ setHandler }: HandlerScreenProps) {
   const dispatch = useAppDispatch();
   const record = useAppSelector((state) => state.analysisResults);
   const photo = useAppSelector((state) => state.storedPhoto);
-  const [save, setSave] = useState(false);
+  const { view, photo: opened } = useEditorStage();
   const [removed, setRemoved] = useState(true);
+  // An accept before the photo has decoded is carried out once it has, with the stage's record.
+  const acceptWanted = useRef(false);
+  const accepted = useRef(false);
+  const stage = useRef<CanvasStage | null>(null);
+  stage.current = view.stage;
   const acceptable = isEditorResultAcceptable(record, removed);
 
   const goBack = () => {
@@ -34,10 +46,20 @@ export function EditorScreen({ setHandler }: HandlerScreenProps) {
     dispatch(addLog('Editing screen: Go back to the Start screen'));
     dispatch(setScreen('start'));
   };
+  const carryOutAccept = () => {
+    const engine = stage.current;
+    if (!acceptWanted.current || accepted.current || !engine || !opened) return;
+    accepted.current = true;
+    dispatch(storePhoto({ ...opened, transition: { ...engine.transition } }));
+    if (zelviaParams.previewEnabled) dispatch(setScreen('preview'));
+    else void dispatch(doDelivery());
+  };
   const accept = () => {
     dispatch(addLog('Editing screen: Accept changes'));
-    setSave(true);
+    acceptWanted.current = true;
+    carryOutAccept();
   };
+  useEffect(carryOutAccept, [view.stage]);
 
   useLayoutEffect(() => {
     dispatch(addLog('Editing screen: Start editing'));
@@ -53,7 +75,7 @@ export function EditorScreen({ setHandler }: HandlerScreenProps) {
   return (
     <div class="zelvia-editor-screen">
       <Header back={goBack} tooltips />
-      <EditorStage save={save} />
+      <EditorStage view={view} />
       <div id="croppedPreview" />
       <FooterButtons
         requiredWidth={zelviaParams.canvasWidth + 60}

@@ -1,46 +1,33 @@
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import { zelviaParams } from '../../config';
-import type { ImageFilterProps } from '../../stage';
+import { filterDefaults } from '../../stage';
 import { initFilters, toggleFilters } from '../../state';
 import { useAppDispatch, useAppSelector } from '../chrome';
 import { FilterSlider } from './FilterSlider';
 import { shownSliders, sliderValueSetter, type SliderEntry } from './sliderTable';
 
 export interface SliderPanelProps {
-  imageFilterProps: ImageFilterProps;
-  /** The editor stage's zoom handler; the capture stage has none. */
-  onZoomSliderChange?: (value: number | string) => void;
+  /** The stage's zoom slider handler, called with each new position of the zoom slider. */
+  onZoomSliderChange?: (value: number) => void;
   /** The zoom slider's top position, already worked out by the caller; 0 without one. */
   maxZoom?: number;
 }
 
 interface StoreSliderProps {
   entry: SliderEntry;
-  imageFilterProps: ImageFilterProps;
   defaultValue: number;
   maxZoom: number;
-  onZoomSliderChange?: (value: number | string) => void;
+  onZoomSliderChange?: (value: number) => void;
 }
 
-/** One slider bound to its store value; it pushes each later change of that value to the stage. */
-function StoreSlider({
-  entry,
-  imageFilterProps,
-  defaultValue,
-  maxZoom,
-  onZoomSliderChange,
-}: StoreSliderProps) {
+/** One slider bound to its store value; the stage reads the filter values from the store. */
+function StoreSlider({ entry, defaultValue, maxZoom, onZoomSliderChange }: StoreSliderProps) {
   const dispatch = useAppDispatch();
   const value = useAppSelector((state) => state.imageFilters[entry.name]);
-  const setValue = useMemo(() => sliderValueSetter(entry, dispatch), [entry, dispatch]);
-  // The value the slider was first shown with is the stage's already, so it is not pushed.
-  const pushed = useRef(value);
-  useEffect(() => {
-    if (Object.is(value, pushed.current)) return;
-    pushed.current = value;
-    entry.setter(imageFilterProps, value);
-    if (entry.name === 'zoom') onZoomSliderChange?.(value);
-  }, [value, entry, imageFilterProps, onZoomSliderChange]);
+  const setValue = useMemo(
+    () => sliderValueSetter(entry, dispatch, entry.name === 'zoom' ? onZoomSliderChange : undefined),
+    [entry, dispatch, onZoomSliderChange],
+  );
 
   return (
     <FilterSlider
@@ -57,15 +44,11 @@ function StoreSlider({
 }
 
 /** The filter sliders below a stage, shown while the store's `show` is on. */
-export function SliderPanel({
-  imageFilterProps,
-  onZoomSliderChange,
-  maxZoom = 0,
-}: SliderPanelProps) {
+export function SliderPanel({ onZoomSliderChange, maxZoom = 0 }: SliderPanelProps) {
   const dispatch = useAppDispatch();
   const show = useAppSelector((state) => state.imageFilters.show);
   // Taken once: the sliders return to the configuration's values as they were when shown.
-  const [defaults] = useState(() => imageFilterProps.getDefaults());
+  const [defaults] = useState(() => filterDefaults(zelviaParams.imageFilters));
 
   useEffect(() => {
     dispatch(initFilters(defaults));
@@ -79,7 +62,6 @@ export function SliderPanel({
         <StoreSlider
           key={entry.name}
           entry={entry}
-          imageFilterProps={imageFilterProps}
           defaultValue={defaults[entry.name]}
           maxZoom={maxZoom}
           onZoomSliderChange={onZoomSliderChange}

@@ -1,37 +1,61 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { zelviaParams } from '../../config';
 import type { CanvasStage, ZoomFlags } from '../../stage';
 
-/**
- * The stage engine a view owns: made once on first render, stopped when the view unmounts so that
- * no timer outlives it.
- */
-export function useCanvasStage<T extends CanvasStage>(create: () => T): T {
-  const stage = useRef<T | null>(null);
-  stage.current ??= create();
-  useEffect(() => {
-    const engine = stage.current;
-    return () => engine?.clearIntervals();
-  }, []);
-  return stage.current;
+/** The engine a view owns, and the ref that hands it the view's canvas. */
+export interface ViewStage<T extends CanvasStage> {
+  stage: T | null;
+  canvasRef: (canvas: HTMLCanvasElement | null) => void;
+  /** The zoom buttons' state as the engine's draws report it. */
+  flags: ZoomFlags;
+  /** What the engine's `onZoomFlags` option is given. */
+  onZoomFlags: (flags: ZoomFlags) => void;
 }
 
-/** The zoom buttons' disabled state as the engine's draws report it; zoom-out starts disabled. */
-export function useZoomFlags(stage: CanvasStage): ZoomFlags {
-  const [flags, setFlags] = useState<ZoomFlags>({
-    zoomInDisabled: Boolean(stage.transition.zoomInDisabled),
-    zoomOutDisabled: Boolean(stage.transition.zoomOutDisabled),
-  });
-  useEffect(() => stage.subscribe(setFlags), [stage]);
-  return flags;
+const startFlags: ZoomFlags = { zoomInDisabled: false, zoomOutDisabled: true };
+
+/**
+ * Builds the view's engine once its canvas is in the page and `build` can make it (`build` gives
+ * null while the source is not ready; `ready` names what it waits for), and stops the engine when
+ * the view unmounts, so that no timer outlives it. `build` starts or renders the engine itself.
+ */
+export function useCanvasStage<T extends CanvasStage>(
+  build: (canvas: HTMLCanvasElement, onZoomFlags: (flags: ZoomFlags) => void) => T | null,
+  ready: unknown = true,
+): ViewStage<T> {
+  const [canvas, setCanvas] = useState<HTMLCanvasElement | null>(null);
+  const [stage, setStage] = useState<T | null>(null);
+  const [flags, setFlags] = useState<ZoomFlags>(startFlags);
+  const built = useRef<T | null>(null);
+  const latestBuild = useRef(build);
+  latestBuild.current = build;
+
+  useEffect(() => {
+    if (!canvas || built.current) return;
+    const engine = latestBuild.current(canvas, setFlags);
+    if (!engine) return;
+    built.current = engine;
+    setFlags(engine.flags);
+    setStage(engine);
+  }, [canvas, ready]);
+  useEffect(() => () => built.current?.stop(), []);
+
+  const canvasRef = useCallback((element: HTMLCanvasElement | null) => {
+    if (element) setCanvas(element);
+  }, []);
+  return { stage, canvasRef, flags, onZoomFlags: setFlags };
 }
 
 export interface StageCanvasProps {
-  stage: CanvasStage;
+  canvasRef: (canvas: HTMLCanvasElement | null) => void;
   id?: string;
   className?: string;
 }
 
-/** The canvas a stage draws on; the engine takes it, sized to the frame, on mount. */
-export function StageCanvas({ stage, id, className }: StageCanvasProps) {
-  return <canvas ref={stage.setContext} id={id} class={className} />;
+/** The canvas a stage draws on, at the frame's size from the first rendering on. */
+export function StageCanvas({ canvasRef, id, className }: StageCanvasProps) {
+  const { canvasWidth, canvasHeight } = zelviaParams;
+  return (
+    <canvas ref={canvasRef} id={id} class={className} width={canvasWidth} height={canvasHeight} />
+  );
 }

@@ -5,7 +5,8 @@ import type { CanvasStage } from '../../stage';
 import { applyStageKey, stageKeyAction } from './stageKeys';
 
 export interface StageFrameProps {
-  stage: CanvasStage;
+  /** Null while the stage's photo is still decoding: the keys then do nothing. */
+  stage: CanvasStage | null;
   class: string;
   style?: Record<string, string | number>;
   children: ComponentChildren;
@@ -21,7 +22,7 @@ export function StageFrame({ stage, class: className, style, children }: StageFr
   const [instructionsId] = useState(() => `zelvia-stage-instructions-${(frames += 1)}`);
   const onKeyDown = (event: KeyboardEvent) => {
     const action = stageKeyAction(event.key, event.shiftKey);
-    if (!action || event.altKey || event.ctrlKey || event.metaKey) return;
+    if (!stage || !action || event.altKey || event.ctrlKey || event.metaKey) return;
     event.preventDefault();
     applyStageKey(stage, action);
   };

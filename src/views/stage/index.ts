@@ -1,5 +1,5 @@
-export { StageCanvas, useCanvasStage, useZoomFlags } from './StageCanvas';
-export type { StageCanvasProps } from './StageCanvas';
+export { StageCanvas, useCanvasStage } from './StageCanvas';
+export type { StageCanvasProps, ViewStage } from './StageCanvas';
 export { GestureSurface } from './GestureSurface';
 export type { GestureSurfaceProps } from './GestureSurface';
 export { SliderPanel, type SliderPanelProps } from './SliderPanel';
@@ -12,7 +12,7 @@ export {
   type SliderName,
   type SliderSwitch,
 } from './sliderTable';
-export { useStoredPhoto } from './useStoredPhoto';
+export { useDecodedPhoto } from './useDecodedPhoto';
 export { StageFrame, type StageFrameProps } from './StageFrame';
 export {
   stageKeyAction,
@@ -21,4 +21,4 @@ export {
   KEY_MOVE_SHIFT_PX,
   type StageKeyAction,
 } from './stageKeys';
-export { createStoreStage, storeAnalysis, type StoreStageSettings } from './storeAnalysis';
+export { storeAnalysis } from './storeAnalysis';

@@ -1,6 +1,6 @@
 import { zelviaParams, type ImageFilterSettings } from '../../config';
 import { setterName, type FilterName } from '../../records';
-import { parseDecimal, roundToTenth, type FilterInput, type ImageFilterProps } from '../../stage';
+import { parseDecimal, roundToTenth, type FilterInput } from '../../stage';
 import { filterActionCreators, setZoom, type AppAction, type AppDispatch } from '../../state';
 
 /** The ten filter values and the zoom, one slider each. */
@@ -21,11 +21,10 @@ interface SliderFigures {
   switchKey?: SliderSwitch;
 }
 
-/** One slider of the panel: its figures and how it reaches the store and the stage. */
+/** One slider of the panel: its figures and the store action it dispatches. */
 export interface SliderEntry extends SliderFigures {
   name: SliderName;
   action: (value: number) => AppAction;
-  setter: (imageFilterProps: ImageFilterProps, value: FilterInput) => void;
 }
 
 const wholeSteps = () => 1;
@@ -84,19 +83,15 @@ const sliderFigures = {
   },
 } satisfies Record<SliderName, SliderFigures>;
 
-/** The store action and the stage setter of one slider; the filter ones share the setter's name. */
-function storeLink(name: SliderName): Pick<SliderEntry, 'action' | 'setter'> {
-  if (name === 'zoom') {
-    return { action: setZoom, setter: (props, value) => props.setZoom(value) };
-  }
-  const key = setterName(name);
-  return { action: filterActionCreators[key], setter: (props, value) => props[key](value) };
+/** The store action of one slider. */
+function storeAction(name: SliderName): SliderEntry['action'] {
+  return name === 'zoom' ? setZoom : filterActionCreators[setterName(name)];
 }
 
 /** The eleven sliders of the panel, in the order it shows them. */
 export const sliderTable: readonly SliderEntry[] = (
   Object.entries(sliderFigures) as [SliderName, SliderFigures][]
-).map(([name, figures]) => ({ name, ...figures, ...storeLink(name) }));
+).map(([name, figures]) => ({ name, ...figures, action: storeAction(name) }));
 
 /** The sliders the switches leave on, in table order; the four without a switch always show. */
 export function shownSliders(
@@ -118,13 +113,19 @@ export function sliderValue(value: FilterInput): number | undefined {
   return Number.isFinite(parsed) ? parsed : undefined;
 }
 
-/** The operation a slider calls with a new position: dispatch its store action, or do nothing. */
+/**
+ * The operation a slider calls with a new position: dispatch its store action and tell `moved`,
+ * or do nothing for a position that holds no number.
+ */
 export function sliderValueSetter(
   entry: SliderEntry,
   dispatch: AppDispatch,
+  moved?: (value: number) => void,
 ): (value: FilterInput) => void {
   return (value) => {
     const parsed = sliderValue(value);
-    if (parsed !== undefined) dispatch(entry.action(parsed));
+    if (parsed === undefined) return;
+    dispatch(entry.action(parsed));
+    moved?.(parsed);
   };
 }

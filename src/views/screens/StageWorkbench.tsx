@@ -1,0 +1,109 @@
+import type { ComponentChildren } from 'preact';
+import { zelviaParams } from '../../config';
+import type { CanvasStage, StageClick, ZoomFlags } from '../../stage';
+import { ContourMask } from '../feedback';
+import {
+  GestureSurface,
+  SliderPanel,
+  StageCanvas,
+  StageFrame,
+  zoomSliderMax,
+  type ViewStage,
+} from '../stage';
+import { stageTools, ToolColumn, type ToolActions } from './ToolColumn';
+
+export interface StageWorkbenchProps {
+  view: ViewStage<CanvasStage>;
+  /** The screen's reset: the stage's own and the store's filter values. */
+  onReset: (click: Event) => void;
+  /** Whether drags and pinches on the photo reach the stage. */
+  gestures: boolean;
+  /** Whether the tool column shows. */
+  tools: boolean;
+  feedbackVisible: { error: boolean; warning: boolean };
+  /** The holder's class and size; the live picture's holder wraps its overlays once more. */
+  holderClass: string;
+  holderStyle?: Record<string, string | number>;
+  wrapOverlays?: boolean;
+  /** Drawn over the frame after the contour (the countdown). */
+  overlay?: ComponentChildren;
+  switchCamera?: () => void;
+  beforeReset?: ComponentChildren;
+  resetId?: string;
+}
+
+/** Tools that do nothing yet, for the moments before the photo has decoded. */
+function waitingTools(reset: (click: Event) => void, flags: ZoomFlags): ToolActions {
+  const idle = (click: StageClick) => click.preventDefault();
+  return { zoomIn: idle, zoomOut: idle, rotateLeft: idle, rotateRight: idle, reset, flags };
+}
+
+/**
+ * A stage's frame with the contour, its tool column and its filter sliders: the capture and the
+ * editor screens' one workbench.
+ */
+export function StageWorkbench({
+  view,
+  onReset,
+  gestures,
+  tools,
+  feedbackVisible,
+  holderClass,
+  holderStyle,
+  wrapOverlays = false,
+  overlay,
+  switchCamera,
+  beforeReset,
+  resetId,
+}: StageWorkbenchProps) {
+  const { stage, canvasRef, flags } = view;
+  const { canvasWidth, canvasHeight, imageFilters } = zelviaParams;
+  const layers = (
+    <>
+      <StageCanvas canvasRef={canvasRef} id="previewCanvas" />
+      <ContourMask feedbackConfig={feedbackVisible} />
+      {overlay}
+    </>
+  );
+  const holder = (
+    <StageFrame stage={stage} class={holderClass} style={holderStyle}>
+      {wrapOverlays ? <div class="position-relative">{layers}</div> : layers}
+    </StageFrame>
+  );
+  const ignore = () => undefined;
+  return (
+    <>
+      <div
+        class="zelvia-contour-with-buttons"
+        style={{ maxWidth: canvasWidth + 60, height: canvasHeight }}
+      >
+        {gestures ? (
+          <GestureSurface
+            onDrag={stage ? stage.handleDrag : ignore}
+            onPinch={stage ? stage.handlePinch : ignore}
+          >
+            {holder}
+          </GestureSurface>
+        ) : (
+          holder
+        )}
+        {tools && (
+          <ToolColumn
+            actions={stage ? stageTools(stage, onReset, flags) : waitingTools(onReset, flags)}
+            switchCamera={switchCamera}
+            gear={imageFilters.enabled}
+            beforeReset={beforeReset}
+            resetId={resetId}
+          />
+        )}
+      </div>
+      {/* The zoom slider drives the stage's zoom within its bound. */}
+      {imageFilters.enabled && (
+        <SliderPanel
+          onZoomSliderChange={stage?.onZoomSliderChange}
+          maxZoom={zoomSliderMax(stage ? stage.transition.maxAllowedZoom : 1)}
+        />
+      )}
+    </>
+  );
+}
