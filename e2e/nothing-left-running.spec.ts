@@ -199,7 +199,7 @@ interface Level {
 }
 
 /** The heap after a forced collection, the nodes in and out of the document, the live intervals. */
-async function measure(page: Page, cdp: CDPSession): Promise<Level> {
+async function measureOnce(page: Page, cdp: CDPSession): Promise<Level> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
@@ -216,6 +216,24 @@ async function measure(page: Page, cdp: CDPSession): Promise<Level> {
     liveListeners: jsEventListeners,
     intervals: (await running(page)).intervals.length,
   };
+}
+
+/**
+ * The level once the screen just left is let go: an analysis still under way holds its canvas
+ * (and with it the screen's detached nodes) until its detection answers, a second at most. What
+ * is kept for good stays, so a leak still shows.
+ */
+async function measure(page: Page, cdp: CDPSession): Promise<Level> {
+  let level = await measureOnce(page, cdp);
+  for (let attempt = 0; attempt < 8; attempt += 1) {
+    await page.waitForTimeout(250);
+    const next = await measureOnce(page, cdp);
+    const settled =
+      next.liveNodes === level.liveNodes && next.liveListeners === level.liveListeners;
+    level = next;
+    if (settled) break;
+  }
+  return level;
 }
 
 /** Upload, editor verdict, accept, send from the preview, then the host's way back to start. */

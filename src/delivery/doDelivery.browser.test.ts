@@ -224,8 +224,9 @@ describe('the pixels of the frame', () => {
   test.each([
     { handler: 'SDK', rate: 16, corner: 0, centre: PHOTO_GREY, mixed: true },
     { handler: 'KALVO_CENTER', rate: 16, corner: 255, centre: PHOTO_GREY, mixed: false },
-    { handler: 'SDK', rate: 5, corner: 0, centre: 0, mixed: false },
-    { handler: 'KALVO_CENTER', rate: 5, corner: 255, centre: 255, mixed: false },
+    // A frame rate whose first tick would come after 200 ms still delivers the drawn photo.
+    { handler: 'SDK', rate: 1, corner: 0, centre: PHOTO_GREY, mixed: true },
+    { handler: 'KALVO_CENTER', rate: 1, corner: 255, centre: PHOTO_GREY, mixed: false },
   ])(
     'handler $handler, frame rate $rate: empty parts $corner, centre $centre',
     async ({ handler, rate, corner, centre, mixed }) => {

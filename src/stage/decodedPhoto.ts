@@ -1,8 +1,24 @@
 import { loadPhotoImage } from '../platform';
 import { whenWidgetCloses } from '../services';
 
-let held: { src: string; image: Promise<HTMLImageElement | null> } | null = null;
-let closeHook: (() => void) | null = null;
+interface HeldPhoto {
+  src: string;
+  image: Promise<HTMLImageElement | null>;
+}
+
+let held: HeldPhoto | null = null;
+let forgetOnClose: (() => void) | null = null;
+
+// At module level, so that the hook's scope holds no photo of its own.
+function forget(): void {
+  held = null;
+  forgetOnClose = null;
+}
+
+/** Drops a photo that did not decode, so the next stage that asks tries again. */
+function forgetFailed(entry: HeldPhoto, decoded: HTMLImageElement | null): void {
+  if (!decoded && held === entry) held = null;
+}
 
 /**
  * The stored photo's picture, decoded once and shared by every stage that draws it (the editor,
@@ -11,15 +27,9 @@ let closeHook: (() => void) | null = null;
  */
 export function decodedPhoto(src: string): Promise<HTMLImageElement | null> {
   if (held?.src === src) return held.image;
-  closeHook ??= whenWidgetCloses(() => {
-    held = null;
-    closeHook = null;
-  });
-  const image = loadPhotoImage(src);
-  held = { src, image };
-  // A photo that did not decode is tried again by the next stage that asks.
-  void image.then((decoded) => {
-    if (!decoded && held?.image === image) held = null;
-  });
-  return image;
+  forgetOnClose ??= whenWidgetCloses(forget);
+  const entry: HeldPhoto = { src, image: loadPhotoImage(src) };
+  held = entry;
+  void entry.image.then((decoded) => forgetFailed(entry, decoded));
+  return entry.image;
 }

@@ -160,7 +160,6 @@ describe('CaptureScreen', () => {
     await capturable();
     act(() => captureButton().click());
     expect($('#capture-screen')!.classList.contains('captured')).toBe(true);
-    expect(screen.store.getState().doCapture).toBe(false);
     await vi.waitFor(() => expect(screen.store.getState().screen).toBe('editor'), {
       timeout: 3000,
     });
@@ -178,10 +177,7 @@ describe('CaptureScreen', () => {
   test('an unmirrored camera grabs at once; a second click only tells the host again', async () => {
     mount([unmirrored()]);
     await capturable();
-    let asked = false;
-    screen.store.subscribe(() => (asked ||= screen.store.getState().doCapture));
     act(() => captureButton().click());
-    expect(asked).toBe(true);
     expect($('#capture-screen')!.classList.contains('captured')).toBe(false);
     await vi.waitFor(() => expect(screen.store.getState().screen).toBe('editor'));
     const stored = screen.store.getState().storedPhoto;

@@ -148,17 +148,17 @@ describe('PreviewScreen', () => {
     expect($('#previewCanvas')!.className).toBe('preview');
 
     // The same frame drawn by an engine set up by hand.
-    const expected = new CanvasStage();
-    expected.setContext(document.createElement('canvas'));
-    expected.imageFilterProps.setBrightness(30);
     const image = new Image();
     image.src = turned.src;
     await image.decode();
-    expected.transition = { ...turned.transition };
-    expected.setSourceCanvas(image, false);
-    expected.drawContext();
-    expected.applyImageFilters();
-    const want = expected.context!.getImageData(0, 0, 373, 480).data;
+    const expected = new CanvasStage({
+      source: image,
+      transition: turned.transition,
+      frameRate: 16,
+      filters: () => ({ ...screen.store.getState().imageFilters, brightness: 30 }),
+    });
+    expected.renderOnce();
+    const want = expected.canvas.getContext('2d')!.getImageData(0, 0, 373, 480).data;
     expect(canvasPixels()).toEqual(want);
 
     // Nothing redraws it: a mark made on the canvas stays.

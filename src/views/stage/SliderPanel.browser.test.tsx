@@ -4,7 +4,6 @@ import { Provider } from 'react-redux';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { zelviaParams } from '../../config';
 import { loadTexts } from '../../services';
-import { ImageFilterProps } from '../../stage';
 import { createAppStore, setBrightness, toggleFilters, type AppStore } from '../../state';
 import { restoreParams, snapshotParams } from '../../testing/paramsSnapshot';
 import { SliderPanel, type SliderPanelProps } from './SliderPanel';
@@ -14,13 +13,12 @@ import '../../assets/widget.css';
 const saved = snapshotParams();
 let host: HTMLDivElement;
 let store: AppStore;
-let imageFilterProps: ImageFilterProps;
 
 function mount(props: Partial<SliderPanelProps> = {}) {
   act(() => {
     render(
       <Provider store={store}>
-        <SliderPanel imageFilterProps={imageFilterProps} {...props} />
+        <SliderPanel {...props} />
       </Provider>,
       host,
     );
@@ -51,7 +49,6 @@ beforeEach(() => {
   host.style.width = '433px';
   document.body.append(host);
   store = createAppStore();
-  imageFilterProps = new ImageFilterProps();
 });
 
 afterEach(() => {
@@ -121,38 +118,29 @@ describe('FilterSlider steps', () => {
   });
 });
 
-describe('pushing store values to the stage', () => {
+describe('store values', () => {
   test.each([
-    ['brightness-range', 'brightness', '-30', 5, () => imageFilterProps.getBrightness()],
-    ['red-multiplier-range', 'redMultiplier', '2.5', 1, () => imageFilterProps.getRedMultiplier()],
-    ['blue-offset-range', 'blueOffset', '-3', 0, () => imageFilterProps.getBlueOffset()],
+    ['brightness-range', 'brightness', '-30', 5],
+    ['red-multiplier-range', 'redMultiplier', '2.5', 1],
+    ['blue-offset-range', 'blueOffset', '-3', 0],
   ] as const)(
-    '%s: a move reaches store and stage, a double click returns all three to the default',
-    (id, name, position, defaultValue, stageValue) => {
+    '%s: a move reaches the store, a double click returns both to the default',
+    (id, name, position, defaultValue) => {
       mount();
       openPanel();
       const input = slider(id);
       move(input, position);
-      expect([filters()[name], stageValue()]).toEqual([Number(position), Number(position)]);
+      expect(filters()[name]).toBe(Number(position));
       doubleClick(input);
-      expect([input.value, filters()[name], stageValue()]).toEqual([
-        String(defaultValue),
-        defaultValue,
-        defaultValue,
-      ]);
+      expect([input.value, filters()[name]]).toEqual([String(defaultValue), defaultValue]);
     },
   );
 
-  test('a newly shown slider pushes nothing until its store value changes', () => {
+  test('a store change moves its slider', () => {
     mount();
-    imageFilterProps.setBrightness(40);
     openPanel();
-    expect(imageFilterProps.getBrightness()).toBe(40);
     act(() => void store.dispatch(setBrightness(12)));
-    expect([slider('brightness-range').value, imageFilterProps.getBrightness()]).toEqual([
-      '12',
-      12,
-    ]);
+    expect(slider('brightness-range').value).toBe('12');
   });
 });
 
@@ -169,10 +157,10 @@ describe('zoom slider', () => {
       const input = slider('zoom-range');
       move(input, '100');
       expect(input.value).toBe(top);
-      expect([filters().zoom, imageFilterProps.getZoom()]).toEqual([Number(top), Number(top)]);
+      expect(filters().zoom).toBe(Number(top));
       move(input, '0');
       expect(onZoomSliderChange.mock.calls).toEqual([[Number(top)], [0]]);
-      expect(imageFilterProps.getZoom()).toBe(0);
+      expect(filters().zoom).toBe(0);
     },
   );
 
@@ -183,6 +171,6 @@ describe('zoom slider', () => {
     move(input, '100');
     expect([input.max, input.value, filters().zoom]).toEqual(['0', '0', 0]);
     act(() => void store.dispatch({ type: 'INCREASE_ZOOM', payload: 0.1 }));
-    expect(imageFilterProps.getZoom()).toBe(0.1);
+    expect(filters().zoom).toBe(0.1);
   });
 });

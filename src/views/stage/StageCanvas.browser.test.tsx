@@ -2,8 +2,8 @@ import { afterEach, expect, test } from 'vitest';
 import { render } from 'preact';
 import { useState } from 'preact/hooks';
 import { act } from 'preact/test-utils';
-import { CanvasStage } from '../../stage';
-import { StageCanvas, useCanvasStage, useZoomFlags } from './StageCanvas';
+import { CanvasStage, createTransition } from '../../stage';
+import { StageCanvas, useCanvasStage, type ViewStage } from './StageCanvas';
 
 let host: HTMLElement | null = null;
 
@@ -22,58 +22,94 @@ function mount(view: preact.JSX.Element): HTMLElement {
   return target;
 }
 
-test('a view keeps its engine and drawing context across re-renders and stops it on unmount', () => {
-  let stage: CanvasStage | null = null;
-  let rerender: (n: number) => void = () => {};
-  function View() {
-    const [, setCount] = useState(0);
-    rerender = setCount;
-    stage = useCanvasStage(() => new CanvasStage());
-    return <StageCanvas stage={stage} />;
-  }
-  const target = mount(<View />);
-  const mounted = stage!;
-  const canvas = target.querySelector('canvas')!;
-  expect(mounted.canvas).toBe(canvas);
-  const drawing = mounted.context;
-  expect(drawing).toBeInstanceOf(CanvasRenderingContext2D);
-  act(() => rerender(1));
-  act(() => rerender(2));
-  expect(stage).toBe(mounted);
-  expect(mounted.context).toBe(drawing);
-  expect([canvas.width, canvas.height]).toEqual([373, 480]);
+function photo(): HTMLCanvasElement {
+  const source = document.createElement('canvas');
+  source.width = 746;
+  source.height = 960;
+  source.getContext('2d')!.fillRect(0, 0, 746, 960);
+  return source;
+}
 
-  mounted.startIntervals();
-  expect(mounted.interval).not.toBeNull();
-  act(() => render(null, target));
-  expect(mounted.interval).toBeNull();
-  expect(mounted.canvas).toBe(canvas);
+const build = (source: HTMLCanvasElement) => (
+  canvas: HTMLCanvasElement,
+  onZoomFlags: ViewStage<CanvasStage>['onZoomFlags'],
+) =>
+  new CanvasStage({
+    canvas,
+    source,
+    transition: createTransition(373, 480, 746, 960, 1.2),
+    frameRate: 16,
+    onZoomFlags,
+  });
+
+test('the canvas has the frame size before any engine takes it', () => {
+  function View() {
+    const view = useCanvasStage(() => null);
+    return <StageCanvas canvasRef={view.canvasRef} />;
+  }
+  const canvas = mount(<View />).querySelector('canvas')!;
+  expect([canvas.width, canvas.height]).toEqual([373, 480]);
 });
 
-test('zoom buttons follow the flags of each draw through the engine subscription', () => {
-  const stage = new CanvasStage();
+test('a view builds its engine once its source is ready, keeps it, and stops it on unmount', async () => {
+  let view: ViewStage<CanvasStage> | null = null;
+  let setSource: (source: HTMLCanvasElement | null) => void = () => {};
+  let rerender: (n: number) => void = () => {};
+  let builds = 0;
+  function View() {
+    const [source, set] = useState<HTMLCanvasElement | null>(null);
+    const [, setCount] = useState(0);
+    setSource = set;
+    rerender = setCount;
+    view = useCanvasStage((canvas, onZoomFlags) => {
+      if (!source) return null;
+      builds += 1;
+      const stage = build(source)(canvas, onZoomFlags);
+      stage.renderOnce();
+      return stage;
+    }, source);
+    return <StageCanvas canvasRef={view.canvasRef} />;
+  }
+  const target = mount(<View />);
+  expect(view!.stage).toBeNull();
+  act(() => setSource(photo()));
+  const built = view!.stage!;
+  expect(built.canvas).toBe(target.querySelector('canvas'));
+  act(() => rerender(1));
+  act(() => setSource(photo()));
+  expect([view!.stage, builds]).toEqual([built, 1]);
+
+  // Stopped: a start after the unmount runs no timer, so the cleared frame stays clear.
+  act(() => render(null, target));
+  const context = built.canvas.getContext('2d')!;
+  context.resetTransform();
+  context.clearRect(0, 0, 373, 480);
+  built.start();
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  expect(context.getImageData(0, 0, 1, 1).data[3]).toBe(0);
+});
+
+test('zoom buttons follow the flags of each draw', () => {
+  let view: ViewStage<CanvasStage> | null = null;
+  const source = photo();
   function Buttons() {
-    const flags = useZoomFlags(stage);
+    view = useCanvasStage(build(source));
     return (
       <>
-        <StageCanvas stage={stage} />
-        <button id="in" disabled={flags.zoomInDisabled} />
-        <button id="out" disabled={flags.zoomOutDisabled} />
+        <StageCanvas canvasRef={view.canvasRef} />
+        <button id="in" disabled={view.flags.zoomInDisabled} />
+        <button id="out" disabled={view.flags.zoomOutDisabled} />
       </>
     );
   }
   const target = mount(<Buttons />);
-  const source = document.createElement('canvas');
-  source.width = 746;
-  source.height = 960;
-  stage.setSourceCanvas(source, false);
-  stage.resetTransitions();
+  const stage = view!.stage!;
   const zoomIn = target.querySelector<HTMLButtonElement>('#in')!;
   const zoomOut = target.querySelector<HTMLButtonElement>('#out')!;
-  act(() => stage.drawContext());
+  act(() => stage.renderOnce());
   expect([zoomIn.disabled, zoomOut.disabled]).toEqual([false, true]);
   act(() => stage.zoomIn());
   expect(zoomOut.disabled).toBe(true);
-  act(() => stage.drawContext());
+  act(() => stage.renderOnce());
   expect([zoomIn.disabled, zoomOut.disabled]).toEqual([false, false]);
 });

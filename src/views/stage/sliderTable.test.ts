@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest';
 import { defaultParams } from '../../config';
-import { ImageFilterProps } from '../../stage';
 import { createAppStore } from '../../state';
 import { recordingStore } from '../../testing/recordingStore';
 import {
@@ -28,15 +27,11 @@ describe('zoomSliderMax', () => {
 
 describe('sliderTable', () => {
   test.each(sliderTable.map((slider) => [slider.id, slider] as const))(
-    '%s: its action and its setter reach its own value',
+    '%s: its action reaches its own value',
     (_id, slider) => {
       const store = createAppStore();
       store.dispatch(slider.action(3));
       expect(store.getState().imageFilters[slider.name]).toBe(3);
-      const props = new ImageFilterProps();
-      slider.setter(props, 3);
-      const stageValue = slider.name === 'zoom' ? props.getZoom() : props.get(slider.name);
-      expect(stageValue).toBe(3);
     },
   );
 });
