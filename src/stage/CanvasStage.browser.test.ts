@@ -219,7 +219,7 @@ describe('drawing', () => {
     expect(heard.at(-1)?.zoomInDisabled).toBe(true);
   });
 
-  test('zoom clicks that zoom are reported as the store\'s zoom steps', () => {
+  test("zoom clicks that zoom are reported as the store's zoom steps", () => {
     const steps: unknown[] = [];
     const stage = preparedStage(quadrants(), false, { onZoomStep: (action) => steps.push(action) });
     stage.zoomOut();

@@ -25,7 +25,8 @@ function StoreSlider({ entry, defaultValue, maxZoom, onZoomSliderChange }: Store
   const dispatch = useAppDispatch();
   const value = useAppSelector((state) => state.imageFilters[entry.name]);
   const setValue = useMemo(
-    () => sliderValueSetter(entry, dispatch, entry.name === 'zoom' ? onZoomSliderChange : undefined),
+    () =>
+      sliderValueSetter(entry, dispatch, entry.name === 'zoom' ? onZoomSliderChange : undefined),
     [entry, dispatch, onZoomSliderChange],
   );
 

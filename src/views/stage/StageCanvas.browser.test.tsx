@@ -30,17 +30,16 @@ function photo(): HTMLCanvasElement {
   return source;
 }
 
-const build = (source: HTMLCanvasElement) => (
-  canvas: HTMLCanvasElement,
-  onZoomFlags: ViewStage<CanvasStage>['onZoomFlags'],
-) =>
-  new CanvasStage({
-    canvas,
-    source,
-    transition: createTransition(373, 480, 746, 960, 1.2),
-    frameRate: 16,
-    onZoomFlags,
-  });
+const build =
+  (source: HTMLCanvasElement) =>
+  (canvas: HTMLCanvasElement, onZoomFlags: ViewStage<CanvasStage>['onZoomFlags']) =>
+    new CanvasStage({
+      canvas,
+      source,
+      transition: createTransition(373, 480, 746, 960, 1.2),
+      frameRate: 16,
+      onZoomFlags,
+    });
 
 test('the canvas has the frame size before any engine takes it', () => {
   function View() {
