@@ -5,7 +5,7 @@ import { startBackend } from '../src/analysis/faceDetector/backend';
 import { FaceDetector } from '../src/analysis/faceDetector/detector';
 import { WorkerDetectorService } from '../src/analysis/faceDetector/client';
 import { fetchWeights } from '../src/analysis/faceDetector/weights';
-import { AnalysisDefaults, FaceTracker, startFrameAnalysis } from '../src/analysis';
+import { AnalysisDefaults, FaceTracker, faceTracker, startFrameAnalysis } from '../src/analysis';
 import type { AppDispatch, AppState } from '../src/state';
 import { zelviaParams } from '../src/config';
 import * as faceapi from '@vladmandic/face-api';
@@ -98,8 +98,8 @@ export default async function run() {
     workerMs.push(c);
   }
 
-  const tracker = await FaceTracker.build();
-  const record = AnalysisDefaults.getDefault(zelviaParams);
+  const tracker = await faceTracker();
+  let record = AnalysisDefaults.getDefault(zelviaParams);
   const dispatched: string[] = [];
   const dispatch = ((action: { type: string }) => {
     dispatched.push(action.type);
@@ -111,7 +111,7 @@ export default async function run() {
       const step = startFrameAnalysis(frames[i % frames.length], record, true, false, {
         tracker: async () => tracker,
       });
-      await step(dispatch, getState);
+      record = (await step(dispatch, getState)) ?? record;
     }
   });
   const inThreadTasks = await longTasksDuring(async () => {

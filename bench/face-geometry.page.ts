@@ -49,12 +49,11 @@ async function analyse(canvas: HTMLCanvasElement, geometry: boolean): Promise<nu
   const record = AnalysisDefaults.getDefault(zelviaParams);
   resetAnalysisFlags();
   const start = performance.now();
-  await startFrameAnalysis(canvas, record, true, false, { tracker: async () => tracker })(
-    ((action: unknown) => action) as never,
-    () => undefined as never,
-  );
+  const judged = await startFrameAnalysis(canvas, record, true, false, {
+    tracker: async () => tracker,
+  })(((action: unknown) => action) as never, () => undefined as never);
   const elapsed = performance.now() - start;
-  if (geometry && !record.faceGeometry) throw new Error('the geometry was not measured');
+  if (geometry && !judged?.faceGeometry) throw new Error('the geometry was not measured');
   return elapsed;
 }
 

@@ -9,6 +9,7 @@ import {
   boxInFrame,
   FaceTracker,
   faceGeometryRecord,
+  faceTracker,
   startFrameAnalysis,
   resetAnalysisFlags,
   type Detection,
@@ -120,7 +121,7 @@ async function checkOne(input: Input, tracker: FaceTracker): Promise<PhotoCheck>
 }
 
 export default async function run(inputs: Input[]): Promise<PhotoCheck[]> {
-  const tracker = await withLandmarks(() => FaceTracker.build());
+  const tracker = await withLandmarks(() => faceTracker());
   const results: PhotoCheck[] = [];
   for (const input of inputs) {
     try {

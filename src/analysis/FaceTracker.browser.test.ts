@@ -1,8 +1,10 @@
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { zelviaParams } from '../config';
+import { createCanvas } from '../platform';
 import { AnalysisDefaults } from './analysisDefaults';
 import type { AnalysisResults } from '../records';
-import { DETECTION_DELAY_MS, FaceTracker, buildFaceTracker, getFaceTracker } from './FaceTracker';
+import { DETECTION_DELAY_MS, FaceTracker } from './FaceTracker';
+import { cropPreviewCanvas, faceTracker } from './sharedFaceTracker';
 import type { DetectorService } from './faceDetector/client';
 import type { FaceDetection, PixelImage } from './faceDetector/detector';
 import portrait1 from '../../tests/fixtures/portrait-1.jpg?url';
@@ -32,9 +34,7 @@ function frameOf(image: HTMLImageElement, shiftX = 0, fitWidth = false): HTMLCan
   const landscape = H / h > W / w && !fitWidth;
   const width = landscape ? (w / h) * H : W;
   const height = landscape ? H : (h / w) * W;
-  const frame = document.createElement('canvas');
-  frame.width = W;
-  frame.height = H;
+  const frame = createCanvas(W, H);
   frame
     .getContext('2d')!
     .drawImage(image, (W - width) / 2 + shiftX, (H - height) / 2, width, height);
@@ -43,9 +43,7 @@ function frameOf(image: HTMLImageElement, shiftX = 0, fitWidth = false): HTMLCan
 
 /** A frame in two flat colours: `left` up to column `split`, `right` from there. */
 function twoColourFrame(left: string, right: string, split = 200): HTMLCanvasElement {
-  const frame = document.createElement('canvas');
-  frame.width = W;
-  frame.height = H;
+  const frame = createCanvas(W, H);
   const context = frame.getContext('2d')!;
   context.fillStyle = left;
   context.fillRect(0, 0, split, H);
@@ -80,19 +78,17 @@ const RED = [255, 0, 0, 255];
 
 afterEach(() => {
   vi.useRealTimers();
-  zelviaParams.faceDetectionOptions.debug.showCroppedRectangles = false;
-  document.getElementById('croppedPreview')?.remove();
 });
 
 describe('detection on the face-mask crop of real photos', () => {
+  let shared: FaceTracker;
   beforeAll(async () => {
-    buildFaceTracker();
-    await vi.waitFor(() => expect(getFaceTracker()).toBeDefined(), { timeout: 20_000 });
+    shared = await faceTracker();
   }, 30_000);
 
-  test('the built tracker is the shared one in the configuration', () => {
-    expect(zelviaParams.faceDetectionModel).toBe(getFaceTracker());
-    expect(FaceTracker.isModelsLoaded()).toBe(true);
+  test('the built tracker is the shared one, written once into the configuration', async () => {
+    expect(await faceTracker()).toBe(shared);
+    expect(zelviaParams.faceDetectionModel).toBe(shared);
   });
 
   test.each([
@@ -102,7 +98,7 @@ describe('detection on the face-mask crop of real photos', () => {
     ['portrait-studio.jpg', portraitStudio],
     ['portrait-astronaut.jpg', portraitAstronaut],
   ])('%s filling the frame gives exactly one face inside the crop', async (_name, url) => {
-    const tracker = getFaceTracker()!.init(freshRecord());
+    const tracker = shared.init(freshRecord());
     const faces = await tracker.track(frameOf(await loadImage(url)));
     expect(faces).toHaveLength(1);
     const { box } = faces[0];
@@ -116,7 +112,7 @@ describe('detection on the face-mask crop of real photos', () => {
   });
 
   test('a photo without a face gives none', async () => {
-    const tracker = getFaceTracker()!.init(freshRecord());
+    const tracker = shared.init(freshRecord());
     expect(await tracker.track(frameOf(await loadImage(noFace)))).toEqual([]);
   });
 
@@ -125,7 +121,7 @@ describe('detection on the face-mask crop of real photos', () => {
     ['moved left so that two faces are in the mask', -110, false],
     ['fitted to the width, all three faces in the mask', 0, true],
   ])('the group photo %s never counts as one face', async (_name, shiftX, fitWidth) => {
-    const tracker = getFaceTracker()!.init(freshRecord());
+    const tracker = shared.init(freshRecord());
     const faces = await tracker.track(frameOf(await loadImage(groupOfThree), shiftX, fitWidth));
     expect(faces.length).not.toBe(1);
   });
@@ -205,34 +201,16 @@ describe('track', () => {
   });
 });
 
-describe('the debug view', () => {
-  function holder(child?: string): HTMLElement {
-    const element = document.createElement('div');
-    element.id = 'croppedPreview';
-    if (child) element.appendChild(document.createElement(child));
-    document.body.appendChild(element);
-    return element;
-  }
-
-  test('appears in an empty croppedPreview element when track runs with the debug switch on', async () => {
-    vi.useFakeTimers();
-    zelviaParams.faceDetectionOptions.debug.showCroppedRectangles = true;
-    const element = holder();
-    const tracker = new FaceTracker(new RecordingDetector(async () => [])).init(freshRecord());
-    const pending = tracker.track(twoColourFrame('red', 'red'));
-    expect(element.firstChild).toBe(tracker.resizedCanvas);
-    await vi.advanceTimersByTimeAsync(DETECTION_DELAY_MS);
-    await pending;
-  });
-
-  test.each([
-    ['there is no croppedPreview element', false],
-    ['the croppedPreview element already has a child', true],
-  ])('shows nothing and does not fail when %s', (_name, withChild) => {
-    const element = withChild ? holder('span') : undefined;
-    const tracker = new FaceTracker(new RecordingDetector(async () => [])).init(freshRecord());
-    expect(() => tracker.showDebug()).not.toThrow();
-    expect(tracker.resizedCanvas!.isConnected).toBe(false);
-    if (element) expect(element.children).toHaveLength(1);
+describe('the crop preview', () => {
+  test("is the shared tracker's scaled-down canvas, holding the last crop it detected on", async () => {
+    const tracker = await faceTracker();
+    tracker.init(freshRecord());
+    await tracker.track(twoColourFrame('red', 'red'));
+    const preview = cropPreviewCanvas()!;
+    expect(preview).toBe(tracker.resizedCanvas);
+    const pixel = preview.getContext('2d')!.getImageData(94, 128, 1, 1).data;
+    expect(Array.from(pixel)).toEqual(RED);
+    // The tracker reads no page: the preview is shown only where a view places it.
+    expect(preview.isConnected).toBe(false);
   });
 });

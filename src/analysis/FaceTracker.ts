@@ -1,20 +1,14 @@
 import { zelviaParams } from '../config';
-import { whenWidgetCloses } from '../services';
-import { AnalysisDefaults } from './analysisDefaults';
+import { createCanvas } from '../platform';
 import type { AnalysisResults, Rect } from '../records';
-import { WorkerDetectorService, type DetectorService } from './faceDetector/client';
+import type { DetectorService } from './faceDetector/client';
 import type { FoundFace } from './faceDetector/detectorHost';
-import { loadFromFirstFolder, modelsFolders } from './modelsLocation';
 
 /** Time between copying the crop and starting the detection on it. */
 export const DETECTION_DELAY_MS = 200;
 
 /** Anything a stage can draw from: its frame canvas, in practice. */
 export type FrameImage = HTMLCanvasElement | OffscreenCanvas | ImageBitmap | HTMLImageElement;
-
-const sharedService = new WorkerDetectorService();
-let modelsLoaded = false;
-let modelsLoading: Promise<void> | undefined;
 
 /** Whether the configuration asks for the eyes and the mouth, which needs the landmark network. */
 export function landmarksWanted(): boolean {
@@ -53,56 +47,8 @@ export class FaceTracker {
   resizedCanvas: HTMLCanvasElement | undefined;
   resizedContext: CanvasRenderingContext2D | undefined;
 
-  constructor(private readonly detector: DetectorService = sharedService) {}
-
-  /** Loads the network unless it is loaded already, then yields a new tracker. */
-  static async build(): Promise<FaceTracker> {
-    if (!FaceTracker.isModelsLoaded()) await FaceTracker.initModels();
-    return new FaceTracker();
-  }
-
-  /**
-   * Loads the network from MODELS_URL, and the landmark network when the configuration asks for
-   * it; a load already under way is shared.
-   */
-  static initModels(): Promise<void> {
-    const landmarks = landmarksWanted();
-    modelsLoading ??= loadFromFirstFolder(
-      (folderUrl) => sharedService.load(folderUrl, landmarks),
-      modelsFolders(FaceTracker.MODELS_URL),
-    ).then(
-      () => {
-        modelsLoaded = true;
-      },
-      (error: unknown) => {
-        modelsLoading = undefined;
-        throw error;
-      },
-    );
-    return modelsLoading;
-  }
-
-  static isModelsLoaded(): boolean {
-    return modelsLoaded;
-  }
-
-  /** Starts one detection on a blank crop-sized image so the first real one is quick. */
-  static bootstrap(): void {
-    try {
-      const area = AnalysisDefaults.getDefault(zelviaParams).croppedAreaPosition;
-      const downSize = zelviaParams.faceDetectionOptions.faceDetectionDownSize;
-      const { width, height } = cropCanvasSize(area, downSize);
-      const canvas = document.createElement('canvas');
-      canvas.width = Math.max(1, width);
-      canvas.height = Math.max(1, height);
-      const context = canvas.getContext('2d');
-      if (!context) return;
-      const blank = context.getImageData(0, 0, canvas.width, canvas.height);
-      sharedService.detect(blank).catch(() => undefined);
-    } catch {
-      // A warm-up that cannot run changes nothing.
-    }
-  }
+  /** `detector` has loaded its network, or is loading it. */
+  constructor(private readonly detector: DetectorService) {}
 
   /** Takes the record's crop area; the scaled-down canvas is made once, at the first call. */
   init(analysisResults: AnalysisResults): this {
@@ -110,10 +56,8 @@ export class FaceTracker {
     this.croppedAreaPosition = { ...analysisResults.croppedAreaPosition };
     this.analysisResults = analysisResults;
     if (!this.resizedCanvas) {
-      const canvas = document.createElement('canvas');
       const { width, height } = cropCanvasSize(this.croppedAreaPosition, this.multiplier);
-      canvas.width = width;
-      canvas.height = height;
+      const canvas = createCanvas(width, height);
       this.resizedCanvas = canvas;
       this.resizedContext = canvas.getContext('2d', { willReadFrequently: true }) ?? undefined;
     }
@@ -132,55 +76,7 @@ export class FaceTracker {
     context.clearRect(0, 0, canvas.width, canvas.height);
     // The pixels are read now, so a frame redrawn during the delay cannot reach this detection.
     const crop = readCrop(context, image, this.croppedAreaPosition);
-    if (zelviaParams.faceDetectionOptions.debug.showCroppedRectangles) this.showDebug();
     await delay(DETECTION_DELAY_MS);
     return this.detector.detect(crop, landmarksWanted());
   }
-
-  /** Shows the scaled-down canvas in the page's empty "croppedPreview" element, if there is one. */
-  showDebug(): void {
-    const holder = document.getElementById('croppedPreview');
-    if (holder && !holder.hasChildNodes() && this.resizedCanvas) {
-      holder.appendChild(this.resizedCanvas);
-    }
-  }
-}
-
-let sharedTracker: FaceTracker | undefined;
-let sharedBuild: Promise<void> | undefined;
-
-/** Builds the one shared tracker and stores it in the configuration once its model has loaded. */
-export function buildFaceTracker(): void {
-  if (sharedTracker || sharedBuild) return;
-  // A closed widget keeps no worker, model or runtime alive in the host page.
-  whenWidgetCloses(() => sharedService.stop());
-  try {
-    sharedBuild = FaceTracker.build().then(
-      (tracker) => {
-        sharedTracker = tracker;
-        zelviaParams.faceDetectionModel = tracker;
-      },
-      () => {
-        // Face detection stays unavailable; a later call may try again.
-        sharedBuild = undefined;
-      },
-    );
-  } catch {
-    sharedBuild = undefined;
-  }
-}
-
-/** Starts the shared detector's warm-up without waiting for it. */
-export function bootstrapFaceTracker(): void {
-  FaceTracker.bootstrap();
-}
-
-/** The shared tracker once built. */
-export function getFaceTracker(): FaceTracker | undefined {
-  return sharedTracker;
-}
-
-/** Whether the shared tracker's model is loading now, so waiting for the tracker makes sense. */
-export function isFaceTrackerBuilding(): boolean {
-  return sharedBuild !== undefined && sharedTracker === undefined;
 }

@@ -4,21 +4,28 @@ export { LuminanceStats, greyLevel } from './LuminanceStats';
 export type { PixelRegion } from './LuminanceStats';
 export {
   startFrameAnalysis,
+  judgeFrame,
+  measureFrame,
   boxInFrame,
   analysisFlags,
   resetAnalysisFlags,
   needsImageAdjustment,
-  TRACKER_WAIT_MS,
   roundHalfUp,
   faceGeometryRecord,
 } from './frameAnalysis';
-export type { Detection, TrackerLike, FrameAnalysisOptions } from './frameAnalysis';
+export type {
+  Detection,
+  TrackerLike,
+  FrameAnalysisOptions,
+  FrameMeasures,
+  JudgeOptions,
+} from './frameAnalysis';
+export { FaceTracker, DETECTION_DELAY_MS } from './FaceTracker';
+export type { FrameImage } from './FaceTracker';
 export {
-  FaceTracker,
+  faceTracker,
   buildFaceTracker,
   bootstrapFaceTracker,
-  getFaceTracker,
-  DETECTION_DELAY_MS,
-} from './FaceTracker';
-export type { FrameImage } from './FaceTracker';
+  cropPreviewCanvas,
+} from './sharedFaceTracker';
 export type { FaceDetection } from './faceDetector/detector';

@@ -1,10 +1,12 @@
+import { pageBaseUrl } from '../platform';
+
 /** Where a page and the widget sit, as the browser gives the addresses. */
 export interface ModelsPlaces {
   /** The page's own address (`location.href`). */
   pageUrl: string;
   /** The page's origin (`self.origin`), which an `about:srcdoc` frame inherits from its parent. */
   pageOrigin: string;
-  /** The address relative ones resolve against (`document.baseURI`), maybe set by `<base href>`. */
+  /** The address relative ones resolve against, maybe set by `<base href>`. */
   baseUrl: string;
   /** The address of the widget's own module. */
   widgetUrl: string;
@@ -48,18 +50,20 @@ export function modelsFolders(folder: string): string[] {
   return modelsFolderCandidates(folder, {
     pageUrl: location.href,
     pageOrigin: self.origin,
-    baseUrl: document.baseURI,
+    baseUrl: pageBaseUrl(),
     widgetUrl: widgetModuleUrl,
   });
 }
 
 /**
  * Loads the network from the first of `folders` it loads from; when none does, writes one
- * console warning naming them all and fails with the last folder's error.
+ * console warning naming them all and fails with the last folder's error. Once `abandoned` says
+ * so, a failure ends the search at once and without a warning.
  */
 export async function loadFromFirstFolder(
   load: (folderUrl: string) => Promise<void>,
   folders: readonly string[],
+  abandoned: () => boolean = () => false,
 ): Promise<void> {
   let lastError: unknown = new Error('face detector: no models folder to load from');
   for (const folder of folders) {
@@ -67,6 +71,7 @@ export async function loadFromFirstFolder(
       await load(folder);
       return;
     } catch (error) {
+      if (abandoned()) throw error;
       lastError = error;
     }
   }

@@ -1,4 +1,5 @@
 export { createCanvas } from './canvas';
+export { pageBaseUrl } from './page';
 export { createCapacitorBridge, nativeHostPluginName, iosHostPluginName } from './capacitorBridge';
 export { decodeImage, readImageSize, maxDecodedPixels, loadPhotoImage } from './imageDecoding';
 export type { DecodedImage, DecodeOutcome, ImageSize, RasterTarget } from './imageDecoding';

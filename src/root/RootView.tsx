@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { buildFaceTracker } from '../analysis';
 import { zelviaParams } from '../config';
 import type { MessageHandler } from '../records';
 import { HostMessageListener, postNotice, t } from '../services';
@@ -35,7 +34,6 @@ export function RootView() {
   const created = useRef<HostMessageListener | null>(null);
   if (created.current === null) {
     dispatch(checkCapturePossible());
-    buildFaceTracker();
     created.current = new HostMessageListener();
   }
   const eventListener = created.current;

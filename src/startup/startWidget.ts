@@ -1,3 +1,4 @@
+import { buildFaceTracker } from '../analysis';
 import { zelviaParams } from '../config';
 import { takeInImage } from '../intake';
 import { store } from '../state';
@@ -8,6 +9,7 @@ import { loadTexts } from '../services';
 /** Last start-up step, once the configuration is final: texts, start-up image, root view. */
 export function startWidget(): void {
   loadTexts(zelviaParams.translations, zelviaParams.defaultLanguage);
+  buildFaceTracker();
 
   const { image, transitions, previewEnabled, navigateToPreview } = zelviaParams;
   if (typeof image === 'string' && image !== '') {

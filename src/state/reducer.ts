@@ -49,8 +49,8 @@ export function createRootReducer(filterDefaults: () => ImageFilterSettings) {
       case 'SET_COUNTER_STATE':
         return { ...state, counterState: action.payload };
       case 'ANALYSIS_RESULTS':
-        // The analysis goes on changing its own record; the store keeps the state of this moment.
-        return { ...state, analysisResults: structuredClone(action.analysisResults) };
+        // Each analysis makes a new record and changes none, so the store keeps the one it gets.
+        return { ...state, analysisResults: action.analysisResults };
       case 'TOGGLE_IMAGE_FILTERS':
         return withFilters(state, {
           show: typeof action.payload === 'boolean' ? action.payload : !state.imageFilters.show,

@@ -29,17 +29,26 @@ export class WorkerDetectorService implements DetectorService {
   private worker: Worker | undefined;
   /** What the page last asked to load, for a worker started after a broken one. */
   private loaded: { modelsUrl: string; landmarks: boolean } | undefined;
+  /** The load the current worker is busy with; detections wait for it. */
+  private loading: Promise<WorkerReply> | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
   async load(modelsUrl: string, landmarks = false): Promise<void> {
     const worker = this.startWorker();
     this.loaded = { modelsUrl, landmarks };
-    await this.request(worker, (id) => ({ kind: 'load', id, modelsUrl, landmarks }));
+    await this.requestLoad(worker, this.loaded);
   }
 
   async detect(image: PixelImage, landmarks = false): Promise<FoundFace[]> {
-    const worker = this.startWorker();
+    // Without a load asked for, or once stopped, no worker is started that nothing would end.
+    if (!this.loaded) throw new Error('face detector: the network is not loaded');
+    let worker = this.startWorker();
+    // The watchdog is for a stuck detection; a load takes as long as the network needs.
+    while (this.loading) {
+      await this.loading.catch(() => undefined);
+      worker = this.startWorker();
+    }
     const { data, width, height } = image;
     const pixels =
       data.byteOffset === 0 && data.byteLength === data.buffer.byteLength
@@ -71,11 +80,22 @@ export class WorkerDetectorService implements DetectorService {
     };
     this.worker = worker;
     // A worker started after a broken one loads the network the page had asked for.
-    const loaded = this.loaded;
-    if (loaded) {
-      this.request(worker, (id) => ({ kind: 'load', id, ...loaded })).catch(() => undefined);
-    }
+    if (this.loaded) this.requestLoad(worker, this.loaded).catch(() => undefined);
     return worker;
+  }
+
+  /** Asks `worker` to load, without a deadline; detections asked for meanwhile wait for it. */
+  private requestLoad(
+    worker: Worker,
+    loaded: { modelsUrl: string; landmarks: boolean },
+  ): Promise<WorkerReply> {
+    const request = this.request(worker, (id) => ({ kind: 'load', id, ...loaded }));
+    this.loading = request;
+    const done = () => {
+      if (this.loading === request) this.loading = undefined;
+    };
+    request.then(done, done);
+    return request;
   }
 
   private request(

@@ -1,6 +1,7 @@
 import * as tf from '@tensorflow/tfjs-core';
 import * as faceapi from '@vladmandic/face-api';
 import { beforeAll, expect, test } from 'vitest';
+import { createCanvas } from '../../platform';
 import { decodedImage } from '../../testing/fixtureImages';
 import { drawnPixels } from '../../testing/framing';
 import { rgbTensor } from '../../testing/rgbTensor';
@@ -84,9 +85,7 @@ async function maskCrop(url: string): Promise<HTMLCanvasElement> {
   const image = new Image();
   image.src = url;
   await image.decode();
-  const canvas = document.createElement('canvas');
-  canvas.width = 188;
-  canvas.height = 257;
+  const canvas = createCanvas(188, 257);
   // The frame shows the photo at half size, so the crop area in photo pixels is twice its size.
   canvas.getContext('2d')!.drawImage(image, 89.058, 79.6, 564.9, 772, 0, 0, 188, 257);
   return canvas;

@@ -148,7 +148,7 @@ export function fetchWeights(modelsUrl: string, fetchFn: typeof fetch = fetch): 
   return fetchModelWeights(DETECTOR_FILES, modelsUrl, fetchFn);
 }
 
-/** A folder address made absolute against the current document or script, where there is one. */
+/** A folder address made absolute against the page's or the worker's address, where there is one. */
 function absolute(folder: string): string {
   try {
     return new URL(folder).href;

@@ -1,5 +1,4 @@
-import { zelviaParams } from '../../config';
-import { isFaceTrackerBuilding } from '../FaceTracker';
+import { faceTracker } from '../sharedFaceTracker';
 import type { AnalysisResults, FaceFeatures } from '../../records';
 
 /** One face found on the tracker's scaled-down canvas. */
@@ -15,36 +14,15 @@ export interface TrackerLike {
   track(image: HTMLCanvasElement | OffscreenCanvas): Promise<readonly Detection[]>;
 }
 
-/** How long a detecting request waits for the shared tracker to finish loading its model. */
-export const TRACKER_WAIT_MS = 10_000;
-const TRACKER_POLL_MS = 100;
 /** How long a tracking may take before it counts as failed, so a stuck detector never blocks. */
 export const TRACKING_TIMEOUT_MS = 10_000;
 
-function isTracker(value: unknown): value is TrackerLike {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as TrackerLike).init === 'function' &&
-    typeof (value as TrackerLike).track === 'function'
-  );
-}
-
 /**
- * The shared tracker, waiting up to `waitMs` while its model is still loading; undefined when it is
- * not there by then, or when no load is under way (it failed), which counts as no face found.
+ * The shared tracker, once its network has loaded, however long that takes; undefined when the
+ * load fails, which counts as no face found, and the next request loads again.
  */
-export async function sharedTracker(
-  waitMs = TRACKER_WAIT_MS,
-  building: () => boolean = isFaceTrackerBuilding,
-): Promise<TrackerLike | undefined> {
-  const deadline = Date.now() + waitMs;
-  for (;;) {
-    const tracker = zelviaParams.faceDetectionModel;
-    if (isTracker(tracker)) return tracker;
-    if (!building() || Date.now() >= deadline) return undefined;
-    await new Promise((resolve) => setTimeout(resolve, TRACKER_POLL_MS));
-  }
+export function availableTracker(): Promise<TrackerLike | undefined> {
+  return faceTracker().catch(() => undefined);
 }
 
 /** Counts the faces in the crop area; a failed or unanswered tracking counts as none. */

@@ -1,4 +1,6 @@
-/** Shared by every stage for the life of the widget. */
+import { whenWidgetCloses } from '../../services';
+
+/** Shared by every stage for the life of the widget; a widget started again starts afresh. */
 export const analysisFlags = {
   /** An analysis is running; requests meanwhile are dropped, not queued. */
   analysisBusy: false,
@@ -6,8 +8,31 @@ export const analysisFlags = {
   firstDetectionRun: true,
 };
 
-/** Back to the state of a fresh page; for tests. */
+/** Counts the widget's closes, so an analysis that outlives its widget frees no later one. */
+let closes = 0;
+let closeHookSet = false;
+
+/** Back to the state of a fresh widget. */
 export function resetAnalysisFlags(): void {
   analysisFlags.analysisBusy = false;
   analysisFlags.firstDetectionRun = true;
+}
+
+/** Sets `analysisBusy`; returns what `endAnalysis` takes to clear it. */
+export function beginAnalysis(): number {
+  if (!closeHookSet) {
+    closeHookSet = true;
+    whenWidgetCloses(() => {
+      closeHookSet = false;
+      closes += 1;
+      resetAnalysisFlags();
+    });
+  }
+  analysisFlags.analysisBusy = true;
+  return closes;
+}
+
+/** Clears `analysisBusy`, unless the widget that began the analysis has closed since. */
+export function endAnalysis(begun: number): void {
+  if (begun === closes) analysisFlags.analysisBusy = false;
 }

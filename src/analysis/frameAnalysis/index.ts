@@ -1,13 +1,10 @@
-export {
-  startFrameAnalysis,
-  checkTransparencyAndBackground,
-  checkFaceBrightness,
-  settleStatus,
-  boxInFrame,
-  SPINNER_OFF_DELAY_MS,
-} from './startFrameAnalysis';
+export { startFrameAnalysis, SPINNER_OFF_DELAY_MS } from './startFrameAnalysis';
 export type { FrameAnalysisOptions } from './startFrameAnalysis';
-export { detectFaces, sharedTracker, TRACKER_WAIT_MS, TRACKING_TIMEOUT_MS } from './detectFaces';
+export { measureFrame } from './measureFrame';
+export type { FrameMeasures, MeasureSettings, SquareStats } from './measureFrame';
+export { judgeFrame, boxInFrame } from './judgeFrame';
+export type { JudgeOptions } from './judgeFrame';
+export { detectFaces, availableTracker, TRACKING_TIMEOUT_MS } from './detectFaces';
 export type { Detection, TrackerLike } from './detectFaces';
 export { analysisFlags, resetAnalysisFlags } from './flags';
 export {

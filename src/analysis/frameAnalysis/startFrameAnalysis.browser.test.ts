@@ -1,16 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { zelviaParams } from '../../config';
+import { createCanvas } from '../../platform';
+import { widgetClosed } from '../../services/closeHooks';
 import type { AppAction } from '../../state';
 import type { AnalysisResults } from '../../records';
 import { AnalysisDefaults } from '../analysisDefaults';
 import { resetAnalysisFlags } from './flags';
 import { startFrameAnalysis } from './startFrameAnalysis';
-import {
-  TRACKING_TIMEOUT_MS,
-  sharedTracker,
-  type Detection,
-  type TrackerLike,
-} from './detectFaces';
+import { TRACKING_TIMEOUT_MS, type Detection, type TrackerLike } from './detectFaces';
 
 const W = 373;
 const H = 480;
@@ -31,9 +28,7 @@ interface FrameSpec {
 
 /** A frame canvas painted flat, with the regions the analysis reads painted on top. */
 function frame(spec: FrameSpec): HTMLCanvasElement {
-  const canvas = document.createElement('canvas');
-  canvas.width = W;
-  canvas.height = H;
+  const canvas = createCanvas(W, H);
   const context = canvas.getContext('2d')!;
   context.fillStyle = rgbForGrey(spec.base ?? 170);
   context.fillRect(0, 0, W, H);
@@ -58,9 +53,10 @@ function frame(spec: FrameSpec): HTMLCanvasElement {
 
 function recorder() {
   const actions: AppAction[] = [];
-  // The store keeps a copy of each record as dispatched; so does this recorder.
+  // The store keeps each record as dispatched; so does this recorder, so a record changed after
+  // its dispatch shows here.
   const dispatch = ((action: AppAction) => {
-    actions.push(structuredClone(action));
+    actions.push(action);
     return action;
   }) as never;
   return { actions, dispatch };
@@ -80,11 +76,20 @@ function controlledTracker() {
   return { tracker, answer: (faces: Detection[]) => pending.shift()!(faces), pending };
 }
 
-/** One stage's record analysed with detection, each run answered with the given faces. */
+/** A tracker that finds `faces` at once. */
+function answering(faces: Detection[]): TrackerLike {
+  const tracker: TrackerLike = { init: () => tracker, track: async () => faces };
+  return tracker;
+}
+
+/**
+ * One stage analysing with detection, each run answered with the given faces; as a stage does,
+ * it judges each frame against the verdict the last run yielded.
+ */
 function detectingStage() {
   const { tracker, answer, pending } = controlledTracker();
   const { actions, dispatch } = recorder();
-  const record = AnalysisDefaults.getDefault(zelviaParams);
+  let record = AnalysisDefaults.getDefault(zelviaParams);
   const run = async (canvas: HTMLCanvasElement, faces: Detection[]) => {
     const done = startFrameAnalysis(canvas, record, true, false, { tracker: async () => tracker })(
       dispatch,
@@ -92,7 +97,7 @@ function detectingStage() {
     );
     await vi.waitFor(() => expect(pending).toHaveLength(1));
     answer(faces);
-    await done;
+    record = (await done) ?? record;
   };
   return { actions, record, run };
 }
@@ -141,8 +146,11 @@ describe('a frame analysis without face detection', () => {
   test('one transparent pixel in a corner probe fails the frame and keeps the last background', async () => {
     const { actions, dispatch } = recorder();
     const record = AnalysisDefaults.getDefault(zelviaParams);
-    await startFrameAnalysis(frame({ base: 140 }), record)(dispatch, () => undefined as never);
-    await startFrameAnalysis(frame({ clear: [[W - 1, H - 1, 1, 1]] }), record)(
+    const first = await startFrameAnalysis(frame({ base: 140 }), record)(
+      dispatch,
+      () => undefined as never,
+    );
+    await startFrameAnalysis(frame({ clear: [[W - 1, H - 1, 1, 1]] }), first!)(
       dispatch,
       () => undefined as never,
     );
@@ -196,13 +204,41 @@ describe('a frame analysis without face detection', () => {
     },
   );
 
-  test('a request during a gesture is dropped but still records the detection flag', async () => {
+  test('a request during a gesture is dropped: nothing stored, nothing yielded', async () => {
     const { actions, dispatch } = recorder();
     const record = AnalysisDefaults.getDefault(zelviaParams);
-    await startFrameAnalysis(frame({}), record, true, true)(dispatch, () => undefined as never);
+    const judged = await startFrameAnalysis(
+      frame({}),
+      record,
+      true,
+      true,
+    )(dispatch, () => undefined as never);
+    expect(judged).toBeUndefined();
     expect(actions).toEqual([]);
-    expect(record.faceDetection).toBe(true);
   });
+
+  test.each([
+    ['without', false],
+    ['with', true],
+  ])(
+    '%s face detection it yields the record it stored and leaves the given one as it was',
+    async (_name, faceDetection) => {
+      const { actions, dispatch } = recorder();
+      const record = AnalysisDefaults.getDefault(zelviaParams);
+      const before = structuredClone(record);
+      const judged = await startFrameAnalysis(
+        frame({ clear: [[0, 0, 3, 3]] }),
+        record,
+        faceDetection,
+        false,
+        { tracker: async () => answering([face()]) },
+      )(dispatch, () => undefined as never);
+      expect(record).toEqual(before);
+      expect(stored(actions)).toEqual([judged]);
+      expect(stored(actions)[0]).toBe(judged);
+      expect(judged).toMatchObject({ faceDetection, transparency: 'transparent' });
+    },
+  );
 });
 
 describe('a frame analysis with face detection', () => {
@@ -296,7 +332,7 @@ describe('a frame analysis with face detection', () => {
     ]);
   });
 
-  test('a tracker that never arrives counts as no face and frees the analysis', async () => {
+  test('a tracker that is not there (its load failed) counts as no face and frees the analysis', async () => {
     const { actions, dispatch } = recorder();
     const record = AnalysisDefaults.getDefault(zelviaParams);
     await startFrameAnalysis(frame({}), record, true, false, { tracker: async () => undefined })(
@@ -444,46 +480,34 @@ describe('the face geometry checks', () => {
   });
 });
 
-describe('waiting for the shared tracker', () => {
-  const settled = async (promise: Promise<unknown>) => {
-    let done = false;
-    void promise.then(() => (done = true));
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-    return done;
-  };
+describe('closing the widget', () => {
+  test('frees the flags for a widget started again, and an analysis of the closed one frees none of them', async () => {
+    const closed = controlledTracker();
+    const { actions: before, dispatch: closedDispatch } = recorder();
+    const record = AnalysisDefaults.getDefault(zelviaParams);
+    const detecting = (tracker: TrackerLike, dispatch: ReturnType<typeof recorder>['dispatch']) =>
+      startFrameAnalysis(frame({}), record, true, false, { tracker: async () => tracker })(
+        dispatch,
+        () => undefined as never,
+      );
+    const outlived = detecting(closed.tracker, closedDispatch);
+    await vi.waitFor(() => expect(closed.pending).toHaveLength(1));
+    expect(before).toEqual([{ type: 'SET_SPINNER', active: true }]);
+    widgetClosed();
 
-  test('ends at once when no load is under way, waits up to the bound while one is', async () => {
-    vi.useFakeTimers();
-    const saved = zelviaParams.faceDetectionModel;
-    delete zelviaParams.faceDetectionModel;
-    try {
-      const failedLoad = sharedTracker(1000, () => false);
-      expect(await settled(failedLoad)).toBe(true);
-      expect(await failedLoad).toBeUndefined();
-
-      const loading = sharedTracker(1000, () => true);
-      await vi.advanceTimersByTimeAsync(900);
-      expect(await settled(loading)).toBe(false);
-      await vi.advanceTimersByTimeAsync(200);
-      expect(await loading).toBeUndefined();
-    } finally {
-      zelviaParams.faceDetectionModel = saved;
-    }
-  });
-
-  test('takes a tracker that appears while its model loads', async () => {
-    vi.useFakeTimers();
-    const saved = zelviaParams.faceDetectionModel;
-    const { tracker } = controlledTracker();
-    delete zelviaParams.faceDetectionModel;
-    try {
-      const waiting = sharedTracker(5000, () => true);
-      await vi.advanceTimersByTimeAsync(250);
-      zelviaParams.faceDetectionModel = tracker;
-      await vi.advanceTimersByTimeAsync(100);
-      expect(await waiting).toBe(tracker);
-    } finally {
-      zelviaParams.faceDetectionModel = saved;
-    }
+    const restarted = controlledTracker();
+    const { actions, dispatch } = recorder();
+    const current = detecting(restarted.tracker, dispatch);
+    expect(actions).toEqual([{ type: 'SET_SPINNER', active: true }]);
+    await vi.waitFor(() => expect(restarted.pending).toHaveLength(1));
+    closed.answer([face()]);
+    await outlived;
+    // The restarted widget's detection is still pending, so this request is dropped.
+    expect(await startFrameAnalysis(frame({}), record)(dispatch, () => undefined as never)).toBe(
+      undefined,
+    );
+    restarted.answer([face()]);
+    expect(await current).toMatchObject({ facesAmount: 1 });
+    expect(stored(actions)).toHaveLength(1);
   });
 });

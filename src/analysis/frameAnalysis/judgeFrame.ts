@@ -1,0 +1,113 @@
+import type { AnalysisOptions } from '../../config';
+import type { AnalysisResults, Rect } from '../../records';
+import type { Detection } from './detectFaces';
+import { faceGeometryRecord, statusWithGeometry } from './faceGeometry';
+import type { FrameMeasures } from './measureFrame';
+import { backgroundVerdict, faceVerdict, needsImageAdjustment, statusOf } from './verdicts';
+
+/** What the verdict depends on besides the frame's measures and faces. */
+export interface JudgeOptions {
+  /** Whether this analysis counted faces; without it `faces` is not looked at. */
+  faceDetection: boolean;
+  /** The configuration's thresholds and the face geometry checks. */
+  analysisOptions: Pick<
+    AnalysisOptions,
+    | 'backgroundMaxVariance'
+    | 'backgroundMaxDelta'
+    | 'backgroundMaxBrightness'
+    | 'backgroundMinBrightness'
+    | 'faceMinBrightness'
+    | 'faceMaxBrightness'
+    | 'faceGeometry'
+  >;
+  /** `faceDetectionOptions.faceDetectionDownSize`: one crop pixel in frame pixels. */
+  downSize: number;
+}
+
+/** A box found on the tracker's scaled-down crop, in pixels of the frame canvas. */
+export function boxInFrame(box: Detection['box'], crop: Rect, downSize: number): Rect {
+  return {
+    x: crop.x + box.x * downSize,
+    y: crop.y + box.y * downSize,
+    width: box.width * downSize,
+    height: box.height * downSize,
+  };
+}
+
+/** With faces counted: their number, and where the one face found alone sits. */
+function judgeFaces(
+  previous: AnalysisResults,
+  faces: readonly Detection[],
+  options: JudgeOptions,
+): Partial<AnalysisResults> {
+  if (faces.length !== 1) return { facesAmount: faces.length };
+  const geometry = options.analysisOptions.faceGeometry;
+  const foundFacePosition = boxInFrame(
+    faces[0].box,
+    previous.croppedAreaPosition,
+    options.downSize,
+  );
+  return {
+    facesAmount: 1,
+    foundFacePosition,
+    ...(geometry.enabled && {
+      faceGeometry: faceGeometryRecord(
+        foundFacePosition,
+        previous.idealFacePosition,
+        geometry,
+        geometry.landmarks ? faces[0].features : undefined,
+      ),
+    }),
+    // Judged on the corners the previous analysis measured; this one's count the next time.
+    imageAdjustmentNeeded: needsImageAdjustment(previous.transparentPixels),
+  };
+}
+
+/** The verdicts on the frame's measures; the background is judged on a filled frame only. */
+function judgeMeasures(
+  measures: FrameMeasures,
+  rules: JudgeOptions['analysisOptions'],
+): Partial<AnalysisResults> {
+  const face = faceVerdict(measures.faceGrey, rules);
+  if (!measures.filled) {
+    return { transparency: 'transparent', transparentPixels: { ...measures.corners }, face };
+  }
+  const [left, right] = measures.background;
+  return {
+    transparency: 'ok',
+    background: backgroundVerdict(left, right, rules),
+    transparentPixels: { top: false, left: false, right: false, bottom: false },
+    face,
+  };
+}
+
+/**
+ * The verdict on a frame as a new record: `previous` with this frame's measures and, when faces
+ * were counted, its faces. What this frame did not measure keeps its earlier value: the
+ * background of a frame that is not filled, the placement and zoom-in help when not exactly one
+ * face was found. `previous` is left as it is.
+ */
+export function judgeFrame(
+  previous: AnalysisResults,
+  measures: FrameMeasures,
+  faces: readonly Detection[],
+  options: JudgeOptions,
+): AnalysisResults {
+  const rules = options.analysisOptions;
+  const judged: AnalysisResults = {
+    ...previous,
+    faceDetection: options.faceDetection,
+    ...judgeMeasures(measures, rules),
+  };
+  if (options.faceDetection) {
+    // The geometry of an earlier face never stays once faces are counted again.
+    delete judged.faceGeometry;
+    Object.assign(judged, judgeFaces(previous, faces, options));
+  }
+  judged.status = statusWithGeometry(
+    statusOf(judged, options.faceDetection),
+    judged.faceGeometry?.problems ?? [],
+    rules.faceGeometry.severity,
+  );
+  return judged;
+}
