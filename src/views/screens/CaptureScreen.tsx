@@ -7,6 +7,7 @@ import { postNotice, t } from '../../services';
 import { addLog, setScreen, type AppDispatch, type AppStore } from '../../state';
 import { closeFromHeader, Header, useAppDispatch, useAppSelector, useAppStore } from '../chrome';
 import type { HandlerScreenProps } from '../chrome';
+import { CroppedPreview } from '../feedback';
 import { CaptureStage, type FrameCapture } from './CaptureStage';
 import {
   captureIsPossible,
@@ -207,7 +208,7 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
           switchCamera={switchCamera}
         />
       )}
-      <div id="croppedPreview" />
+      <CroppedPreview />
       <div class="zelvia-capture-buttons" style={{ maxWidth: canvasWidth }}>
         <div class="zelvia-capture-buttons-left" />
         <div class="zelvia-capture-buttons-center">

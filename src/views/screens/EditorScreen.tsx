@@ -21,6 +21,7 @@ import {
   verdictFields,
 } from '../chrome';
 import type { HandlerScreenProps } from '../chrome';
+import { CroppedPreview } from '../feedback';
 import type { CanvasStage } from '../../stage';
 import { EditorStage, useEditorStage } from './EditorStage';
 
@@ -76,7 +77,7 @@ export function EditorScreen({ setHandler }: HandlerScreenProps) {
     <div class="zelvia-editor-screen">
       <Header back={goBack} tooltips />
       <EditorStage view={view} />
-      <div id="croppedPreview" />
+      <CroppedPreview />
       <FooterButtons
         requiredWidth={zelviaParams.canvasWidth + 60}
         buttons={[

@@ -12,8 +12,8 @@ export function storeAnalysis(dispatch: AppDispatch, faceDetection: boolean): Fr
   let previous: AnalysisResults = AnalysisDefaults.getDefault(zelviaParams);
   return (canvas, gestureInProgress) => {
     void dispatch(startFrameAnalysis(canvas, previous, faceDetection, gestureInProgress)).then(
-      (record: unknown) => {
-        if (record && typeof record === 'object') previous = record as AnalysisResults;
+      (record) => {
+        if (record) previous = record;
       },
     );
   };

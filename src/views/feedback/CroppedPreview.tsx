@@ -1,0 +1,20 @@
+import { useEffect, useRef } from 'preact/hooks';
+import { cropPreviewCanvas } from '../../analysis';
+import { zelviaParams } from '../../config';
+import { useAppSelector } from '../chrome';
+
+/**
+ * The screen's "croppedPreview" holder. With the crop debug option on it shows the face tracker's
+ * scaled-down crop once the tracker has made it, beside whatever the holder already keeps.
+ */
+export function CroppedPreview() {
+  const holder = useRef<HTMLDivElement | null>(null);
+  const record = useAppSelector((state) => state.analysisResults);
+  useEffect(() => {
+    if (!zelviaParams.faceDetectionOptions.debug.showCroppedRectangles) return;
+    const element = holder.current;
+    const canvas = cropPreviewCanvas();
+    if (element && canvas && !element.hasChildNodes()) element.appendChild(canvas);
+  }, [record]);
+  return <div id="croppedPreview" ref={holder} />;
+}
