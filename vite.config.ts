@@ -4,6 +4,9 @@ import { cpSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 const sourceFolder = resolve(import.meta.dirname, 'src');
+const entryModule = resolve(sourceFolder, 'widget.ts');
+/** The chunk that holds everything the start screen needs besides the entry itself. */
+const coreChunk = 'widget-core';
 
 /** True for `src/<folder>/index.ts`, a file that re-exports its folder and runs nothing. */
 function isFolderIndex(id: string): boolean {
@@ -85,14 +88,22 @@ export default defineConfig({
     assetsInlineLimit: 0,
     sourcemap: false,
     rollupOptions: {
-      input: { widget: resolve(import.meta.dirname, 'src/widget.ts') },
+      input: { widget: entryModule },
       // A folder's index only re-exports, so a screen loaded later stays out of widget.js.
       treeshake: { moduleSideEffects: (id) => (isFolderIndex(id) ? false : undefined) },
       preserveEntrySignatures: 'exports-only',
       output: {
         format: 'es',
         entryFileNames: 'widget.js',
-        chunkFileNames: 'chunks/[name]-[hash].js',
+        // Beside widget.js, so what the core resolves against its own address (the models
+        // folder, pictures) is found where it was before.
+        chunkFileNames: (chunk) =>
+          chunk.name === coreChunk ? '[name]-[hash].js' : 'chunks/[name]-[hash].js',
+        // The screens loaded later import shared code from the core, not from widget.js, so a
+        // host that imports widget.js sees its own exports only.
+        codeSplitting: {
+          groups: [{ name: coreChunk, tags: ['$initial'], test: (id) => id !== entryModule }],
+        },
         assetFileNames: (asset) =>
           asset.names?.some((n) => n.endsWith('.css')) ? 'widget.css' : 'img/[name][extname]',
       },

@@ -183,9 +183,12 @@ function running(page: Page): Promise<Running> {
   return page.evaluate(() => (window as unknown as { __running: () => Running }).__running());
 }
 
+/** widget.js, or the core chunk beside it that holds what the start screen needs. */
+const startScript = String.raw`/widget(?:-core-[\w-]+)?\.js`;
+
 /** The entries made by the widget's own files, not by the host page or the test. */
 const ofWidget = (entries: string[]) =>
-  entries.filter((entry) => /\/(widget\.js|chunks\/|assets\/)/.test(entry));
+  entries.filter((entry) => new RegExp(`${startScript}|/chunks/|/assets/`).test(entry));
 
 interface Level {
   heapBytes: number;
@@ -299,7 +302,9 @@ test(`${cycles} uploads to delivery in one page, then closing, leave nothing run
   await toCapture(page);
   await expect.poll(async () => (await tracks(page)).live).toBe(1);
   const open = await running(page);
-  expect(ofWidget(open.listeners)).toContain('window message /widget.js');
+  expect(ofWidget(open.listeners)).toContainEqual(
+    expect.stringMatching(new RegExp(`^window message ${startScript}$`)),
+  );
   expect(ofWidget(open.intervals)).not.toEqual([]);
   expect(open.workersAlive).toBeGreaterThan(0);
 

@@ -1,5 +1,5 @@
 export { defaultParams } from './defaults';
-export { zelviaParams } from './params';
+export { restoreDefaultParams, zelviaParams } from './params';
 export { mergeParams } from './merge';
 export { applyHostConfig } from './hostConfig';
 export { validateParams } from './validate';

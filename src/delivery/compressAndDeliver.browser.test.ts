@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { zelviaParams } from '../config';
 import type { DeliveryResult } from '../records';
+import { whenWidgetCloses } from '../services';
 import { storedPhoto } from '../state';
 import { restoreParams, snapshotParams } from '../testing/paramsSnapshot';
 import { recordFreshNotices, type NoticeRecorder } from '../testing/notices';
@@ -127,18 +128,11 @@ describe('after the hand-over', () => {
   test.each([
     { success: true, destroy: false, actions: [{ type: 'SET_SCREEN', id: 'success' }] },
     { success: true, destroy: true, actions: [{ type: 'SET_SCREEN', id: 'success' }] },
-    {
-      success: false,
-      destroy: true,
-      actions: [
-        { type: 'SET_DEVICES', devices: null },
-        { type: 'STORED_PHOTO', photo: null },
-      ],
-    },
+    { success: false, destroy: true, actions: [{ type: 'RESET_SESSION' }], ends: true },
     { success: false, destroy: false, actions: [] },
   ])(
     'success screen $success, destroy $destroy: $actions.length actions, then "delivered"',
-    async ({ success, destroy, actions }) => {
+    async ({ success, destroy, actions, ends = false }) => {
       zelviaParams.screenSettings.successScreenEnabled = success;
       zelviaParams.screenSettings.destroyAfterDelivery = destroy;
       const recorded = recordingStore();
@@ -147,11 +141,17 @@ describe('after the hand-over', () => {
       recorded.actions.length = 0;
       const seenAtHandOver: number[] = [];
       zelviaParams.callbackFunction = () => seenAtHandOver.push(recorded.actions.length);
+      const closeHook = vi.fn();
+      const unregister = whenWidgetCloses(closeHook);
 
       compressAndDeliver(recorded.dispatch, noisyCanvas(), emptyResult(), 100);
+      unregister();
 
       expect(seenAtHandOver).toEqual([0]);
       expect(recorded.actions).toEqual(actions);
+      expect(closeHook).toHaveBeenCalledTimes(ends ? 1 : 0);
+      expect(recorded.getState().storedPhoto === null).toBe(ends);
+      expect(recorded.getState().mediaDevices === null).toBe(ends);
       expect(await postedNotices()).toEqual([{ source: 'SDK', screen: 'delivered' }]);
     },
   );

@@ -1,7 +1,7 @@
 import { zelviaParams } from '../config';
 import type { DeliveryResult } from '../records';
-import { postNotice } from '../services';
-import { setDeliveryError, setScreen, storedPhoto, type AppDispatch } from '../state';
+import { postNotice, widgetClosed } from '../services';
+import { resetSession, setDeliveryError, setScreen, type AppDispatch } from '../state';
 import { estimateFileSize, maxFileSizeBytes, qualitySequence, roundFileSize } from './compression';
 
 /** Gives the record to the host's callback, or to the console when the host set none. */
@@ -20,14 +20,18 @@ function handOver(result: DeliveryResult): void {
   }
 }
 
-/** The success screen, or the configured reset, or nothing; then the host's notice. */
+/**
+ * The success screen, or the configured end of the session, or nothing; then the host's notice.
+ * The end leaves a fresh store, so the root view shows nothing, and lets go of what the session
+ * registered to close; the host keeps the only reference to the photo.
+ */
 function finish(dispatch: AppDispatch): void {
   const { successScreenEnabled, destroyAfterDelivery } = zelviaParams.screenSettings;
   if (successScreenEnabled) {
     dispatch(setScreen('success'));
   } else if (destroyAfterDelivery) {
-    dispatch({ type: 'SET_DEVICES', devices: null });
-    dispatch(storedPhoto(null));
+    dispatch(resetSession());
+    widgetClosed();
   }
   postNotice({ source: 'SDK', screen: 'delivered' });
 }

@@ -1,6 +1,5 @@
 import type { AppMessage, MessageHandler } from '../records';
-import { widgetClosed } from './closeHooks';
-import { unmountWidget } from './container';
+import { closeWidget } from './container';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -40,8 +39,7 @@ export class HostMessageListener {
     if (!isRecord(data) || data.source !== 'APP') return;
     if (data.screen === 'closed') {
       this.removeHandler();
-      unmountWidget();
-      widgetClosed();
+      closeWidget();
       return;
     }
     this.handler?.(event as MessageEvent<AppMessage>);

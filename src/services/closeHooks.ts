@@ -1,7 +1,7 @@
-/** What the widget still holds when the host closes it, to let go of then (the detector's worker). */
+/** What the widget holds for one session, to let go of when it closes or a delivery ends it. */
 const hooks = new Set<() => void>();
 
-/** Runs `hook` once the host has closed the widget; returns the way to take it back. */
+/** Runs `hook` once, when the widget closes or a delivery ends it; returns the way to take it back. */
 export function whenWidgetCloses(hook: () => void): () => void {
   hooks.add(hook);
   return () => {

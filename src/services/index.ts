@@ -1,8 +1,8 @@
 export { t, tMarkup, loadTexts } from './texts';
 export { postNotice } from './notices';
 export { HostMessageListener } from './HostMessageListener';
-export { containerId, unmountWidget } from './container';
+export { closeWidget, containerId, unmountWidget } from './container';
 export { getNativeBridge, setNativeBridge } from './bridge';
 export { closeApp } from './closeApp';
 export { setMainGestureEnabled } from './gestureSwitch';
-export { whenWidgetCloses } from './closeHooks';
+export { whenWidgetCloses, widgetClosed } from './closeHooks';

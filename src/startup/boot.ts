@@ -2,13 +2,8 @@ import { applyHostConfig, zelviaParams } from '../config';
 import type { NativeBridge } from '../platform';
 import { getNativeBridge } from '../services';
 import { nativeDeliveryCallback } from './nativeDelivery';
+import { isRecord, type OverrideRecord } from './overrideRecord';
 import { startWidget } from './startWidget';
-
-type OverrideRecord = Record<string, unknown>;
-
-function isRecord(value: unknown): value is OverrideRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The host's `config` as an override record: a record as is, JSON text parsed, else empty. */
 function readNativeOverride(config: unknown): OverrideRecord {

@@ -1,13 +1,17 @@
 import { buildFaceTracker } from '../analysis';
 import { zelviaParams } from '../config';
 import { takeInImage } from '../intake';
-import { store } from '../state';
+import { resetSession, store } from '../state';
 import type { Transition } from '../records';
 import { mountWidget } from './mount';
-import { loadTexts } from '../services';
+import { loadTexts, whenWidgetCloses } from '../services';
 
-/** Last start-up step, once the configuration is final: texts, start-up image, root view. */
+/**
+ * Last start-up step, once the configuration is final: texts, start-up image, root view. The
+ * session's store goes back to a fresh state when the widget closes.
+ */
 export function startWidget(): void {
+  whenWidgetCloses(() => store.dispatch(resetSession()));
   loadTexts(zelviaParams.translations, zelviaParams.defaultLanguage);
   buildFaceTracker();
 

@@ -38,7 +38,8 @@ export type AppAction =
   | { type: 'DECREASE_ZOOM'; payload: number }
   | { type: 'INIT_FILTERS'; payload: FilterValues }
   | { type: 'RESET_FILTERS'; payload?: ResetFiltersPayload }
-  | { type: 'DELIVERY_ERROR'; error: boolean };
+  | { type: 'DELIVERY_ERROR'; error: boolean }
+  | { type: 'RESET_SESSION' };
 
 export const setScreen = (id: string): AppAction => ({ type: 'SET_SCREEN', id });
 export const setSpinner = (active: boolean): AppAction => ({ type: 'SET_SPINNER', active });
@@ -101,3 +102,6 @@ export const resetFilters = (payload?: ResetFiltersPayload): AppAction =>
 
 /** True when a delivery found no quality small enough; false clears it (each request, the popup). */
 export const setDeliveryError = (error: boolean): AppAction => ({ type: 'DELIVERY_ERROR', error });
+
+/** Back to a new store's state, the screen aside: nothing of the person's session is kept. */
+export const resetSession = (): AppAction => ({ type: 'RESET_SESSION' });

@@ -1,7 +1,7 @@
 import type { ImageFilterSettings } from '../config';
 import { filterFields, pickFilterValues } from '../records';
 import type { AppAction, FilterValueAction } from './actions';
-import type { AppState, ImageFiltersState } from './state';
+import { initialState, type AppState, type ImageFiltersState } from './state';
 
 const filterFieldByAction = Object.fromEntries([
   ...filterFields.map(({ name, action }) => [action, name]),
@@ -68,6 +68,9 @@ export function createRootReducer(filterDefaults: () => ImageFilterSettings) {
       }
       case 'DELIVERY_ERROR':
         return { ...state, deliveryError: action.error };
+      case 'RESET_SESSION':
+        // A root view still mounted would tell the host of a screen change nobody asked for.
+        return { ...initialState(filterDefaults()), screen: state.screen };
       default:
         if (isFilterValueAction(action)) {
           return withFilters(state, { [filterFieldByAction[action.type]]: action.payload });

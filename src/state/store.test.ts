@@ -7,6 +7,7 @@ import {
   createAppStore,
   initFilters,
   resetFilters,
+  resetSession,
   setBrightness,
   setDeliveryError,
   setZoom,
@@ -222,6 +223,35 @@ describe('store', () => {
       { message: 'Start screen: Go to Tips screen', messageType: 'userFlow' },
       { message: 'Header: Close the app', messageType: 'other' },
     ]);
+  });
+
+  test('RESET_SESSION leaves the state of a new store over the configuration now, on the same screen', () => {
+    const params = freshParams();
+    const store = createAppStore(params);
+    const transition = { x: 0, y: 0, scale: 1 } as never;
+    for (const action of [
+      { type: 'SET_SCREEN', id: 'preview' },
+      { type: 'SET_DEVICES', devices: [] },
+      {
+        type: 'STORED_PHOTO',
+        photo: { source: 'upload', src: 'data:image/jpeg;base64,AA', transition },
+      },
+      { type: 'UPLOAD_STATUS', status: 'succeeded' },
+      { type: 'ANALYSIS_RESULTS', analysisResults: { status: 'ok' } as AnalysisResults },
+      { type: 'STREAM', stream: { status: 'streaming' } as never },
+      setBrightness(9),
+      toggleFilters(true),
+      setDeliveryError(true),
+      addLog('Preview screen: Save result called. Processing photo'),
+    ] as AppAction[]) {
+      store.dispatch(action);
+    }
+    params.imageFilters.contrast = 7;
+
+    store.dispatch(resetSession());
+
+    const fresh = createAppStore(params).getState();
+    expect(store.getState()).toEqual({ ...fresh, screen: 'preview' });
   });
 
   test('a step receives dispatch and the current state and may dispatch later', async () => {

@@ -26,5 +26,5 @@ export function createAppStore(params: ZelviaParams = zelviaParams) {
 
 export type AppStore = ReturnType<typeof createAppStore>;
 
-/** The widget's one store, created before anything mounts and never reset. */
+/** The widget's one store, created before anything mounts; the end of a session resets it. */
 export const store: AppStore = createAppStore();
