@@ -658,15 +658,26 @@ describe('timers and the analysis schedule', () => {
     expect(draws).not.toHaveBeenCalled();
   });
 
-  test('without periodic analysis: one analysis 650 ms after the start, even once stopped', () => {
+  test('without periodic analysis: one analysis 650 ms after the start', () => {
     const { stage, entry } = runningStage(false);
     vi.advanceTimersByTime(649);
-    stage.stop();
     expect(entry).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(entry).toHaveBeenCalledWith(stage.canvas, false);
     vi.advanceTimersByTime(5000);
     expect(entry).toHaveBeenCalledTimes(1);
+    stage.stop();
+  });
+
+  test('a stopped stage asks for no analysis: not its first, not after a reset, not on a click', () => {
+    const { stage, entry } = runningStage(false);
+    vi.advanceTimersByTime(649);
+    stage.resetTransitions();
+    stage.stop();
+    vi.advanceTimersByTime(5000);
+    stage.zoomIn();
+    stage.handleDrag({ movement: [1, 1], last: true });
+    expect(entry).not.toHaveBeenCalled();
   });
 
   test('with periodic analysis: every 312 ms and no one-shot', () => {

@@ -99,11 +99,8 @@ const configuredFilters = (): FilterValues => pickFilterValues(zelviaParams.imag
  * through the stage's own `transition`, filtered with the values its getter gives, handed to the
  * frame analysis, and moved by gestures and tool buttons. Every draw sets the canvas transform
  * from the record, so nothing accumulates in the context. A view builds it once its source is
- * ready, starts it and stops it when it unmounts; a stopped stage never starts again.
- *
- * A one-shot analysis (after the start or a reset) is not cancelled when the stage stops: its
- * timer holds the stage, so the canvas with the last drawn frame stays alive until it has run
- * once; nothing is drawn any more, so it only reads that frame and reports.
+ * ready, starts it and stops it when it unmounts; a stopped stage never starts again and never
+ * asks for an analysis again, so no verdict of a screen that has gone reaches the store.
  */
 export class CanvasStage {
   readonly canvas: HTMLCanvasElement;
@@ -117,6 +114,8 @@ export class CanvasStage {
   private gestureInProgress = false;
   private drawTimer: ReturnType<typeof setInterval> | null = null;
   private analysisTimer: ReturnType<typeof setInterval> | null = null;
+  /** The one-shot analyses after the start and after resets, cancelled by `stop`. */
+  private readonly pendingAnalyses = new Set<ReturnType<typeof setTimeout>>();
   private started = false;
   private stopped = false;
   private zoomFlags: ZoomFlags;
@@ -167,7 +166,7 @@ export class CanvasStage {
         analysisPeriodMs(frameMs, frequency),
       );
     } else {
-      setTimeout(() => this.doFrameAnalysis(), FIRST_ANALYSIS_DELAY_MS);
+      this.analyseLater(FIRST_ANALYSIS_DELAY_MS);
     }
   }
 
@@ -177,6 +176,8 @@ export class CanvasStage {
     if (this.analysisTimer !== null) clearInterval(this.analysisTimer);
     this.drawTimer = null;
     this.analysisTimer = null;
+    for (const timer of this.pendingAnalyses) clearTimeout(timer);
+    this.pendingAnalyses.clear();
     this.stopped = true;
     setMainGestureEnabled(true);
   }
@@ -287,7 +288,7 @@ export class CanvasStage {
         this.record = createTransition(canvasWidth, canvasHeight, width, height, zoomFactor);
       }
     }
-    setTimeout(() => this.doFrameAnalysis(), RESET_ANALYSIS_DELAY_MS);
+    this.analyseLater(RESET_ANALYSIS_DELAY_MS);
   };
 
   private turn(degrees: number): void {
@@ -296,7 +297,17 @@ export class CanvasStage {
   }
 
   private doFrameAnalysis(): void {
+    if (this.stopped) return;
     this.options.analyse?.(this.canvas, this.gestureInProgress);
+  }
+
+  private analyseLater(delayMs: number): void {
+    if (this.stopped || !this.options.analyse) return;
+    const timer = setTimeout(() => {
+      this.pendingAnalyses.delete(timer);
+      this.doFrameAnalysis();
+    }, delayMs);
+    this.pendingAnalyses.add(timer);
   }
 
   private filterSettings(): FilterSettings {

@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 import { zelviaParams } from '../config';
 import { takeInImage } from '../intake';
 import type { AppMessage, MessageHandler, StoredPhoto } from '../records';
-import { loadTexts } from '../services';
+import { loadTexts, widgetClosed } from '../services';
 import { createAppStore, storedPhoto, type AppStore } from '../state';
 import type { HandlerScreenProps } from '../views/chrome';
 import { fetchBytes, imageText } from './fixtureImages';
@@ -73,6 +73,8 @@ export function screenHarness(
     teardown() {
       act(() => render(null, host));
       host.remove();
+      // The screen's widget ends here: an analysis still waiting for the face model frees the next.
+      widgetClosed();
       recorder.stop();
       restoreParams(snapshot);
     },
