@@ -47,7 +47,9 @@ function cameraOpener(dispatch: AppDispatch, store: AppStore) {
   return {
     open(entry: CameraEntry | undefined, replaced?: Parameters<typeof openStream>[1]) {
       if (!entry || closed) return;
-      void dispatch(openStream(entry, replaced)).then(() => {
+      const attachHiddenVideo = (video: HTMLVideoElement) =>
+        document.getElementById('croppedPreview')?.appendChild(video);
+      void dispatch(openStream(entry, replaced, { attachHiddenVideo })).then(() => {
         if (closed) stopStreamRecord(store.getState().stream);
       });
     },
