@@ -1,4 +1,5 @@
-export { takeInImage, storedPhotoJpegQuality } from './takeInImage';
+export { takeInImage } from './takeInImage';
+export { storedPhotoJpegQuality } from './jpegQuality';
 export { doUpload } from './doUpload';
 export { startCapture } from './startCapture';
 
