@@ -1,5 +1,6 @@
 export { takeInImage } from './takeInImage';
 export { storedPhotoJpegQuality } from './jpegQuality';
+export { takeInFrame } from './takeInFrame';
 export { doUpload } from './doUpload';
 export { startCapture } from './startCapture';
 
