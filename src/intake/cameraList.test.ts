@@ -37,7 +37,7 @@ describe('buildCameraList', () => {
     expect(back.constraints.video.facingMode).toEqual({ exact: 'environment' });
   });
 
-  test('entries share the configuration records, so a raised frame rate reaches both', () => {
+  test('entries hold the configuration records themselves, not copies', () => {
     const constraints = shared();
     const [front, back] = buildCameraList([camera], true, constraints).cameraList;
     front.constraints.video.frameRate.max = 20;

@@ -8,7 +8,7 @@ function constraintsFor(
   shared: CaptureConstraints,
   facingMode: CameraConstraints['video']['facingMode'],
 ): CameraConstraints {
-  // The range records are the configuration's own, so a raised frame rate reaches every entry.
+  // The range records are the configuration's own; an open copies them before it changes any.
   return {
     audio: false,
     video: {

@@ -1,13 +1,15 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { defaultParams } from '../config';
+import { defaultParams, zelviaParams } from '../config';
 import type { CaptureSettings } from '../config/types';
 import { createCameraPlatform, getDeviceInfo } from '../platform';
 import type { CameraNavigator, DeviceInfo, OldStyleOpen } from '../platform';
 import type { AppAction, AppDispatch, AppState, AppStep } from '../state';
 import { backCamera, frontCamera, oldStyleFrontCamera } from './cameraList';
-import type { CameraEntry, StreamRecord } from '../records';
+import type { StreamRecord } from '../records';
 import { checkCapturePossible } from './checkCapturePossible';
-import { openStream, openStreamOldStyle } from './openStream';
+import { openStream } from './openStream';
+import { widgetClosed } from '../services/closeHooks';
+import { restoreParams, snapshotParams } from '../testing/paramsSnapshot';
 
 const realDevices = navigator.mediaDevices;
 const opened: MediaStream[] = [];
@@ -43,7 +45,6 @@ function platformOver(nav: CameraNavigator, page: Page = {}) {
     navigator: nav,
     location: { protocol: page.protocol ?? 'https:' },
     isSecureContext: page.isSecureContext ?? true,
-    document,
   });
 }
 
@@ -86,13 +87,16 @@ function named(name: string, message = 'refused'): DOMException {
   return new DOMException(message, name);
 }
 
+const saved = snapshotParams();
+
 afterEach(() => {
   opened.splice(0).forEach((stream) => stream.getTracks().forEach((track) => track.stop()));
-  document
-    .querySelectorAll('#croppedPreview, body > div[style*="9999"]')
-    .forEach((el) => el.remove());
+  restoreParams(saved);
   vi.restoreAllMocks();
 });
+
+const trackStates = (stream: MediaStream | undefined) =>
+  stream?.getTracks().map((track) => track.readyState);
 
 describe('checkCapturePossible', () => {
   test('the real camera of this Chromium gives capture possible and one front entry', async () => {
@@ -283,7 +287,7 @@ describe('openStream', () => {
     const capture = freshCapture();
     const camera = platformOver({ getUserMedia: realOldStyleOpen });
     const deps = { camera, device: desktop, capture };
-    // openStream hands an old-style interface over to openStreamOldStyle.
+    // The interface's kind, not the entry, decides how the stream is opened and attached.
     const { actions, result } = run(
       openStream(oldStyleFrontCamera(capture.constraints), null, deps),
     );
@@ -328,9 +332,8 @@ describe('openStream', () => {
         ? currentNavigator(refuse)
         : { getUserMedia: (_constraints, _onSuccess, onFailure) => onFailure(failure) };
     const entry = frontCamera(capture.constraints);
-    const open = kind === 'current' ? openStream : openStreamOldStyle;
     const { actions, result } = run(
-      open(entry, null, { camera: platformOver(nav), device: desktop, capture }),
+      openStream(entry, null, { camera: platformOver(nav), device: desktop, capture }),
     );
     expect(await result).toBe(status);
     expect(statuses(actions)).toEqual(['initialisation', status]);
@@ -343,8 +346,7 @@ describe('openStream', () => {
 describe('over-constrained retries', () => {
   const retrying = { ...desktop, retriesOverconstrained: true };
 
-  test('raise the shared maximum by 5 per retry, and a later open starts from it', async () => {
-    const capture = freshCapture();
+  test("raise the open's own maximum by 5 per retry; the configuration and later opens keep 15", async () => {
     const maxima: (number | undefined)[] = [];
     let refusals = 2;
     const camera = platformOver(
@@ -355,18 +357,18 @@ describe('over-constrained retries', () => {
         return realOpen({ video: true });
       }),
     );
-    const deps = { camera, device: retrying, capture };
-    const first = run(openStream(frontCamera(capture.constraints), null, deps));
+    // The live configuration itself, as the capture screen opens its entries.
+    const deps = { camera, device: retrying };
+    const { constraints } = zelviaParams.capture;
+    const first = run(openStream(frontCamera(constraints), null, deps));
     expect(await first.result).toBe('streaming');
     expect(statuses(first.actions)).toEqual(['initialisation', 'streaming']);
     expect(maxima).toEqual([15, 20, 25]);
-    expect(capture.constraints.frameRate.max).toBe(25);
+    expect(zelviaParams.capture.constraints.frameRate).toEqual({ ideal: 10, max: 15 });
 
-    const later = run(
-      openStream(backCamera(capture.constraints), streamRecords(first.actions)[1], deps),
-    );
+    const later = run(openStream(backCamera(constraints), streamRecords(first.actions)[1], deps));
     expect(await later.result).toBe('streaming');
-    expect(maxima.slice(3)).toEqual([25]);
+    expect(maxima.slice(3)).toEqual([15]);
   });
 
   test('give up after 5 retries with "unknownError" and the warning', async () => {
@@ -466,53 +468,68 @@ describe('stream handling', () => {
     ['on iOS 16 swaps the element size', '16.4', [480, 640]],
     ['on another iOS version keeps the reported size', '17.1', [640, 480]],
   ])(
-    'an iOS phone %s, hides the video in "croppedPreview" and badges the reported size',
+    'an iOS phone %s and hands the hidden video to the page before it streams',
     async (_name, osVersion, size) => {
-      const holder = document.createElement('div');
-      holder.id = 'croppedPreview';
-      document.body.append(holder);
-      const capture = { ...freshCapture(), showResolution: true };
+      const attached: HTMLVideoElement[] = [];
+      const capture = freshCapture();
       const device = { ...desktop, isIos: true, isMobile: true, osVersion };
       const { actions, result } = run(
         openStream(frontCamera(capture.constraints), null, {
           camera: platformOver(currentNavigator()),
           device,
           capture,
+          attachHiddenVideo: (video) => {
+            expect(statuses(actions)).toEqual(['initialisation']);
+            attached.push(video);
+          },
         }),
       );
       expect(await result).toBe('streaming');
       const video = streamRecords(actions)[1].video as HTMLVideoElement;
+      expect(attached).toEqual([video]);
       expect([video.width, video.height]).toEqual(size);
-      expect(video.parentElement).toBe(holder);
-      expect(getComputedStyle(video)).toMatchObject({
+      expect(video.style).toMatchObject({
         position: 'absolute',
         opacity: '0',
         width: '1px',
         height: '1px',
       });
-      const badges = [...document.body.children].filter((el) => el.textContent === '640px x 480px');
-      expect(badges).toHaveLength(1);
-      expect(getComputedStyle(badges[0])).toMatchObject({
-        position: 'absolute',
-        top: '10px',
-        left: '10px',
-        zIndex: '9999',
-      });
     },
   );
 
-  test('without showResolution no badge appears', async () => {
-    const capture = freshCapture();
-    const before = document.body.children.length;
-    const entry: CameraEntry = frontCamera(capture.constraints);
-    const { result } = run(
-      openStream(entry, null, {
+  test('a desktop open, even with showResolution on, puts nothing into the page', async () => {
+    const capture = { ...freshCapture(), showResolution: true };
+    const attachHiddenVideo = vi.fn();
+    const { actions, result } = run(
+      openStream(frontCamera(capture.constraints), null, {
         camera: platformOver(currentNavigator()),
         device: desktop,
         capture,
+        attachHiddenVideo,
       }),
     );
     expect(await result).toBe('streaming');
-    expect(document.body.children.length).toBe(before);
+    expect(streamRecords(actions)[1].video?.isConnected).toBe(false);
+    expect(attachHiddenVideo).not.toHaveBeenCalled();
+  });
+});
+
+describe('closing the widget', () => {
+  test('stops the stream the intake holds, again after a later open', async () => {
+    const deps = () => ({
+      camera: platformOver(currentNavigator()),
+      device: desktop,
+      capture: freshCapture(),
+    });
+    for (let round = 0; round < 2; round += 1) {
+      const { actions, result } = run(
+        openStream(frontCamera(deps().capture.constraints), null, deps()),
+      );
+      expect(await result).toBe('streaming');
+      const { stream } = streamRecords(actions)[1];
+      expect(trackStates(stream)).toEqual(['live']);
+      widgetClosed();
+      expect(trackStates(stream)).toEqual(['ended']);
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { imageTextBytes, pickedImageText } from './imageText';
+import { imageTextBytes, pickedImageText, pickedImageTextLength } from './imageText';
 
 test.each([
   { text: 'data:image/jpeg;base64,AAEC/w==', bytes: [0, 1, 2, 255] },
@@ -20,3 +20,20 @@ test('a picked photo is headed with the plugin format followed by "/jpeg;base64,
     'data:png/jpeg;base64,AAEC',
   );
 });
+
+test.each([
+  ...[0, 1, 2, 3, 4, 5, 6, 7].map((byteCount) => ({ format: 'jpeg', byteCount })),
+  { format: 'png', byteCount: 5 },
+  { format: 'heic', byteCount: 1000 },
+  // Around the default limit: the first of these passes the size estimate, the second does not.
+  { format: 'jpeg', byteCount: 5242974 },
+  { format: 'jpeg', byteCount: 5242975 },
+])(
+  'a picked $format file of $byteCount bytes counts as long as its image text',
+  ({ format, byteCount }) => {
+    const base64String = Buffer.alloc(byteCount, 0xa5).toString('base64');
+    expect(pickedImageTextLength(format, byteCount)).toBe(
+      pickedImageText({ format, base64String }).length,
+    );
+  },
+);

@@ -1,4 +1,4 @@
-import type { NativePhoto } from '../platform';
+import type { Base64Photo } from '../platform';
 
 type Base64Decoder = (text: string) => Uint8Array;
 
@@ -27,7 +27,20 @@ export function imageTextBytes(text: string): Uint8Array | null {
   }
 }
 
-/** The image text of a picked or taken photo, headed with the format the camera plugin names. */
-export function pickedImageText(photo: NativePhoto): string {
-  return `data:${photo.format}/jpeg;base64,${photo.base64String}`;
+/** The header of a picked or taken photo's image text, naming the format the plugin gives. */
+function pickedImageHeader(format: string): string {
+  return `data:${format}/jpeg;base64,`;
+}
+
+/** The image text of a photo the camera plugin answered with. */
+export function pickedImageText(photo: Base64Photo): string {
+  return `${pickedImageHeader(photo.format)}${photo.base64String}`;
+}
+
+/**
+ * The length the image text of a picked file would have: its header and the padded Base64 text
+ * of `byteCount` bytes, four characters for every three bytes begun.
+ */
+export function pickedImageTextLength(format: string, byteCount: number): number {
+  return pickedImageHeader(format).length + 4 * Math.ceil(byteCount / 3);
 }

@@ -1,16 +1,12 @@
-export { takeInImage, storedPhotoJpegQuality } from './takeInImage';
+export { takeInImage } from './takeInImage';
+export { storedPhotoJpegQuality } from './jpegQuality';
+export { takeInFrame } from './takeInFrame';
 export { doUpload } from './doUpload';
 export { startCapture } from './startCapture';
 
 export { checkCapturePossible } from './checkCapturePossible';
-export {
-  openStream,
-  openStreamOldStyle,
-  overconstrainedRetryLimit,
-  frameRateRetryStepFps,
-} from './openStream';
+export { openStream, overconstrainedRetryLimit, frameRateRetryStepFps } from './openStream';
 export { buildCameraList, frontCamera, backCamera, oldStyleFrontCamera } from './cameraList';
 export type { CameraListResult, CaptureConstraints } from './cameraList';
 export type { CameraDeps } from './cameraDeps';
-export { showResolutionBadge } from './resolutionBadge';
 export { stopTracks, stopStreamRecord } from './streamTracks';

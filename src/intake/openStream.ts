@@ -1,20 +1,18 @@
 import type { AppDispatch, AppStep } from '../state';
-import type { CameraEntry, StreamRecord, StreamStatus } from '../records';
+import type { CameraConstraints, CameraEntry, StreamRecord, StreamStatus } from '../records';
 import { resolveCameraDeps, type CameraDeps } from './cameraDeps';
 import { failureName, isPermissionRefusal } from './cameraFailure';
-import { showResolutionBadge } from './resolutionBadge';
+import { holdLiveStream } from './liveStream';
 import { stopStreamRecord, stopTracks } from './streamTracks';
 
 /** Over-constrained opens retried at most this often before the open gives up. */
 export const overconstrainedRetryLimit = 5;
-/** Frames per second added to the shared maximum on each over-constrained retry. */
+/** Frames per second added to the open's maximum on each over-constrained retry. */
 export const frameRateRetryStepFps = 5;
 
 const unhandledWarning = 'unhandled getUserMedia error';
 
-/** The stream the latest successful open handed to the store; only one camera runs at a time. */
-let liveStream: MediaStream | null = null;
-
+/** One open: its entry, what it works with, and the end it reports to. */
 interface OpenContext {
   entry: CameraEntry;
   deps: CameraDeps;
@@ -36,7 +34,14 @@ function reportFailure(context: OpenContext, error: unknown): void {
   console.warn(unhandledWarning, error);
 }
 
-function hideForIos(video: HTMLVideoElement): void {
+/** The iOS handling of the current interface: the iOS 16 size swap and the hidden video. */
+function applyIosQuirks(deps: CameraDeps, video: HTMLVideoElement): void {
+  const { isIos, isTablet, isMobile, osVersion } = deps.device;
+  if (!(isIos && (isTablet || isMobile))) return;
+  // iOS 16 reports a portrait camera in landscape order.
+  if (osVersion.startsWith('16.') && video.width > video.height) {
+    [video.width, video.height] = [video.height, video.width];
+  }
   // iOS plays a camera video only while it is in the page, so it stays there, invisible.
   Object.assign(video.style, {
     position: 'absolute',
@@ -44,21 +49,33 @@ function hideForIos(video: HTMLVideoElement): void {
     width: '1px',
     height: '1px',
   });
-  video.ownerDocument.getElementById('croppedPreview')?.appendChild(video);
+  deps.attachHiddenVideo(video);
 }
 
-function startStreaming(
+/**
+ * The video has its metadata: sizes the element to the frame and hands the stream to the store.
+ * The old-style interface gets neither the zero-size check nor the iOS handling.
+ */
+function onMetadata(
   context: OpenContext,
+  event: Event,
   video: HTMLVideoElement,
   stream: MediaStream,
-  width: number,
-  height: number,
 ): void {
-  // Opens handed no replaced record (the iOS 16 re-open, overlapping re-opens) would otherwise
-  // leave the stream they supersede running, with no record left to stop it.
-  if (liveStream !== stream) stopTracks(liveStream);
-  liveStream = stream;
-  showResolutionBadge(context.deps.capture.showResolution, width, height);
+  const current = context.deps.camera.kind === 'current';
+  const width = video.videoWidth;
+  const height = video.videoHeight;
+  if (current && (width === 0 || height === 0)) {
+    console.warn(unhandledWarning, event);
+    // The record will not hold this stream, so nothing else could ever stop it.
+    stopTracks(stream);
+    finish(context, { status: 'unknownError' });
+    return;
+  }
+  video.width = width;
+  video.height = height;
+  if (current) applyIosQuirks(context.deps, video);
+  holdLiveStream(stream);
   // autoplay is set as well, so a refused play call leaves nothing to do.
   video.play()?.catch(() => undefined);
   finish(context, {
@@ -74,57 +91,25 @@ function startStreaming(
  * Creates the video, registers the metadata handler before the stream is attached, then attaches
  * it. A fault in the handler ends the open as a failure, with the camera off.
  */
-function setUpVideo(
-  context: OpenContext,
-  stream: MediaStream,
-  attach: (video: HTMLVideoElement, stream: MediaStream) => void,
-  onMetadata: (event: Event, video: HTMLVideoElement) => void,
-): void {
-  const video = context.deps.camera.createVideo();
+function setUpVideo(context: OpenContext, stream: MediaStream): void {
+  const { camera } = context.deps;
+  const video = camera.createVideo();
   const handler = (event: Event) => {
     try {
-      onMetadata(event, video);
+      onMetadata(context, event, video, stream);
     } catch (error) {
       stopTracks(stream);
       reportFailure(context, error);
     }
   };
   video.addEventListener('loadedmetadata', handler, { once: true });
-  attach(video, stream);
-}
-
-function onCurrentMetadata(
-  context: OpenContext,
-  event: Event,
-  video: HTMLVideoElement,
-  stream: MediaStream,
-): void {
-  const width = video.videoWidth;
-  const height = video.videoHeight;
-  if (width === 0 || height === 0) {
-    console.warn(unhandledWarning, event);
-    // The record will not hold this stream, so nothing else could ever stop it.
-    stopTracks(stream);
-    finish(context, { status: 'unknownError' });
-    return;
-  }
-  video.width = width;
-  video.height = height;
-  const { isIos, isTablet, isMobile, osVersion } = context.deps.device;
-  if (isIos && (isTablet || isMobile)) {
-    // iOS 16 reports a portrait camera in landscape order.
-    if (osVersion.startsWith('16.') && width > height) {
-      video.width = height;
-      video.height = width;
-    }
-    hideForIos(video);
-  }
-  startStreaming(context, video, stream, width, height);
+  camera.attachStream(video, stream);
 }
 
 /**
- * Opens a live stream for the entry through the current camera interface. A replaced record's
- * stream is stopped at once, before the step runs.
+ * Opens a live stream for the entry through the page's camera interface, of either kind. A
+ * replaced record's stream is stopped at once, before the step runs. The open works on its own
+ * copy of the entry's constraints, so a retry never changes the configuration or another open.
  */
 export function openStream(
   entry: CameraEntry,
@@ -132,49 +117,45 @@ export function openStream(
   overrides?: Partial<CameraDeps>,
 ): AppStep<Promise<StreamStatus>> {
   const deps = resolveCameraDeps(overrides);
-  if (deps.camera.kind === 'oldStyle') return openStreamOldStyle(entry, replaced, deps);
   stopStreamRecord(replaced);
 
   return (dispatch) =>
     new Promise<StreamStatus>((resolve) => {
       const context: OpenContext = { entry, deps, dispatch, resolve };
       const { camera, device } = deps;
+      const constraints: CameraConstraints = structuredClone(entry.constraints);
+      // Only the current interface reports an over-constrained open as such.
+      const retries = camera.kind === 'current' && device.retriesOverconstrained;
       dispatch({ type: 'STREAM', stream: { status: 'initialisation' } });
+
+      const onFailure = (error: unknown, retriesDone: number) => {
+        if (!retries || failureName(error) !== 'OverconstrainedError') {
+          reportFailure(context, error);
+          return;
+        }
+        if (retriesDone < overconstrainedRetryLimit) {
+          const { frameRate } = constraints.video;
+          if (typeof frameRate.max === 'number') frameRate.max += frameRateRetryStepFps;
+          attempt(retriesDone + 1);
+          return;
+        }
+        finish(context, { status: 'unknownError' });
+        console.warn(unhandledWarning, error);
+      };
 
       const onOpened = (stream: MediaStream, retriesDone: number) => {
         try {
-          setUpVideo(
-            context,
-            stream,
-            (video) => camera.attachStream(video, stream),
-            (event, video) => onCurrentMetadata(context, event, video, stream),
-          );
+          setUpVideo(context, stream);
         } catch (error) {
           stopTracks(stream);
           onFailure(error, retriesDone);
         }
       };
 
-      const onFailure = (error: unknown, retriesDone: number) => {
-        if (device.retriesOverconstrained && failureName(error) === 'OverconstrainedError') {
-          if (retriesDone < overconstrainedRetryLimit) {
-            // Raises the configuration's own maximum, which later opens of any entry start from.
-            const frameRate = entry.constraints.video.frameRate;
-            if (typeof frameRate.max === 'number') frameRate.max += frameRateRetryStepFps;
-            attempt(retriesDone + 1);
-            return;
-          }
-          finish(context, { status: 'unknownError' });
-          console.warn(unhandledWarning, error);
-          return;
-        }
-        reportFailure(context, error);
-      };
-
       const attempt = (retriesDone: number) => {
         let opening: Promise<MediaStream>;
         try {
-          opening = camera.getUserMedia(entry.constraints);
+          opening = camera.getUserMedia(constraints);
         } catch (error) {
           onFailure(error, retriesDone);
           return;
@@ -186,48 +167,5 @@ export function openStream(
       };
 
       attempt(0);
-    });
-}
-
-/** The same as `openStream` for the old-style camera interface, which has no retry. */
-export function openStreamOldStyle(
-  entry: CameraEntry,
-  replaced?: StreamRecord | null,
-  overrides?: Partial<CameraDeps>,
-): AppStep<Promise<StreamStatus>> {
-  const deps = resolveCameraDeps(overrides);
-  stopStreamRecord(replaced);
-
-  return (dispatch) =>
-    new Promise<StreamStatus>((resolve) => {
-      const context: OpenContext = { entry, deps, dispatch, resolve };
-      const { camera } = deps;
-      dispatch({ type: 'STREAM', stream: { status: 'initialisation' } });
-
-      const onOpened = (stream: MediaStream) => {
-        try {
-          setUpVideo(
-            context,
-            stream,
-            (video) => camera.attachStreamOldStyle(video, stream),
-            (_event, video) => {
-              video.width = video.videoWidth;
-              video.height = video.videoHeight;
-              startStreaming(context, video, stream, video.videoWidth, video.videoHeight);
-            },
-          );
-        } catch (error) {
-          stopTracks(stream);
-          reportFailure(context, error);
-        }
-      };
-
-      try {
-        camera.getUserMediaOldStyle(entry.constraints, onOpened, (error) =>
-          reportFailure(context, error),
-        );
-      } catch (error) {
-        reportFailure(context, error);
-      }
     });
 }

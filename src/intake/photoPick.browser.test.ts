@@ -9,7 +9,7 @@ import { fetchBytes, toBase64 } from '../testing/fixtureImages';
 import { recordingStore } from '../testing/recordingStore';
 import { startCapture } from './startCapture';
 
-type Answer = 'portrait' | 'text' | 'cancel' | 'error';
+type Answer = 'portrait' | 'portraitFile' | 'text' | 'cancel' | 'error';
 
 /** The phone's side of the bridge, answering every photo request the same way. */
 function fakeBridge(native: boolean, answer: Answer) {
@@ -20,6 +20,10 @@ function fakeBridge(native: boolean, answer: Answer) {
       requests.push(source);
       if (answer === 'error') throw new Error('camera plugin failed');
       if (answer === 'cancel') return null;
+      if (answer === 'portraitFile') {
+        const file = new File([(await fetchBytes(portraitUrl)) as BlobPart], 'portrait.jpg');
+        return { format: 'jpeg', file };
+      }
       const base64String =
         answer === 'portrait' ? toBase64(await fetchBytes(portraitUrl)) : btoa('no image here');
       return { format: 'jpeg', base64String };
@@ -49,6 +53,14 @@ test.each([
     op: 'doUpload',
     native: true,
     answer: 'portrait',
+    request: 'library',
+    first: [progress, spinnerOn],
+    rest: stored,
+  },
+  {
+    op: 'doUpload',
+    native: false,
+    answer: 'portraitFile',
     request: 'library',
     first: [progress, spinnerOn],
     rest: stored,

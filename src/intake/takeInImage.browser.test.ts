@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import portraitUrl from '../../tests/fixtures/portrait-1.jpg?url';
 import groupUrl from '../../tests/fixtures/group-3-faces.jpg?url';
 import { zelviaParams } from '../config';
@@ -19,6 +19,7 @@ import {
 import { recordingStore } from '../testing/recordingStore';
 import type { StoredPhoto } from '../records';
 import { takeInImage } from './takeInImage';
+import { takeInPickedPhoto } from './takeInPickedPhoto';
 
 async function intake(text: string, transition?: Transition, preview?: boolean) {
   const recorded = recordingStore();
@@ -56,6 +57,7 @@ const text = (content: string, header = 'data:text/plain;base64') =>
 
 afterEach(() => {
   zelviaParams.upload.maxFileSize = '5';
+  vi.restoreAllMocks();
 });
 
 describe('accepted images', () => {
@@ -219,4 +221,64 @@ describe('size estimate', () => {
       if (!refused) storedOf(recorded.actions);
     },
   );
+});
+
+describe('a file picked on a web page', () => {
+  const spinnerOn = { type: 'SET_SPINNER', active: true };
+
+  /** The portrait padded after its end marker to the given size, as a picked file. */
+  const paddedPortraitFile = async (byteCount: number) => {
+    const bytes = new Uint8Array(byteCount);
+    bytes.set(await fetchBytes(portraitUrl));
+    return { bytes, file: new File([bytes], 'portrait.jpg', { type: 'image/jpeg' }) };
+  };
+
+  test.each([
+    { byteCount: 5242974, refused: false },
+    { byteCount: 5242975, refused: true },
+  ])(
+    'of $byteCount bytes is refused for size: $refused, as its image text would be',
+    async ({ byteCount, refused }) => {
+      const { bytes, file } = await paddedPortraitFile(byteCount);
+      const text = imageText(bytes, 'data:jpeg/jpeg;base64');
+      const recorded = recordingStore();
+      const done = takeInPickedPhoto({ format: 'jpeg', file })(
+        recorded.dispatch,
+        recorded.getState,
+      );
+      expect(recorded.actions).toEqual(
+        refused ? [spinnerOn, ...refusal('maxSizeError')] : [spinnerOn],
+      );
+      await done;
+
+      const asText = recordingStore();
+      const textDone = takeInImage(text)(asText.dispatch, asText.getState);
+      expect(asText.actions).toEqual(refused ? refusal('maxSizeError') : []);
+      await textDone;
+      if (!refused) storedOf(recorded.actions.slice(1));
+    },
+  );
+
+  test('is decoded as it is: no data URL of the file is made', async () => {
+    const readAsDataURL = vi.spyOn(FileReader.prototype, 'readAsDataURL');
+    const file = new File([(await fetchBytes(portraitUrl)) as BlobPart], 'portrait.jpg', {
+      type: 'image/jpeg',
+    });
+    const recorded = recordingStore();
+    await takeInPickedPhoto({ format: 'jpeg', file })(recorded.dispatch, recorded.getState);
+
+    const photo = storedOf(recorded.actions.slice(1));
+    const image = await decodedImage(photo.src);
+    expect([image.naturalWidth, image.naturalHeight]).toEqual([746, 960]);
+    // The one data URL made is the stored photo's.
+    expect(readAsDataURL).toHaveBeenCalledTimes(1);
+    expect(readAsDataURL.mock.calls[0][0]).not.toBe(file);
+  });
+
+  test('that holds no image is refused with "invalid", whatever its type says', async () => {
+    const file = new File(['hello, world'], 'note.jpg', { type: 'image/jpeg' });
+    const recorded = recordingStore();
+    await takeInPickedPhoto({ format: 'jpeg', file })(recorded.dispatch, recorded.getState);
+    expect(recorded.actions).toEqual([spinnerOn, ...refusal('invalid')]);
+  });
 });

@@ -1,15 +1,13 @@
 import { zelviaParams } from '../config';
-import { decodeImage, type DecodedImage } from '../platform';
+import { decodeImage, type DecodedImage, type DecodeOutcome } from '../platform';
 import { createTransition } from '../stage';
 import type { Transition } from '../records';
 import { setScreen, setSpinner, setUploadStatus, storedPhoto, type AppStep } from '../state';
 import type { StoredPhoto, UploadRefusal } from '../records';
 import { downscaleSize } from './downscale';
 import { imageTextBytes } from './imageText';
+import { storedPhotoJpegQuality } from './jpegQuality';
 import { exceedsAspectLimit, exceedsMaxFileSize, isBelowFrame } from './uploadChecks';
-
-/** JPEG quality of the stored photo, the browsers' own default for canvas exports. */
-export const storedPhotoJpegQuality = 0.92;
 
 type IntakeOutcome = { refusal: UploadRefusal } | { photo: StoredPhoto };
 
@@ -46,11 +44,13 @@ async function storeDecoded(image: DecodedImage, transition?: Transition): Promi
   };
 }
 
-async function intake(image: string, transition?: Transition): Promise<IntakeOutcome> {
-  const bytes = imageTextBytes(image);
-  if (!bytes) return { refusal: 'invalid' };
-  const decoded = await decodeImage(bytes);
-  if (decoded.status !== 'decoded') return { refusal: 'invalid' };
+/** Decodes, checks and encodes; null from `decode` means the input holds no image file. */
+async function intake(
+  decode: () => Promise<DecodeOutcome | null>,
+  transition?: Transition,
+): Promise<IntakeOutcome> {
+  const decoded = await decode();
+  if (decoded?.status !== 'decoded') return { refusal: 'invalid' };
   try {
     return await storeDecoded(decoded.image, transition);
   } finally {
@@ -59,26 +59,26 @@ async function intake(image: string, transition?: Transition): Promise<IntakeOut
 }
 
 /**
- * Takes an image text in: checks its size at once, decodes it, checks its proportions and size,
- * scales a very large image down, fits it into the frame and stores it, then opens the editor or,
- * when asked, the preview. Refusals end with the refusal status and the spinner lowered. The
+ * The intake of one image: the size estimate from the length of its image text, at once, then
+ * the decode and the rest. Refusals end with the refusal status and the spinner lowered. The
  * returned promise settles when the outcome has been dispatched; it never rejects.
  */
-export function takeInImage(
-  image: string,
-  transition?: Transition,
-  preview = false,
+function intakeStep(
+  imageTextLength: number,
+  decode: () => Promise<DecodeOutcome | null>,
+  transition: Transition | undefined,
+  preview: boolean,
 ): AppStep<Promise<void>> {
   return (dispatch) => {
     const refuse = (refusal: UploadRefusal): void => {
       dispatch(setUploadStatus(refusal));
       dispatch(setSpinner(false));
     };
-    if (exceedsMaxFileSize(image.length, zelviaParams.upload.maxFileSize)) {
+    if (exceedsMaxFileSize(imageTextLength, zelviaParams.upload.maxFileSize)) {
       refuse('maxSizeError');
       return Promise.resolve();
     }
-    return intake(image, transition)
+    return intake(decode, transition)
       .catch((): IntakeOutcome => ({ refusal: 'invalid' }))
       .then((outcome) => {
         if ('refusal' in outcome) {
@@ -91,4 +91,33 @@ export function takeInImage(
         dispatch(setScreen(preview ? 'preview' : 'editor'));
       });
   };
+}
+
+/**
+ * Takes an image text in: checks its size at once, decodes it, checks its proportions and size,
+ * scales a very large image down, fits it into the frame and stores it, then opens the editor or,
+ * when asked, the preview.
+ */
+export function takeInImage(
+  image: string,
+  transition?: Transition,
+  preview = false,
+): AppStep<Promise<void>> {
+  return intakeStep(
+    image.length,
+    async () => {
+      const bytes = imageTextBytes(image);
+      return bytes ? decodeImage(bytes) : null;
+    },
+    transition,
+    preview,
+  );
+}
+
+/**
+ * Takes an image file in as `takeInImage` takes an image text, decoding the file itself.
+ * `imageTextLength` is the length the file's image text would have, for the size estimate.
+ */
+export function takeInImageFile(file: Blob, imageTextLength: number): AppStep<Promise<void>> {
+  return intakeStep(imageTextLength, () => decodeImage(file), undefined, false);
 }

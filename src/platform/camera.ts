@@ -17,15 +17,17 @@ export interface CameraNavigator {
   msGetUserMedia?: OldStyleOpen;
 }
 
-/** The page objects the camera adapter is built over. */
+/** The page objects the camera adapter is built over; its videos belong to this page. */
 export interface CameraHost {
   navigator: CameraNavigator;
   location: { protocol: string };
   isSecureContext: boolean;
-  document: Document;
 }
 
-/** The camera as the widget uses it, in either of its two kinds. */
+/**
+ * The camera as the widget uses it. Opening and attaching go through the interface's own kind,
+ * so callers have one path for both.
+ */
 export interface CameraPlatform {
   /** "current" when the interface can enumerate devices; fixed when the adapter is made. */
   readonly kind: 'current' | 'oldStyle';
@@ -34,16 +36,12 @@ export interface CameraPlatform {
   /** The page came over plain HTTP and the browser does not count it as secure. */
   isPlainHttpPage(): boolean;
   enumerateDevices(): Promise<ReadonlyArray<{ kind: string }>>;
+  /** Opens a stream; the old-style kind through its callback open call. */
   getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>;
-  getUserMediaOldStyle(
-    constraints: MediaStreamConstraints,
-    onSuccess: (stream: MediaStream) => void,
-    onFailure: (error: unknown) => void,
-  ): void;
   /** A video element that plays at once and inline, never full screen. */
   createVideo(): HTMLVideoElement;
+  /** Makes the stream the video's source, in the old-style way for the old-style kind. */
   attachStream(video: HTMLVideoElement, stream: MediaStream): void;
-  attachStreamOldStyle(video: HTMLVideoElement, stream: MediaStream): void;
 }
 
 function notSupported(what: string): DOMException {
@@ -56,6 +54,27 @@ function findOldStyleOpen(nav: CameraNavigator): OldStyleOpen | null {
   return typeof open === 'function' ? open.bind(nav) : null;
 }
 
+function openThrough(
+  open: OldStyleOpen | null,
+  constraints: MediaStreamConstraints,
+): Promise<MediaStream> {
+  if (!open) return Promise.reject(notSupported('Opening a camera'));
+  return new Promise((resolve, reject) => open(constraints, resolve, reject));
+}
+
+function attachOldStyle(video: HTMLVideoElement, stream: MediaStream): void {
+  if ('srcObject' in video) {
+    video.srcObject = stream;
+    return;
+  }
+  const legacy = video as HTMLVideoElement & { mozSrcObject?: MediaStream };
+  if ('mozSrcObject' in legacy) {
+    legacy.mozSrcObject = stream;
+    return;
+  }
+  (video as HTMLVideoElement).src = URL.createObjectURL(stream as unknown as Blob);
+}
+
 /** Builds the camera adapter over the given page objects. */
 export function createCameraPlatform(host: CameraHost): CameraPlatform {
   const nav = host.navigator;
@@ -65,9 +84,10 @@ export function createCameraPlatform(host: CameraHost): CameraPlatform {
   const openCurrent =
     typeof devices?.getUserMedia === 'function' ? devices.getUserMedia.bind(devices) : null;
   const openOldStyle = findOldStyleOpen(nav);
+  const kind = enumerate ? 'current' : 'oldStyle';
 
   return {
-    kind: enumerate ? 'current' : 'oldStyle',
+    kind,
     hasOldStyleOpen: openOldStyle !== null,
 
     isPlainHttpPage: () => host.location.protocol === 'http:' && !host.isSecureContext,
@@ -76,24 +96,13 @@ export function createCameraPlatform(host: CameraHost): CameraPlatform {
       enumerate ? enumerate() : Promise.reject(notSupported('Device enumeration')),
 
     getUserMedia(constraints) {
-      if (openCurrent) return openCurrent(constraints);
       // Some browsers enumerate devices before they offer the promise-based open call.
-      if (openOldStyle) {
-        return new Promise((resolve, reject) => openOldStyle(constraints, resolve, reject));
-      }
-      return Promise.reject(notSupported('Opening a camera'));
-    },
-
-    getUserMediaOldStyle(constraints, onSuccess, onFailure) {
-      if (!openOldStyle) {
-        onFailure(notSupported('Opening a camera'));
-        return;
-      }
-      openOldStyle(constraints, onSuccess, onFailure);
+      if (kind === 'current' && openCurrent) return openCurrent(constraints);
+      return openThrough(openOldStyle, constraints);
     },
 
     createVideo() {
-      const video = host.document.createElement('video');
+      const video = document.createElement('video');
       video.autoplay = true;
       video.playsInline = true;
       video.setAttribute('playsinline', '');
@@ -104,20 +113,11 @@ export function createCameraPlatform(host: CameraHost): CameraPlatform {
     },
 
     attachStream(video, stream) {
+      if (kind === 'oldStyle') {
+        attachOldStyle(video, stream);
+        return;
+      }
       video.srcObject = stream;
-    },
-
-    attachStreamOldStyle(video, stream) {
-      if ('srcObject' in video) {
-        video.srcObject = stream;
-        return;
-      }
-      const legacy = video as HTMLVideoElement & { mozSrcObject?: MediaStream };
-      if ('mozSrcObject' in legacy) {
-        legacy.mozSrcObject = stream;
-        return;
-      }
-      (video as HTMLVideoElement).src = URL.createObjectURL(stream as unknown as Blob);
     },
   };
 }
@@ -130,7 +130,6 @@ export function getCameraPlatform(): CameraPlatform {
     navigator: navigator as unknown as CameraNavigator,
     location: window.location,
     isSecureContext: window.isSecureContext,
-    document,
   });
   return pageCamera;
 }

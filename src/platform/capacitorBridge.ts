@@ -8,7 +8,6 @@ import type {
   NativePhoto,
   PhotoSourceKind,
 } from './nativeBridge';
-import { dataUrlOf } from './imageDecoding';
 
 /** Name under which the native app registers its host plugin (`getConfig`, `deliverResults`). */
 export const nativeHostPluginName = 'ZelviaNativeHost';
@@ -48,15 +47,6 @@ function pickedFormat(mediaType: string): string {
   return 'jpeg';
 }
 
-/** Reads a picked file as the camera plugin answers: its format and its Base64 text. */
-async function readPickedFile(file: File): Promise<NativePhoto | null> {
-  const text = (await dataUrlOf(file)) ?? '';
-  const comma = text.indexOf(',');
-  return comma < 0
-    ? null
-    : { format: pickedFormat(file.type), base64String: text.slice(comma + 1) };
-}
-
 /**
  * A library pick on a web page through a file input of our own: the plugin's web input fails on
  * a change without a file. Cancelled, empty and superseded picks answer null.
@@ -71,7 +61,7 @@ function createPagePicker(): () => Promise<NativePhoto | null> {
       input.type = 'file';
       input.accept = 'image/*';
       input.hidden = true;
-      const end = (photo: Promise<NativePhoto | null> | null) => {
+      const end = (photo: NativePhoto | null) => {
         if (endPending !== endThis) return;
         endPending = null;
         input.remove();
@@ -82,7 +72,8 @@ function createPagePicker(): () => Promise<NativePhoto | null> {
       input.addEventListener('cancel', endThis);
       input.addEventListener('change', () => {
         const file = input.files?.[0];
-        end(file ? readPickedFile(file) : null);
+        // The file stays unread here: the intake decodes it as it is.
+        end(file ? { format: pickedFormat(file.type), file } : null);
       });
       document.body.append(input);
       input.click();

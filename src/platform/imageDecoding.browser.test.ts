@@ -107,3 +107,51 @@ test('downscaling smooths: one-pixel stripes become an even grey, not a moiré',
   const row = checkContext.getImageData(8, 480, 1264, 1).data.filter((_, i) => i % 4 === 0);
   expect(Math.max(...row) - Math.min(...row)).toBeLessThan(24);
 });
+
+/** A JPEG whose frame header, declaring the given size, follows 1.3 MB of application segments. */
+function jpegWithLateFrameHeader(width: number, height: number): Uint8Array {
+  const segment = 0xffff;
+  const segments = 20;
+  const bytes = new Uint8Array(2 + segments * (2 + segment) + 19);
+  bytes.set([0xff, 0xd8]);
+  for (let i = 0; i < segments; i += 1) bytes.set([0xff, 0xe2, 0xff, 0xff], 2 + i * (2 + segment));
+  const frame = 2 + segments * (2 + segment);
+  bytes.set([0xff, 0xc0, 0, 17, 8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3], frame);
+  return bytes;
+}
+
+test.each([
+  { name: 'a JPEG', bytes: () => fetchBytes(portraitUrl), type: 'image/jpeg' },
+  {
+    name: 'a WebP in a file typed PNG',
+    bytes: () => canvasFile(splitCanvas(400, 500), 'image/webp'),
+    type: 'image/png',
+  },
+  {
+    name: 'an SVG in a file typed SVG',
+    bytes: async () =>
+      new TextEncoder().encode(
+        '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="500"><rect width="400" height="500"/></svg>',
+      ),
+    type: 'image/svg+xml',
+  },
+  {
+    name: 'a PNG declaring 16384 × 16384 pixels',
+    bytes: async () => pngHeaderOnly(16384, 16384),
+    type: 'image/png',
+  },
+  {
+    name: 'a JPEG declaring 20000 × 20000 pixels beyond its first megabyte',
+    bytes: async () => jpegWithLateFrameHeader(20000, 20000),
+    type: 'image/jpeg',
+  },
+])('$name decodes from the file as from its bytes, by content', async ({ bytes, type }) => {
+  const content = await bytes();
+  const fromBytes = await decodeImage(content);
+  const fromFile = await decodeImage(new File([content as BlobPart], 'picked', { type }));
+  expect(decodedSize(fromFile)).toEqual(decodedSize(fromBytes));
+  if (fromFile.status === 'tooLarge') expect(fromFile).toEqual(fromBytes);
+  for (const outcome of [fromBytes, fromFile]) {
+    if (outcome.status === 'decoded') outcome.image.close();
+  }
+});

@@ -1,7 +1,9 @@
 /**
  * Decoding of image files by their content, and their encoding as JPEG data URLs. Only this file
- * touches createImageBitmap and canvases for the intake.
+ * touches createImageBitmap.
  */
+
+import { createCanvas } from './canvas';
 
 /** Pixel count above which an image is refused before decoding; no camera reaches it. */
 export const maxDecodedPixels = 120_000_000;
@@ -150,7 +152,7 @@ function blobOf(canvas: HTMLCanvasElement, quality: number): Promise<Blob | null
 }
 
 /** A blob's content as a data URL, or null when it cannot be read. */
-export function dataUrlOf(blob: Blob): Promise<string | null> {
+function dataUrlOf(blob: Blob): Promise<string | null> {
   return new Promise((resolve) => {
     const reader = new FileReader();
     reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : null);
@@ -164,9 +166,7 @@ async function encodeJpeg(
   target: RasterTarget,
   quality: number,
 ): Promise<string | null> {
-  const canvas = document.createElement('canvas');
-  canvas.width = target.width;
-  canvas.height = target.height;
+  const canvas = createCanvas(target.width, target.height);
   try {
     const context = canvas.getContext('2d');
     if (!context) return null;
@@ -189,22 +189,39 @@ async function encodeJpeg(
   }
 }
 
+/** How much of a file is read first for its declared size; a header beyond it is read whole. */
+const headerReadBytes = isoBoxScanBytes;
+
+/** The size a file's header declares, from its first bytes or, only when needed, from all. */
+async function declaredSizeOfFile(file: Blob): Promise<ImageSize | null> {
+  const head = new Uint8Array(await file.slice(0, headerReadBytes).arrayBuffer());
+  const declared = readImageSize(head);
+  if (declared || file.size <= headerReadBytes) return declared;
+  return readImageSize(new Uint8Array(await file.arrayBuffer()));
+}
+
 /**
- * Decodes an image file by its content (any media type a caller may have named is ignored),
- * applying its orientation tag. Animated images give their first frame. Files whose header
- * declares more than `maxDecodedPixels` are refused without decoding.
+ * Decodes an image file, given as a file or as its bytes, by its content (the file's media type
+ * and any a caller may have named are ignored), applying its orientation tag. Animated images
+ * give their first frame. Files whose header declares more than `maxDecodedPixels` are refused
+ * without decoding.
  */
-export async function decodeImage(bytes: Uint8Array): Promise<DecodeOutcome> {
-  const declared = readImageSize(bytes);
+export async function decodeImage(file: Blob | Uint8Array): Promise<DecodeOutcome> {
+  let declared: ImageSize | null;
+  try {
+    declared = file instanceof Blob ? await declaredSizeOfFile(file) : readImageSize(file);
+  } catch {
+    // A file that can no longer be read decodes no better.
+    return { status: 'undecodable' };
+  }
   if (declared && declared.width * declared.height > maxDecodedPixels) {
     return { status: 'tooLarge', size: declared };
   }
   let bitmap: ImageBitmap;
   try {
-    // No type on the blob: the decoder goes by the bytes alone.
-    bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), {
-      imageOrientation: 'from-image',
-    });
+    // A blob without a type: the decoder goes by the bytes alone.
+    const untyped = file instanceof Blob ? file.slice(0, file.size) : new Blob([file as BlobPart]);
+    bitmap = await createImageBitmap(untyped, { imageOrientation: 'from-image' });
   } catch {
     return { status: 'undecodable' };
   }

@@ -8,8 +8,10 @@ export type { DeviceInfo } from './device';
 export { createCameraPlatform, getCameraPlatform } from './camera';
 export type { CameraPlatform, CameraHost, CameraNavigator, OldStyleOpen } from './camera';
 export type {
+  Base64Photo,
   NativeBridge,
   NativeConfigAnswer,
   NativePhoto,
+  PickedFile,
   PhotoSourceKind,
 } from './nativeBridge';

@@ -11,10 +11,19 @@ export interface NativeConfigAnswer {
 export type PhotoSourceKind = 'camera' | 'library';
 
 /** The camera plugin's answer: the image's format and its Base64 text. */
-export interface NativePhoto {
+export interface Base64Photo {
   format: string;
   base64String: string;
 }
+
+/** A file picked on a web page, unread, with the format name the plugin would give it. */
+export interface PickedFile {
+  format: string;
+  file: Blob;
+}
+
+/** A taken or picked photo: the plugin's Base64 text, or the file picked on a web page. */
+export type NativePhoto = Base64Photo | PickedFile;
 
 /**
  * Everything the widget asks of the phone bridge. The real one speaks

@@ -1,6 +1,6 @@
-import { afterEach, expect, test } from 'vitest';
+import { afterEach, expect, test, vi } from 'vitest';
 import { createCapacitorBridge } from './capacitorBridge';
-import type { NativePhoto } from './nativeBridge';
+import type { NativePhoto, PickedFile } from './nativeBridge';
 
 // A plain web page: Capacitor is not native here, so a library pick uses the page's own input.
 const bridge = createCapacitorBridge();
@@ -23,33 +23,33 @@ function choose(input: HTMLInputElement, files: File[]): void {
 
 afterEach(() => {
   for (const input of pickInputs()) input.remove();
+  vi.restoreAllMocks();
 });
 
 const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 250]);
+const pngFile = new File([bytes], 'a.png', { type: 'image/png' });
+const untypedFile = new File([bytes], 'a');
+const emptyGif = new File([], 'empty.gif', { type: 'image/gif' });
 
 test.each<[string, (input: HTMLInputElement) => void, NativePhoto | null]>([
   ['a change without a file', (input) => choose(input, []), null],
   ['a cancelled chooser', (input) => input.dispatchEvent(new Event('cancel')), null],
-  [
-    'a PNG file',
-    (input) => choose(input, [new File([bytes], 'a.png', { type: 'image/png' })]),
-    { format: 'png', base64String: btoa(String.fromCharCode(...bytes)) },
-  ],
+  ['a PNG file', (input) => choose(input, [pngFile]), { format: 'png', file: pngFile }],
   [
     'a file of no known type, the first of two',
-    (input) => choose(input, [new File([bytes], 'a'), new File(['x'], 'b.gif')]),
-    { format: 'jpeg', base64String: btoa(String.fromCharCode(...bytes)) },
+    (input) => choose(input, [untypedFile, new File(['x'], 'b.gif')]),
+    { format: 'jpeg', file: untypedFile },
   ],
-  [
-    'an empty file',
-    (input) => choose(input, [new File([], 'empty.gif', { type: 'image/gif' })]),
-    { format: 'gif', base64String: '' },
-  ],
-])('a web library pick that ends with %s answers as the plugin would', async (_, end, answer) => {
+  ['an empty file', (input) => choose(input, [emptyGif]), { format: 'gif', file: emptyGif }],
+])('a web library pick that ends with %s answers with the file, unread', async (_, end, answer) => {
+  const readAsDataURL = vi.spyOn(FileReader.prototype, 'readAsDataURL');
   const photo = bridge.getPhoto('library');
   end(waitingInput());
 
-  await expect(photo).resolves.toEqual(answer);
+  const picked = await photo;
+  expect(picked).toEqual(answer);
+  if (picked && 'file' in picked) expect(picked.file).toBe((answer as PickedFile).file);
+  expect(readAsDataURL).not.toHaveBeenCalled();
   expect(pickInputs()).toEqual([]);
 });
 

@@ -17,6 +17,7 @@ import {
   streamStatusKeys,
 } from './captureRules';
 import { useCountdown } from './Countdown';
+import { ResolutionBadge } from './ResolutionBadge';
 import { StreamPlaceholder } from './StreamPlaceholder';
 
 /** How long the front camera's picture turns before the frame is grabbed. */
@@ -41,7 +42,9 @@ function cameraOpener(dispatch: AppDispatch, store: AppStore) {
   return {
     open(entry: CameraEntry | undefined, replaced?: Parameters<typeof openStream>[1]) {
       if (!entry || closed) return;
-      void dispatch(openStream(entry, replaced)).then(() => {
+      const attachHiddenVideo = (video: HTMLVideoElement) =>
+        document.getElementById('croppedPreview')?.appendChild(video);
+      void dispatch(openStream(entry, replaced, { attachHiddenVideo })).then(() => {
         if (closed) stopStreamRecord(store.getState().stream);
       });
     },
@@ -189,6 +192,7 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
   return (
     <div class={`zelvia-editor-screen${captured ? ' captured' : ''}`} id="capture-screen">
       <Header back={headerBack} tooltips />
+      <ResolutionBadge stream={stream} />
       {stream.status === 'streaming' && !noCamera ? (
         <div class="position-relative">
           <CaptureStage
