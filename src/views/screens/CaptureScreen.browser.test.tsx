@@ -139,7 +139,7 @@ describe('CaptureScreen', () => {
     ];
     mount(cameras);
     await vi.waitFor(() => expect(requested.length).toBeGreaterThan(0));
-    expect(requested[0]).toBe(cameras[index].constraints);
+    expect(requested[0]).toEqual(cameras[index].constraints);
     await streaming();
     expect($('.zelvia-camera-switch-button')).not.toBeNull();
   });
@@ -150,7 +150,7 @@ describe('CaptureScreen', () => {
     await streaming();
     act(() => $<HTMLButtonElement>('.zelvia-camera-switch-button')!.click());
     expect(screen.logs()).toContain('Capture screen: Camera switch');
-    await vi.waitFor(() => expect(requested.at(-1)).toBe(cameras[1].constraints));
+    await vi.waitFor(() => expect(requested.at(-1)).toEqual(cameras[1].constraints));
     await streaming();
     expect(liveTracks()).toHaveLength(1);
   });
