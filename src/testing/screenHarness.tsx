@@ -7,6 +7,7 @@ import { zelviaParams } from '../config';
 import { takeInImage } from '../intake';
 import type { AppMessage, MessageHandler, StoredPhoto } from '../records';
 import { loadTexts } from '../services';
+import { widgetClosed } from '../services/closeHooks';
 import { createAppStore, storedPhoto, type AppStore } from '../state';
 import type { HandlerScreenProps } from '../views/chrome';
 import { fetchBytes, imageText } from './fixtureImages';
@@ -74,6 +75,8 @@ export function screenHarness(
       act(() => render(null, host));
       host.remove();
       recorder.stop();
+      // The screen's widget is gone: what it held is let go, as when the host closes it.
+      widgetClosed();
       restoreParams(snapshot);
     },
   };
