@@ -55,6 +55,7 @@ describe('the shared face tracker', () => {
   test('a load from a folder without weights fails, and the next request loads again', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     page.base = withoutWeights;
+    buildFaceTracker();
     await expect(faceTracker()).rejects.toThrow();
     expect(warn).toHaveBeenCalledTimes(1);
 
@@ -84,9 +85,13 @@ describe('the shared face tracker', () => {
 
   test('closing the widget forgets the tracker; the next start builds a new one', async () => {
     page.base = siteRoot;
+    buildFaceTracker();
     const first = await faceTracker();
     widgetClosed();
     expect(cropPreviewCanvas()).toBeUndefined();
+    // A late request of the closed widget loads nothing.
+    await expect(faceTracker()).rejects.toThrow();
+    buildFaceTracker();
     const second = await faceTracker();
     expect(second).not.toBe(first);
     expect(await facesFound(second)).toBe(1);
@@ -95,10 +100,12 @@ describe('the shared face tracker', () => {
   test('a load cut short by the close fails without a warning, and a new start loads', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     page.base = siteRoot;
+    buildFaceTracker();
     const cut = faceTracker();
     widgetClosed();
     await expect(cut).rejects.toThrow();
     expect(warn).not.toHaveBeenCalled();
+    buildFaceTracker();
     expect(await facesFound(await faceTracker())).toBe(1);
   }, 30_000);
 });

@@ -13,6 +13,8 @@ let memo: Promise<FaceTracker> | undefined;
 let built: FaceTracker | undefined;
 /** Counts the widget's closes: a load begun before one is not carried on after it. */
 let closes = 0;
+/** Closed and not started again: a late request of the closed widget starts no worker. */
+let closed = false;
 let closeHookSet = false;
 
 /** Once the host closes the widget: no worker, model or tracker is left in the page. */
@@ -22,22 +24,25 @@ function releaseOnClose(): void {
   whenWidgetCloses(() => {
     closeHookSet = false;
     closes += 1;
+    closed = true;
     memo = undefined;
     built = undefined;
     service.stop();
   });
 }
+// Armed from the start, so a close before any load still marks the widget closed.
+releaseOnClose();
 
 async function loadTracker(): Promise<FaceTracker> {
   const opened = closes;
   const landmarks = landmarksWanted();
-  const closed = () => closes !== opened;
+  const abandoned = () => closes !== opened;
   await loadFromFirstFolder(
     (folderUrl) => service.load(folderUrl, landmarks),
     modelsFolders(FaceTracker.MODELS_URL),
-    closed,
+    abandoned,
   );
-  if (closed()) throw new Error('face detector: the widget has closed');
+  if (abandoned()) throw new Error('face detector: the widget has closed');
   const tracker = new FaceTracker(service);
   built = tracker;
   zelviaParams.faceDetectionModel = tracker;
@@ -46,11 +51,12 @@ async function loadTracker(): Promise<FaceTracker> {
 
 /**
  * The shared tracker, its network loaded: the first call starts the load, later ones share it.
- * A load that fails is forgotten, so the next call loads again.
+ * A load that fails is forgotten, so the next call loads again. Once the widget has closed it
+ * fails until the widget starts again.
  */
 export function faceTracker(): Promise<FaceTracker> {
+  if (closed) return Promise.reject(new Error('face detector: the widget has closed'));
   if (!memo) {
-    releaseOnClose();
     const loading = loadTracker();
     memo = loading;
     loading.catch(() => {
@@ -60,8 +66,13 @@ export function faceTracker(): Promise<FaceTracker> {
   return memo;
 }
 
-/** Starts loading the shared tracker without waiting for it; a failure is left to the next call. */
+/**
+ * Starts loading the shared tracker, as the widget starts, without waiting for it; a failure is
+ * left to the next call.
+ */
 export function buildFaceTracker(): void {
+  closed = false;
+  releaseOnClose();
   faceTracker().catch(() => undefined);
 }
 

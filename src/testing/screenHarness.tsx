@@ -73,9 +73,9 @@ export function screenHarness(
     teardown() {
       act(() => render(null, host));
       host.remove();
-      // The screen's widget ends here: an analysis still waiting for the face model frees the next.
-      widgetClosed();
       recorder.stop();
+      // The screen's widget is gone: what it held is let go, as when the host closes it.
+      widgetClosed();
       restoreParams(snapshot);
     },
   };

@@ -216,7 +216,9 @@ describe('a frame analysis without face detection', () => {
     expect(judged).toBeUndefined();
     expect(actions).toEqual([]);
   });
+});
 
+describe('the record it is given', () => {
   test.each([
     ['without', false],
     ['with', true],
