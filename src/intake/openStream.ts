@@ -108,8 +108,9 @@ function setUpVideo(context: OpenContext, stream: MediaStream): void {
 
 /**
  * Opens a live stream for the entry through the page's camera interface, of either kind. A
- * replaced record's stream is stopped at once, before the step runs. The open works on its own
- * copy of the entry's constraints, so a retry never changes the configuration or another open.
+ * replaced record's stream is stopped at once, before the step runs. A retry raises the frame
+ * rate in a copy of the entry's constraints, so it never changes the configuration or another
+ * open.
  */
 export function openStream(
   entry: CameraEntry,
@@ -123,7 +124,13 @@ export function openStream(
     new Promise<StreamStatus>((resolve) => {
       const context: OpenContext = { entry, deps, dispatch, resolve };
       const { camera, device } = deps;
-      const constraints: CameraConstraints = structuredClone(entry.constraints);
+      // The entry's own constraints until a retry raises the frame rate; then this open's copy.
+      let constraints: CameraConstraints = entry.constraints;
+      const raiseFrameRate = () => {
+        if (constraints === entry.constraints) constraints = structuredClone(entry.constraints);
+        const { frameRate } = constraints.video;
+        if (typeof frameRate.max === 'number') frameRate.max += frameRateRetryStepFps;
+      };
       // Only the current interface reports an over-constrained open as such.
       const retries = camera.kind === 'current' && device.retriesOverconstrained;
       dispatch({ type: 'STREAM', stream: { status: 'initialisation' } });
@@ -134,8 +141,7 @@ export function openStream(
           return;
         }
         if (retriesDone < overconstrainedRetryLimit) {
-          const { frameRate } = constraints.video;
-          if (typeof frameRate.max === 'number') frameRate.max += frameRateRetryStepFps;
+          raiseFrameRate();
           attempt(retriesDone + 1);
           return;
         }
