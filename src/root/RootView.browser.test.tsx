@@ -2,7 +2,7 @@ import { render } from 'preact';
 import { Provider } from 'react-redux';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { zelviaParams } from '../config';
-import { loadTexts } from '../services';
+import { loadTexts, postNotice } from '../services';
 import { createAppStore, setScreen, setSpinner, type AppStore } from '../state';
 import { messagesArrived, recordNotices, type NoticeRecorder } from '../testing/notices';
 import { RootView } from './RootView';
@@ -82,6 +82,16 @@ describe('RootView', () => {
     store.dispatch(setScreen('tips'));
     await vi.waitFor(() => expect(document.activeElement?.className).toBe('zelvia-tips-header'));
     outside.remove();
+  });
+
+  test('a delivery notice is spoken; a page message that merely looks like one is not', async () => {
+    await mountWithDevices();
+    const status = () => host.querySelector('[role="status"].zelvia-visually-hidden')!.textContent;
+    window.postMessage({ source: 'SDK', screen: 'delivered' }, window.location.origin);
+    await messagesArrived();
+    expect(status()).toBe('');
+    postNotice({ source: 'SDK', screen: 'delivered' });
+    await vi.waitFor(() => expect(status()).toBe('Your photo was sent.'));
   });
 
   test('an unknown id shows the container with no screen, the overlay still above it', async () => {

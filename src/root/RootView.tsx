@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { zelviaParams } from '../config';
 import type { MessageHandler } from '../records';
-import { HostMessageListener, postNotice, t } from '../services';
+import { HostMessageListener, postNotice, t, whenNoticePosted } from '../services';
 import { checkCapturePossible } from '../intake';
 import { initFilters } from '../state';
 import { MeasuredContainer } from './MeasuredContainer';
@@ -71,15 +71,14 @@ export function RootView() {
 
   // The widget tells its host of a delivery; the person hears of it too.
   const [announcement, setAnnouncement] = useState('');
-  useEffect(() => {
-    const onNotice = (event: MessageEvent<unknown>) => {
-      const data = event.data as { source?: unknown; screen?: unknown } | null;
-      if (event.source !== window || data?.source !== 'SDK' || data.screen !== 'delivered') return;
-      setAnnouncement(t('deliveryAnnouncement'));
-    };
-    window.addEventListener('message', onNotice);
-    return () => window.removeEventListener('message', onNotice);
-  }, []);
+  useEffect(
+    () =>
+      whenNoticePosted((notice) => {
+        if ('screen' in notice && notice.screen === 'delivered')
+          setAnnouncement(t('deliveryAnnouncement'));
+      }),
+    [],
+  );
 
   const onMeasure = useCallback((next: Dimensions) => {
     setDimensions((current) => (sameBounds(current, next) ? current : next));

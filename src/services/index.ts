@@ -1,5 +1,5 @@
 export { t, tMarkup, loadTexts } from './texts';
-export { postNotice } from './notices';
+export { postNotice, whenNoticePosted } from './notices';
 export { HostMessageListener } from './HostMessageListener';
 export { closeWidget, containerId, unmountWidget } from './container';
 export { getNativeBridge, setNativeBridge } from './bridge';

@@ -9,21 +9,16 @@ export const FEEDBACK_AUTO_HIDE_MS = 3000;
 
 export interface AnalysisFeedbackProps {
   feedbackVisible: { error: boolean; warning: boolean };
+  /** What the "too small" entry's link does: the stage's zoom-in, where one can zoom in now. */
+  onZoomIn?: () => void;
 }
-
-const zoomInButtonId = 'zelvia-button-zoom-in';
 
 function hasRecord(record: AppState['analysisResults']): record is AnalysisResults {
   return Object.keys(record).length > 0;
 }
 
-/** Presses the page's zoom-in button; where there is none, nothing happens. */
-export function handleZoomIn(): void {
-  document.getElementById(zoomInButtonId)?.click();
-}
-
 /** The status circle and the list of problems of the latest analysis. */
-export function AnalysisFeedback({ feedbackVisible }: AnalysisFeedbackProps) {
+export function AnalysisFeedback({ feedbackVisible, onZoomIn }: AnalysisFeedbackProps) {
   const record = useAppSelector((state) => state.analysisResults);
   const [feedbackMessagesVisible, setFeedbackMessagesVisible] = useState(false);
   const [problems, setProblems] = useState<ProblemEntry[]>([]);
@@ -112,7 +107,7 @@ export function AnalysisFeedback({ feedbackVisible }: AnalysisFeedbackProps) {
                       href="#"
                       onClick={(event) => {
                         event.preventDefault();
-                        handleZoomIn();
+                        onZoomIn?.();
                       }}
                     >
                       {problem.text}

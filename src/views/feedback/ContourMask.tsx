@@ -10,6 +10,8 @@ import './feedback.css';
 export interface ContourMaskProps {
   editButton?: boolean;
   feedbackConfig: { error: boolean; warning: boolean };
+  /** The stage's zoom-in for the feedback's zoom-in link; absent where nothing can zoom. */
+  onZoomIn?: () => void;
 }
 
 /** The mask rectangle and, with one face found, the found face, as outlines over the frame. */
@@ -51,13 +53,13 @@ export function DebugRectangles() {
 }
 
 /** The overlay every visible stage lays over its frame: contour, feedback, toggles. */
-export function ContourMask({ editButton = false, feedbackConfig }: ContourMaskProps) {
+export function ContourMask({ editButton = false, feedbackConfig, onZoomIn }: ContourMaskProps) {
   const dispatch = useAppDispatch();
   const [visible, setVisible] = useState(true);
   return (
     <div class={`zelvia-contour-mask${visible ? '' : ' zelvia-contour-hidden'}`}>
       {zelviaParams.faceDetectionOptions.debug.display && <DebugRectangles />}
-      <AnalysisFeedback feedbackVisible={feedbackConfig} />
+      <AnalysisFeedback feedbackVisible={feedbackConfig} onZoomIn={onZoomIn} />
       <button
         type="button"
         class={`zelvia-contour-button ${visible ? 'contour-disable' : 'contour-enable'}`}

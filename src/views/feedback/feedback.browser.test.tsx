@@ -176,17 +176,15 @@ describe('analysis feedback', () => {
     expect(items()).toEqual(['link:Image frame partly empty. Repositon image.']);
   });
 
-  test('the zoom-in link presses the page zoom-in button', () => {
-    const zoomIn = document.createElement('button');
-    zoomIn.id = 'zelvia-button-zoom-in';
-    const pressed = vi.fn();
-    zoomIn.addEventListener('click', pressed);
-    document.body.append(zoomIn);
-    mount();
+  test('the zoom-in link calls the zoom-in it was given, and without one does nothing', () => {
+    const zoomIn = vi.fn();
+    mount({ onZoomIn: zoomIn });
     analyse({ transparency: 'transparent', status: 'fail', imageAdjustmentNeeded: true });
     click(container.querySelector('.zelvia-feedback-content a')!);
-    expect(pressed).toHaveBeenCalledTimes(1);
-    zoomIn.remove();
+    expect(zoomIn).toHaveBeenCalledTimes(1);
+    mount();
+    click(container.querySelector('.zelvia-feedback-content a')!);
+    expect(zoomIn).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -58,10 +58,12 @@ export function StageWorkbench({
 }: StageWorkbenchProps) {
   const { stage, canvasRef, flags } = view;
   const { canvasWidth, canvasHeight, imageFilters } = zelviaParams;
+  // The feedback's link zooms as the zoom-in button would, so only while that button is enabled.
+  const zoomIn = tools && stage && !flags.zoomInDisabled ? () => stage.zoomIn() : undefined;
   const layers = (
     <>
       <StageCanvas canvasRef={canvasRef} id="previewCanvas" />
-      <ContourMask feedbackConfig={feedbackVisible} />
+      <ContourMask feedbackConfig={feedbackVisible} onZoomIn={zoomIn} />
       {overlay}
     </>
   );
