@@ -1,14 +1,17 @@
+import type { RefObject } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { cropPreviewCanvas } from '../../analysis';
 import { zelviaParams } from '../../config';
 import { useAppSelector } from '../chrome';
 
 /**
- * The screen's "croppedPreview" holder. With the crop debug option on it shows the face tracker's
- * scaled-down crop once the tracker has made it, beside whatever the holder already keeps.
+ * The screen's "croppedPreview" holder, which a screen may also hand elements to through
+ * `holderRef`. With the crop debug option on it shows the face tracker's scaled-down crop once
+ * the tracker has made it.
  */
-export function CroppedPreview() {
-  const holder = useRef<HTMLDivElement | null>(null);
+export function CroppedPreview({ holderRef }: { holderRef?: RefObject<HTMLDivElement> }) {
+  const ownHolder = useRef<HTMLDivElement | null>(null);
+  const holder = holderRef ?? ownHolder;
   const record = useAppSelector((state) => state.analysisResults);
   useEffect(() => {
     if (!zelviaParams.faceDetectionOptions.debug.showCroppedRectangles) return;

@@ -1,3 +1,4 @@
+import type { RefObject } from 'preact';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { zelviaParams } from '../../config';
 import { doUpload, openStream, stopStreamRecord } from '../../intake';
@@ -37,13 +38,13 @@ function statusText(status: string): string {
  * Opens cameras for one capture screen and remembers that it is open: a stream that arrives after
  * the screen has gone is stopped at once, so no camera outlives the screen.
  */
-function cameraOpener(dispatch: AppDispatch, store: AppStore) {
+function cameraOpener(dispatch: AppDispatch, store: AppStore, holder: RefObject<HTMLDivElement>) {
   let closed = false;
+  // iOS plays a camera only in the page: its hidden video goes into the screen's holder.
+  const attachHiddenVideo = (video: HTMLVideoElement) => holder.current?.appendChild(video);
   return {
     open(entry: CameraEntry | undefined, replaced?: Parameters<typeof openStream>[1]) {
       if (!entry || closed) return;
-      const attachHiddenVideo = (video: HTMLVideoElement) =>
-        document.getElementById('croppedPreview')?.appendChild(video);
       void dispatch(openStream(entry, replaced, { attachHiddenVideo })).then(() => {
         if (closed) stopStreamRecord(store.getState().stream);
       });
@@ -77,7 +78,8 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
   const [reopen, setReopen] = useState<ReopenProgress>('none');
   const [captured, setCaptured] = useState(false);
   const isSubmitted = useRef(false);
-  const [opener] = useState(() => cameraOpener(dispatch, store));
+  const hiddenHolder = useRef<HTMLDivElement | null>(null);
+  const [opener] = useState(() => cameraOpener(dispatch, store, hiddenHolder));
 
   const selected = useRef(selectedCamera);
   selected.current = selectedCamera;
@@ -212,7 +214,7 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
           switchCamera={switchCamera}
         />
       )}
-      <CroppedPreview />
+      <CroppedPreview holderRef={hiddenHolder} />
       <div class="zelvia-capture-buttons" style={{ maxWidth: canvasWidth }}>
         <div class="zelvia-capture-buttons-left" />
         <div class="zelvia-capture-buttons-center">
