@@ -117,8 +117,13 @@ type FieldRules<T> = { [K in keyof T]-?: Rule<T[K]> };
 /** A record whose named fields each pass their rule; other fields are not looked at. */
 export function recordWith<T>(fields: FieldRules<T>, expects: string): Rule<T> {
   const entries = Object.entries(fields) as [string, Rule<unknown>][];
-  const firstBad = (record: Record<string, unknown>) =>
-    entries.find(([key, field]) => !field.accepts(ownValue(record, key)));
+  const failing = (record: Record<string, unknown>) =>
+    entries.filter(([key, field]) => !field.accepts(ownValue(record, key)));
+  // A field given a wrong value says more about what went wrong than one left out.
+  const firstBad = (record: Record<string, unknown>) => {
+    const bad = failing(record);
+    return bad.find(([key]) => ownValue(record, key) !== undefined) ?? bad[0];
+  };
   return rule(
     'object',
     expects,

@@ -258,6 +258,15 @@ describe('a value the schema refuses keeps its default, with one warning', () =>
       ],
     ],
     [
+      'a placement whose given fields are wrong',
+      { transitions: { zoom: 'x', left: null } },
+      (p) => 'transitions' in p,
+      false,
+      [
+        'configuration: transitions.left must be a finite number, got null; the key is left out',
+      ],
+    ],
+    [
       'a preview switch that is a text',
       { navigateToPreview: 'yes' },
       (p) => 'navigateToPreview' in p,
