@@ -82,6 +82,7 @@ const en: TextTable = {
   labelGreenOffset: 'Green Offset',
   labelBlueOffset: 'Blue Offset',
   deliveryErrorTooLarge: 'The photo could not be made small enough to send. Please try again.',
+  deliveryErrorNotHandedOver: 'The photo could not be handed over to the app. Please try again.',
   stageLabel: 'Photo in the frame',
   stageInstructions:
     'Arrow keys move the photo, with Shift in larger steps; + and − zoom; [ and ] turn it.',
@@ -174,6 +175,8 @@ const de: TextTable = {
   labelBlueOffset: 'Blue Offset',
   deliveryErrorTooLarge:
     'Das Foto konnte nicht klein genug zum Abschicken gemacht werden. Bitte versuchen Sie es noch einmal.',
+  deliveryErrorNotHandedOver:
+    'Das Foto konnte nicht an die App übergeben werden. Bitte versuchen Sie es noch einmal.',
   stageLabel: 'Foto im Rahmen',
   stageInstructions:
     'Pfeiltasten verschieben das Foto, mit Umschalt in größeren Schritten; + und − zoomen; [ und ] drehen es.',

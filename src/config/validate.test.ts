@@ -262,9 +262,7 @@ describe('a value the schema refuses keeps its default, with one warning', () =>
       { transitions: { zoom: 'x', left: null } },
       (p) => 'transitions' in p,
       false,
-      [
-        'configuration: transitions.left must be a finite number, got null; the key is left out',
-      ],
+      ['configuration: transitions.left must be a finite number, got null; the key is left out'],
     ],
     [
       'a preview switch that is a text',

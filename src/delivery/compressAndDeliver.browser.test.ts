@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { zelviaParams } from '../config';
 import type { DeliveryResult } from '../records';
-import { whenWidgetCloses } from '../services';
+import { setNativeBridge, whenWidgetCloses } from '../services';
+import { createFakeNativeBridge } from '../testing/fakeNativeBridge';
 import { storedPhoto } from '../state';
 import { restoreParams, snapshotParams } from '../testing/paramsSnapshot';
 import { recordFreshNotices, type NoticeRecorder } from '../testing/notices';
@@ -54,13 +55,13 @@ let recorder: NoticeRecorder;
 const postedNotices = () => recorder.posted();
 
 /** Runs the loop on `canvas` with a recording store; reports what the encoder was asked for. */
-function run(canvas: HTMLCanvasElement, quality = 100) {
+async function run(canvas: HTMLCanvasElement, quality = 100) {
   const recorded = recordingStore();
   const callback = vi.fn();
   zelviaParams.callbackFunction = callback;
   const encoder = vi.spyOn(canvas, 'toDataURL');
   const result = emptyResult();
-  const delivered = compressAndDeliver(recorded.dispatch, canvas, result, quality);
+  const delivered = await compressAndDeliver(recorded.dispatch, canvas, result, quality);
   const qualities = encoder.mock.calls.map(([, encoderQuality]) => encoderQuality);
   return { ...recorded, callback, result, delivered, qualities };
 }
@@ -71,6 +72,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  setNativeBridge(null);
   recorder.stop();
   restoreParams(params);
   vi.restoreAllMocks();
@@ -81,12 +83,12 @@ describe('the first quality that fits', () => {
     { name: 'an estimate exactly at the limit fits', limitAt: 100, less: 0, quality: 100 },
     { name: 'a limit a quarter byte below quality 100', limitAt: 100, less: 0.25, quality: 97 },
     { name: 'a limit exactly at quality 94', limitAt: 94, less: 0, quality: 94 },
-  ])('$name: delivered at $quality', ({ limitAt, less, quality }) => {
+  ])('$name: delivered at $quality', async ({ limitAt, less, quality }) => {
     const canvas = noisyCanvas();
     const limitBytes = estimateAt(canvas, limitAt) - less;
     zelviaParams.delivery.maxImageFileSize = limitBytes / 1024;
 
-    const { result, callback, delivered, qualities } = run(canvas);
+    const { result, callback, delivered, qualities } = await run(canvas);
 
     const image = canvas.toDataURL('image/jpeg', quality / 100);
     expect(delivered).toBe(true);
@@ -113,13 +115,13 @@ describe('when no quality fits', () => {
     zelviaParams.delivery.exportCompressionSteps = step;
     zelviaParams.screenSettings.destroyAfterDelivery = true;
 
-    const outcome = run(canvas);
+    const outcome = await run(canvas);
 
     expect(outcome.delivered).toBe(false);
     expect(outcome.qualities).toEqual(qualities);
     expect(outcome.callback).not.toHaveBeenCalled();
-    expect(outcome.actions).toEqual([{ type: 'DELIVERY_ERROR', error: true }]);
-    expect(outcome.getState().deliveryError).toBe(true);
+    expect(outcome.actions).toEqual([{ type: 'DELIVERY_ERROR', error: 'tooLarge' }]);
+    expect(outcome.getState().deliveryError).toBe('tooLarge');
     expect(await postedNotices()).toEqual([]);
   });
 });
@@ -144,7 +146,7 @@ describe('after the hand-over', () => {
       const closeHook = vi.fn();
       const unregister = whenWidgetCloses(closeHook);
 
-      compressAndDeliver(recorded.dispatch, noisyCanvas(), emptyResult(), 100);
+      await compressAndDeliver(recorded.dispatch, noisyCanvas(), emptyResult(), 100);
       unregister();
 
       expect(seenAtHandOver).toEqual([0]);
@@ -161,7 +163,7 @@ describe('after the hand-over', () => {
     const recorded = recordingStore();
     const result = emptyResult();
 
-    compressAndDeliver(recorded.dispatch, noisyCanvas(), result, 100);
+    await compressAndDeliver(recorded.dispatch, noisyCanvas(), result, 100);
 
     expect(log.mock.calls).toEqual([['delivered', result]]);
     expect(recorded.actions).toEqual([{ type: 'SET_SCREEN', id: 'success' }]);
@@ -176,11 +178,69 @@ describe('after the hand-over', () => {
       throw failure;
     };
 
-    const delivered = compressAndDeliver(recorded.dispatch, noisyCanvas(), emptyResult(), 100);
+    const delivered = await compressAndDeliver(
+      recorded.dispatch,
+      noisyCanvas(),
+      emptyResult(),
+      100,
+    );
 
     expect(delivered).toBe(true);
     expect(warn.mock.calls).toEqual([['delivery: callbackFunction threw', failure]]);
     expect(recorded.actions).toEqual([{ type: 'SET_SCREEN', id: 'success' }]);
     expect(await postedNotices()).toEqual([{ source: 'SDK', screen: 'delivered' }]);
   });
+
+  test('a web host whose async callback rejects is warned as for a throw, and nothing is unhandled', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const unhandled = vi.fn();
+    window.addEventListener('unhandledrejection', unhandled);
+    const failure = new Error('upload failed');
+    const recorded = recordingStore();
+    zelviaParams.callbackFunction = () => Promise.reject(failure) as unknown as void;
+
+    const delivered = await compressAndDeliver(
+      recorded.dispatch,
+      noisyCanvas(),
+      emptyResult(),
+      100,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    window.removeEventListener('unhandledrejection', unhandled);
+
+    expect(delivered).toBe(true);
+    expect(warn.mock.calls).toEqual([['delivery: callbackFunction failed', failure]]);
+    expect(unhandled).not.toHaveBeenCalled();
+    expect(recorded.actions).toEqual([{ type: 'SET_SCREEN', id: 'success' }]);
+    expect(await postedNotices()).toEqual([{ source: 'SDK', screen: 'delivered' }]);
+  });
+
+  test.each([
+    [
+      'takes it',
+      true,
+      [{ type: 'SET_SCREEN', id: 'success' }],
+      [{ source: 'SDK', screen: 'delivered' }],
+    ],
+    ['refuses it', false, [{ type: 'DELIVERY_ERROR', error: 'notHandedOver' }], []],
+  ])(
+    'a native app that %s: the success and its notice only after a hand-over',
+    async (_, takes, actions, notices) => {
+      setNativeBridge(createFakeNativeBridge());
+      const recorded = recordingStore();
+      zelviaParams.callbackFunction = () =>
+        (takes ? Promise.resolve() : Promise.reject(new Error('no app'))) as unknown as void;
+
+      const delivered = await compressAndDeliver(
+        recorded.dispatch,
+        noisyCanvas(),
+        emptyResult(),
+        100,
+      );
+
+      expect(delivered).toBe(takes);
+      expect(recorded.actions).toEqual(actions);
+      expect(await postedNotices()).toEqual(notices);
+    },
+  );
 });

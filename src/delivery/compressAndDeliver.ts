@@ -1,23 +1,49 @@
 import { zelviaParams } from '../config';
 import type { DeliveryResult } from '../records';
-import { postNotice, widgetClosed } from '../services';
+import { getNativeBridge, postNotice, widgetClosed } from '../services';
 import { resetSession, setDeliveryError, setScreen, type AppDispatch } from '../state';
 import { estimateFileSize, maxFileSizeBytes, qualitySequence, roundFileSize } from './compression';
 
-/** Gives the record to the host's callback, or to the console when the host set none. */
-function handOver(result: DeliveryResult): void {
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (
+    (typeof value === 'object' || typeof value === 'function') &&
+    value !== null &&
+    typeof (value as PromiseLike<unknown>).then === 'function'
+  );
+}
+
+/**
+ * Gives the record to the host's callback, or to the console when the host set none, and tells
+ * whether it was handed over. A web host has it once its callback is called: its own failure,
+ * thrown or a rejected promise, is warned and the widget finishes. In a native app the callback
+ * is the widget's own hand-over to the app, and a rejection means the app did not take it.
+ */
+async function handOver(result: DeliveryResult): Promise<boolean> {
   const callback = zelviaParams.callbackFunction;
   if (!callback) {
     console.log('delivered', result);
-    return;
+    return true;
   }
+  let returned: unknown;
   try {
-    // The host owns the record now; what it returns, a promise included, is not ours to await.
-    callback(result);
+    returned = callback(result);
   } catch (error) {
-    // The host has the record; its own failure must not keep the widget from finishing.
     console.warn('delivery: callbackFunction threw', error);
+    return true;
   }
+  if (!isThenable(returned)) return true;
+  if (getNativeBridge().isNativePlatform()) {
+    try {
+      await returned;
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  Promise.resolve(returned).catch((error: unknown) => {
+    console.warn('delivery: callbackFunction failed', error);
+  });
+  return true;
 }
 
 /**
@@ -39,15 +65,16 @@ function finish(dispatch: AppDispatch): void {
 /**
  * Encodes `canvas` as JPEG from `quality` (percent) down by `delivery.exportCompressionSteps`
  * until the size estimate is at most `delivery.maxImageFileSize` KB, fills `result` with the
- * first that fits and hands it over. Each attempt encodes the canvas afresh. When none fits,
- * nothing is handed over and the store's `deliveryError` is set. Returns whether it delivered.
+ * first that fits and hands it over. Each attempt encodes the canvas afresh. When none fits, or
+ * the native app does not take it, the store's `deliveryError` says why and the screen stays.
+ * Resolves with whether it delivered; never rejects.
  */
-export function compressAndDeliver(
+export async function compressAndDeliver(
   dispatch: AppDispatch,
   canvas: HTMLCanvasElement,
   result: DeliveryResult,
   quality: number,
-): boolean {
+): Promise<boolean> {
   const { maxImageFileSize, exportCompressionSteps } = zelviaParams.delivery;
   const limitBytes = maxFileSizeBytes(maxImageFileSize);
   for (const attempt of qualitySequence(quality, exportCompressionSteps)) {
@@ -57,11 +84,14 @@ export function compressAndDeliver(
       result.image = image;
       result.logs.delivery.deliveredFileSize = roundFileSize(estimate);
       result.logs.delivery.exportCompressionPercent = attempt;
-      handOver(result);
+      if (!(await handOver(result))) {
+        dispatch(setDeliveryError('notHandedOver'));
+        return false;
+      }
       finish(dispatch);
       return true;
     }
   }
-  dispatch(setDeliveryError(true));
+  dispatch(setDeliveryError('tooLarge'));
   return false;
 }

@@ -107,7 +107,7 @@ describe('the delivered record', () => {
     store.dispatch(setBrightness(12));
     store.dispatch(setContrast(-7));
     store.dispatch(setSharpness(3));
-    store.dispatch(setDeliveryError(true));
+    store.dispatch(setDeliveryError('tooLarge'));
     store.actions.length = 0;
 
     await store.deliver();
@@ -139,14 +139,35 @@ describe('the delivered record', () => {
     ]);
     expect(store.actions).toEqual([
       { type: 'DELIVERY_ERROR', error: false },
-      { type: 'ADD_LOG', message: resized, messageType: 'userFlow' },
+      { type: 'DELIVERY_RUNNING', running: true },
+      { type: 'ADD_LOG', message: resized, messageType: 'userFlow', byDelivery: true },
       { type: 'SET_SCREEN', id: 'success' },
+      { type: 'DELIVERY_RUNNING', running: false },
     ]);
     expect(store.getState().logs.at(-1)?.message).toBe(resized);
     expect(store.getState().deliveryError).toBe(false);
     const image = await decodedImage(result.image);
     expect([image.naturalWidth, image.naturalHeight]).toEqual([224, 285]);
     expect(await postedNotices()).toEqual([{ source: 'SDK', screen: 'delivered' }]);
+  });
+
+  test("a second photo's userFlow holds the steps of the whole session, no delivery's own entry", async () => {
+    const store = storeWith(await portraitPhoto());
+    store.dispatch(addLog('Preview screen: Save result called. Processing photo'));
+    await store.deliver();
+    store.dispatch(addLog('Start screen: Choose existing file called. Going to file picker'));
+    await store.deliver();
+
+    const [, second] = store.callback.mock.calls.map(([result]) => result);
+    expect(second.logs.userFlow).toEqual([
+      { message: 'Preview screen: Save result called. Processing photo', messageType: 'userFlow' },
+      {
+        message: 'Start screen: Choose existing file called. Going to file picker',
+        messageType: 'userFlow',
+      },
+    ]);
+    // The widget's own log keeps the deliveries' entries.
+    expect(store.getState().logs.filter((entry) => entry.byDelivery)).toHaveLength(2);
   });
 
   test.each([
@@ -248,10 +269,15 @@ describe('the pixels of the frame', () => {
 });
 
 describe('requests', () => {
-  test('two quick requests hand over two records, each rendered on its own', async () => {
+  test('a request while one runs is ignored with one debug line; the next one after it delivers', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const store = storeWith(await portraitPhoto());
 
     await Promise.all([store.deliver(), store.deliver()]);
+    expect(store.callback).toHaveBeenCalledTimes(1);
+    expect(debug).toHaveBeenCalledTimes(1);
+    expect(store.getState().delivering).toBe(false);
+    await store.deliver();
 
     const [first, second] = store.callback.mock.calls.map(([result]) => result);
     expect(store.callback).toHaveBeenCalledTimes(2);
@@ -287,8 +313,10 @@ describe('requests', () => {
 
     expect(warn.mock.calls).toEqual([[warning]]);
     expect(store.callback).not.toHaveBeenCalled();
-    expect(store.actions).toEqual([{ type: 'DELIVERY_ERROR', error: false }]);
-    expect(store.getState().spinner).toBe(false);
+    expect(store.actions.filter((action) => action.type !== 'DELIVERY_RUNNING')).toEqual([
+      { type: 'DELIVERY_ERROR', error: false },
+    ]);
+    expect(store.getState()).toMatchObject({ spinner: false, delivering: false });
     expect(await postedNotices()).toEqual([]);
   });
 
@@ -301,10 +329,12 @@ describe('requests', () => {
     expect(store.callback).not.toHaveBeenCalled();
     expect(store.actions.map((action) => action.type)).toEqual([
       'DELIVERY_ERROR',
+      'DELIVERY_RUNNING',
       'ADD_LOG',
       'DELIVERY_ERROR',
+      'DELIVERY_RUNNING',
     ]);
-    expect(store.getState()).toMatchObject({ deliveryError: true, screen: 'start' });
+    expect(store.getState()).toMatchObject({ deliveryError: 'tooLarge', screen: 'start' });
     expect(await postedNotices()).toEqual([]);
   });
 });

@@ -1,8 +1,20 @@
 import { zelviaParams } from '../config';
 import { createCanvas } from '../platform';
-import type { DeliveryResult, FaceGeometryRecord, FilterValues, StoredPhoto } from '../records';
+import type {
+  DeliveryResult,
+  FaceGeometryRecord,
+  FilterValues,
+  LogEntry,
+  StoredPhoto,
+} from '../records';
 import { CanvasStage, decodedPhoto, stageFilterValues } from '../stage';
-import { addLog, setDeliveryError, type AppDispatch, type AppStep } from '../state';
+import {
+  addDeliveryLog,
+  setDeliveryError,
+  setDeliveryRunning,
+  type AppDispatch,
+  type AppStep,
+} from '../state';
 import { compressAndDeliver } from './compressAndDeliver';
 import { maxFileSizeBytes, startQuality } from './compression';
 import { whitenTransparentCanvas } from './whiteBackground';
@@ -13,7 +25,7 @@ function outputCanvas(dispatch: AppDispatch, stageCanvas: HTMLCanvasElement): HT
   if (width === stageCanvas.width && height === stageCanvas.height) return stageCanvas;
   const canvas = createCanvas(width, height);
   dispatch(
-    addLog(
+    addDeliveryLog(
       `Preview image resized for deliver (from ${stageCanvas.width}x${stageCanvas.height}px to ${canvas.width}x${canvas.height}px)`,
     ),
   );
@@ -24,6 +36,13 @@ function outputCanvas(dispatch: AppDispatch, stageCanvas: HTMLCanvasElement): HT
     context.drawImage(stageCanvas, 0, 0, canvas.width, canvas.height);
   }
   return canvas;
+}
+
+/** The person's steps of the whole session, in order: the log without the deliveries' entries. */
+function personsSteps(log: readonly LogEntry[]): LogEntry[] {
+  return log
+    .filter((entry) => !entry.byDelivery)
+    .map(({ message, messageType }) => ({ message, messageType }));
 }
 
 function resultRecord(
@@ -38,7 +57,7 @@ function resultRecord(
     source: photo.source,
     // Copies: the record is the host's, and must not reach back into the store.
     logs: {
-      userFlow: structuredClone(userFlow),
+      userFlow: personsSteps(userFlow),
       delivery: {
         brightnessEnhancement: filters.brightness,
         contrastEnhancement: filters.contrast,
@@ -66,7 +85,11 @@ function resultRecord(
  */
 export function doDelivery(): AppStep<Promise<void>> {
   return (dispatch, getState) => {
-    const { storedPhoto: photo, imageFilters, logs, analysisResults } = getState();
+    const { storedPhoto: photo, imageFilters, logs, analysisResults, delivering } = getState();
+    if (delivering) {
+      console.debug('delivery: one is running already; this request is ignored');
+      return Promise.resolve();
+    }
     const faceGeometry =
       'faceGeometry' in analysisResults ? analysisResults.faceGeometry : undefined;
     dispatch(setDeliveryError(false));
@@ -74,8 +97,9 @@ export function doDelivery(): AppStep<Promise<void>> {
       console.warn('delivery: there is no stored photo to deliver');
       return Promise.resolve();
     }
+    dispatch(setDeliveryRunning(true));
     return decodedPhoto(photo.src)
-      .then((image) => {
+      .then(async (image) => {
         if (!image) {
           console.warn('delivery: the stored photo could not be decoded');
           return;
@@ -90,7 +114,7 @@ export function doDelivery(): AppStep<Promise<void>> {
         stage.renderOnce();
         const canvas = outputCanvas(dispatch, stage.canvas);
         if (zelviaParams.handler === 'KALVO_CENTER') whitenTransparentCanvas(canvas);
-        compressAndDeliver(
+        await compressAndDeliver(
           dispatch,
           canvas,
           resultRecord(photo, imageFilters, logs, faceGeometry),
@@ -100,6 +124,7 @@ export function doDelivery(): AppStep<Promise<void>> {
       .catch((error: unknown) => {
         // Only a broken configuration gets here (a zero-sized delivery canvas, say).
         console.warn('delivery: the request failed', error);
-      });
+      })
+      .finally(() => dispatch(setDeliveryRunning(false)));
   };
 }

@@ -88,7 +88,7 @@ test('the app exits 1000 ms after the host has taken the result, not before', as
   expect(bridge.androidExitApp).not.toHaveBeenCalled();
 });
 
-test('a failed hand-over never exits the app and reports nothing', async () => {
+test('a failed hand-over rejects, never exits the app and logs nothing', async () => {
   const handOver = pendingHandOver();
   const bridge = createFakeNativeBridge({ deliverResults: () => handOver.promise });
   setNativeBridge(bridge);
@@ -97,7 +97,8 @@ test('a failed hand-over never exits the app and reports nothing', async () => {
 
   const delivered = nativeDeliveryCallback(resultWithImage('data:image/jpeg;base64,AAAA'));
   handOver.reject(new Error('host refused'));
-  await expect(delivered).resolves.toBeUndefined();
+  // The rejection tells the delivery that nothing was handed over.
+  await expect(delivered).rejects.toThrow('host refused');
   await vi.advanceTimersByTimeAsync(10_000);
 
   expect(bridge.exitApp).not.toHaveBeenCalled();

@@ -7,17 +7,15 @@ export const nativeExitDelayMs = 1000;
 
 /**
  * Hands the result to the native host with a bare Base64 image, then exits the app once the
- * host has taken it. A failed hand-over leaves the app open on the screen delivery led to.
+ * host has taken it. A refused hand-over rejects, so the delivery tells the person and the app
+ * stays open for another send.
  */
 export function nativeDeliveryCallback(result: DeliveryResult): Promise<void> {
   result.image = result.image.replace(jpegDataPrefix, '');
   const bridge = getNativeBridge();
-  return bridge.deliverResults({ data: result }).then(
-    () => {
-      setTimeout(() => {
-        bridge.exitApp().catch(() => {});
-      }, nativeExitDelayMs);
-    },
-    () => {},
-  );
+  return bridge.deliverResults({ data: result }).then(() => {
+    setTimeout(() => {
+      bridge.exitApp().catch(() => {});
+    }, nativeExitDelayMs);
+  });
 }

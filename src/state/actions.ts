@@ -11,7 +11,7 @@ import {
   type StreamRecord,
   type UploadStatus,
 } from '../records';
-import type { CounterState } from './state';
+import type { CounterState, DeliveryFailure } from './state';
 
 /** The ten filter values plus the zoom, as a reset hands them over. */
 export type ResetFiltersPayload = FilterValues & { zoom: number };
@@ -22,7 +22,7 @@ export type FilterValueAction =
 /** Every action the store applies. */
 export type AppAction =
   | { type: 'SET_SCREEN'; id: string }
-  | { type: 'ADD_LOG'; message: string; messageType: string }
+  | { type: 'ADD_LOG'; message: string; messageType: string; byDelivery?: true }
   | { type: 'SET_SPINNER'; active: boolean }
   | { type: 'STORED_PHOTO'; photo: StoredPhoto | null }
   | { type: 'UPLOAD_STATUS'; status: UploadStatus }
@@ -38,7 +38,8 @@ export type AppAction =
   | { type: 'DECREASE_ZOOM'; payload: number }
   | { type: 'INIT_FILTERS'; payload: FilterValues }
   | { type: 'RESET_FILTERS'; payload?: ResetFiltersPayload }
-  | { type: 'DELIVERY_ERROR'; error: boolean }
+  | { type: 'DELIVERY_ERROR'; error: DeliveryFailure | false }
+  | { type: 'DELIVERY_RUNNING'; running: boolean }
   | { type: 'RESET_SESSION' };
 
 export const setScreen = (id: string): AppAction => ({ type: 'SET_SCREEN', id });
@@ -100,8 +101,24 @@ export const initFilters = (record: FilterValues): AppAction => ({
 export const resetFilters = (payload?: ResetFiltersPayload): AppAction =>
   payload === undefined ? { type: 'RESET_FILTERS' } : { type: 'RESET_FILTERS', payload };
 
-/** True when a delivery found no quality small enough; false clears it (each request, the popup). */
-export const setDeliveryError = (error: boolean): AppAction => ({ type: 'DELIVERY_ERROR', error });
+/** Why a delivery handed nothing over; false clears it (each request, the popup). */
+export const setDeliveryError = (error: DeliveryFailure | false): AppAction => ({
+  type: 'DELIVERY_ERROR',
+  error,
+});
+
+export const setDeliveryRunning = (running: boolean): AppAction => ({
+  type: 'DELIVERY_RUNNING',
+  running,
+});
+
+/** A user-flow entry of the delivery itself, which the delivered `userFlow` leaves out. */
+export const addDeliveryLog = (message: string): AppAction => ({
+  type: 'ADD_LOG',
+  message,
+  messageType: 'userFlow',
+  byDelivery: true,
+});
 
 /** Back to a new store's state, the screen aside: nothing of the person's session is kept. */
 export const resetSession = (): AppAction => ({ type: 'RESET_SESSION' });

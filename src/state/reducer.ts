@@ -29,7 +29,12 @@ export function createRootReducer(filterDefaults: () => ImageFilterSettings) {
         // A new list each time: a list taken from an earlier state keeps its length.
         return {
           ...state,
-          logs: [...state.logs, { message: action.message, messageType: action.messageType }],
+          logs: [
+            ...state.logs,
+            action.byDelivery
+              ? { message: action.message, messageType: action.messageType, byDelivery: true }
+              : { message: action.message, messageType: action.messageType },
+          ],
         };
       case 'SET_SPINNER':
         return { ...state, spinner: action.active };
@@ -68,6 +73,8 @@ export function createRootReducer(filterDefaults: () => ImageFilterSettings) {
       }
       case 'DELIVERY_ERROR':
         return { ...state, deliveryError: action.error };
+      case 'DELIVERY_RUNNING':
+        return { ...state, delivering: action.running };
       case 'RESET_SESSION':
         // A root view still mounted would tell the host of a screen change nobody asked for.
         return { ...initialState(filterDefaults()), screen: state.screen };

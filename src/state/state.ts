@@ -15,6 +15,9 @@ export interface ImageFiltersState extends FilterValues {
   zoom: number;
 }
 
+/** Why the last delivery handed nothing over: no quality small enough, or a refused hand-over. */
+export type DeliveryFailure = 'tooLarge' | 'notHandedOver';
+
 export type CounterState = 'STARTED' | 'STOPPED' | 'FINISHED' | 'INTERRUPTED' | 'IDLE';
 
 export interface AppState {
@@ -31,8 +34,10 @@ export interface AppState {
   storedPhoto: StoredPhoto | null;
   imageFilters: ImageFiltersState;
   logs: LogEntry[];
-  /** Set when even the lowest JPEG quality was too large to deliver; the screen says so. */
-  deliveryError: boolean;
+  /** Why the last delivery handed nothing over, for the screen to say; false when it did. */
+  deliveryError: DeliveryFailure | false;
+  /** A delivery is running: the send controls wait for it and further sends are ignored. */
+  delivering: boolean;
 }
 
 /** The state a new store starts with; the filter values come from the configuration as it is now. */
@@ -56,5 +61,6 @@ export function initialState(filters: ImageFilterSettings): AppState {
     imageFilters: { show: false, zoom: 0, ...pickFilterValues(filters) },
     logs: [],
     deliveryError: false,
+    delivering: false,
   };
 }

@@ -10,6 +10,7 @@ import {
   resetSession,
   setBrightness,
   setDeliveryError,
+  setDeliveryRunning,
   setZoom,
   increaseZoom,
   decreaseZoom,
@@ -33,6 +34,7 @@ describe('store', () => {
       analysisResults: {},
       logs: [],
       deliveryError: false,
+      delivering: false,
     });
     expect(state.stream.status).not.toBe('streaming');
     expect(['failed', 'invalid', 'maxSizeError', 'uploadRatioError']).not.toContain(
@@ -99,8 +101,14 @@ describe('store', () => {
     ],
     [
       'DELIVERY_ERROR holds the value last given',
-      [setDeliveryError(true), setDeliveryError(false), setDeliveryError(true)],
+      [setDeliveryError('tooLarge'), setDeliveryError(false), setDeliveryError('notHandedOver')],
       (s) => s.deliveryError,
+      'notHandedOver',
+    ],
+    [
+      'DELIVERY_RUNNING holds the value last given',
+      [setDeliveryRunning(true), setDeliveryRunning(false), setDeliveryRunning(true)],
+      (s) => s.delivering,
       true,
     ],
   ])('%s', (_name, actions, read, expected) => {
@@ -241,7 +249,7 @@ describe('store', () => {
       { type: 'STREAM', stream: { status: 'streaming' } as never },
       setBrightness(9),
       toggleFilters(true),
-      setDeliveryError(true),
+      setDeliveryError('tooLarge'),
       addLog('Preview screen: Save result called. Processing photo'),
     ] as AppAction[]) {
       store.dispatch(action);

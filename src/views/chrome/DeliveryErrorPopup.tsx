@@ -3,6 +3,11 @@ import { setDeliveryError } from '../../state';
 import { MessagePopup } from './MessagePopup';
 import { useAppDispatch, useAppSelector } from './storeHooks';
 
+const failureKeys = {
+  tooLarge: 'deliveryErrorTooLarge',
+  notHandedOver: 'deliveryErrorNotHandedOver',
+} as const;
+
 /** Tells the person that the photo could not be sent; closing it leaves the screen as it was. */
 export function DeliveryErrorPopup() {
   const dispatch = useAppDispatch();
@@ -12,7 +17,7 @@ export function DeliveryErrorPopup() {
     <MessagePopup
       name="delivery-error"
       title={t('uploadErrorTitle')}
-      message={t('deliveryErrorTooLarge')}
+      message={t(failureKeys[failed])}
       onClose={() => dispatch(setDeliveryError(false))}
     />
   );

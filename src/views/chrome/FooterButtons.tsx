@@ -19,6 +19,7 @@ export function FooterButtons({ buttons, flexibleWidth, requiredWidth }: FooterB
           type="button"
           class={buttonClass(entry)}
           disabled={entry.disabled === true}
+          aria-busy={entry.busy === true ? true : undefined}
           onClick={entry.click}
         >
           {entry.title}

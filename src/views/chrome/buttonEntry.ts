@@ -5,6 +5,8 @@ export interface ButtonEntry {
   style?: string;
   click: (event: Event) => void;
   disabled?: boolean;
+  /** Working on what it started: shown busy (and disabled by its screen meanwhile). */
+  busy?: boolean;
 }
 
 /** Runs a click's step with the control's own default action suppressed. */

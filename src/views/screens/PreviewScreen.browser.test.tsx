@@ -125,6 +125,26 @@ describe('PreviewScreen', () => {
     expect(footer()[1].disabled).toBe(false);
   });
 
+  test('one delivery per send: the button waits, busy, and a second press or submit is ignored', async () => {
+    const results: unknown[] = [];
+    zelviaParams.callbackFunction = (result) => results.push(result);
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    mount();
+    act(() => footer()[1].click());
+    expect(footer()[1].disabled).toBe(true);
+    expect(footer()[1].getAttribute('aria-busy')).toBe('true');
+    act(() => footer()[1].click());
+    hostMessage({ source: 'APP', screen: 'preview', submit: true });
+    await vi.waitFor(() => expect(results).toHaveLength(1), { timeout: 5000 });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(results).toHaveLength(1);
+    expect(logs().filter((line) => line.startsWith('Preview screen'))).toEqual([
+      'Preview screen: Save result called. Processing photo',
+    ]);
+    expect(debug).toHaveBeenCalledTimes(1);
+    debug.mockRestore();
+  });
+
   test('messages for another screen or from another source are ignored', () => {
     mount();
     hostMessage({ source: 'APP', screen: 'editor', submit: true });

@@ -9,6 +9,7 @@ import {
   Header,
   useAppDispatch,
   useAppSelector,
+  useAppStore,
   useChangeNotice,
   useSubmitHandler,
   verdictFields,
@@ -22,9 +23,11 @@ const backLog = 'Preview screen: Go back to the Start screen';
 /** The accepted photo once more: send it, take or upload a new one, or edit it again. */
 export function PreviewScreen({ setHandler }: HandlerScreenProps) {
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const record = useAppSelector((state) => state.analysisResults);
   const photo = useAppSelector((state) => state.storedPhoto);
   const acceptable = isPreviewResultAcceptable(record);
+  const delivering = useAppSelector((state) => state.delivering);
   const uploaded = photo?.source === 'upload';
 
   const toStart = () => {
@@ -40,6 +43,11 @@ export function PreviewScreen({ setHandler }: HandlerScreenProps) {
     void dispatch(startCapture());
   };
   const send = () => {
+    // One delivery per send: presses and host submits while one runs change nothing.
+    if (store.getState().delivering) {
+      console.debug('preview: a send while the photo is being prepared is ignored');
+      return;
+    }
     dispatch(addLog(sendLog));
     void dispatch(doDelivery());
   };
@@ -54,7 +62,12 @@ export function PreviewScreen({ setHandler }: HandlerScreenProps) {
       title: t(uploaded ? 'buttonUploadNewPhoto' : 'buttonCaptureNewPhoto'),
       click: clickOf(newPhoto),
     },
-    { title: t('buttonSendPhoto'), click: clickOf(send), disabled: !acceptable },
+    {
+      title: t('buttonSendPhoto'),
+      click: clickOf(send),
+      disabled: !acceptable || delivering,
+      busy: delivering,
+    },
   ];
 
   return (
