@@ -27,7 +27,7 @@ export function referenceTick(
 }
 
 /** The old filter pass over the block's part inside the canvas. */
-export function referenceFilterPass(
+function referenceFilterPass(
   context: CanvasRenderingContext2D,
   blockWidth: number,
   blockHeight: number,

@@ -1,4 +1,5 @@
-// Runs every check and test: typecheck, lint, unit and browser tests, build, end-to-end tests.
+// Runs every check and test: typecheck, lint, dependency rules, knip, unit and browser tests,
+// build, end-to-end tests.
 // The last line counts every test run: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
@@ -52,6 +53,8 @@ count(
     'err-long',
   ]),
 );
+// Exports, files and dependencies nothing uses, from the entry points in knip.json.
+count('knip', run('knip', 'npx', ['knip']));
 
 rmSync(vitestReport, { force: true });
 const vitestOk = run('unit and browser tests', 'npx', [

@@ -1,5 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { defaultParams, mergeParams, translations, zelviaParams } from '.';
+import { defaultParams } from './defaults';
+import { mergeParams } from './merge';
+import { zelviaParams } from './params';
+import { translations } from './translations';
 
 describe('default configuration', () => {
   test('the live record is the defaults object itself', () => {

@@ -1,11 +1,8 @@
 import { afterEach, expect, test } from 'vitest';
-import {
-  applyHostConfig,
-  defaultParams,
-  restoreDefaultParams,
-  translations,
-  zelviaParams,
-} from '.';
+import { defaultParams } from './defaults';
+import { applyHostConfig } from './hostConfig';
+import { restoreDefaultParams, zelviaParams } from './params';
+import { translations } from './translations';
 
 const pristine = structuredClone(defaultParams);
 

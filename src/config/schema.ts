@@ -19,20 +19,20 @@ import {
 import type { DefaultParams, HostOnlyParams, TooltipEntry } from './types';
 
 /** A record of named keys, each with its own node; `oneRow`: the README shows it as one row. */
-export interface GroupNode<T> {
+interface GroupNode<T> {
   readonly kind: 'group';
   readonly fields: SchemaFor<T>;
   readonly oneRow?: boolean;
 }
 
 /** A record of any keys (language codes, text keys), each value checked by `entries`. */
-export interface MapNode<T> {
+interface MapNode<T> {
   readonly kind: 'map';
   readonly entries: SchemaNode<T[keyof T]>;
 }
 
 /** How the schema describes a value of type T: a rule, or for a record its keys. */
-export type SchemaNode<T> = [T] extends [(...args: never[]) => unknown]
+type SchemaNode<T> = [T] extends [(...args: never[]) => unknown]
   ? Rule<T>
   : [T] extends [readonly unknown[]]
     ? Rule<T>

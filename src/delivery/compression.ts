@@ -1,7 +1,7 @@
 import { roundHalfUp } from '../analysis';
 
 /** Bytes in one KB of the `delivery.maxImageFileSize` setting. */
-export const bytesPerKb = 1024;
+const bytesPerKb = 1024;
 
 /** The first quality of every delivery, in percent. */
 export const startQuality = 100;

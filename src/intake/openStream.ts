@@ -6,9 +6,9 @@ import { holdLiveStream } from './liveStream';
 import { stopStreamRecord, stopTracks } from './streamTracks';
 
 /** Over-constrained opens retried at most this often before the open gives up. */
-export const overconstrainedRetryLimit = 5;
+const overconstrainedRetryLimit = 5;
 /** Frames per second added to the open's maximum on each over-constrained retry. */
-export const frameRateRetryStepFps = 5;
+const frameRateRetryStepFps = 5;
 
 const unhandledWarning = 'unhandled getUserMedia error';
 

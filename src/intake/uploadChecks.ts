@@ -5,7 +5,7 @@ const bytesPerBase64Char = 0.5624896334383812;
 const bytesPerMegabyte = 1048576;
 
 /** Estimated file size in megabytes of an image text of the given length. */
-export function uploadSizeMegabytes(textLength: number): number {
+function uploadSizeMegabytes(textLength: number): number {
   return (
     (4 * Math.ceil((textLength - assumedHeaderLength) / 3) * bytesPerBase64Char) / bytesPerMegabyte
   );

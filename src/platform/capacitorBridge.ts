@@ -10,9 +10,9 @@ import type {
 } from './nativeBridge';
 
 /** Name under which the native app registers its host plugin (`getConfig`, `deliverResults`). */
-export const nativeHostPluginName = 'ZelviaNativeHost';
+const nativeHostPluginName = 'ZelviaNativeHost';
 /** Name under which the iOS app registers its host bridge (`closeButtonListener`, `enableGesture`). */
-export const iosHostPluginName = 'ZelviaIosHost';
+const iosHostPluginName = 'ZelviaIosHost';
 
 interface NativeHostPlugin {
   getConfig(): Promise<NativeConfigAnswer>;

@@ -6,7 +6,7 @@
 import { createCanvas } from './canvas';
 
 /** Pixel count above which an image is refused before decoding; no camera reaches it. */
-export const maxDecodedPixels = 120_000_000;
+const maxDecodedPixels = 120_000_000;
 
 export interface ImageSize {
   width: number;

@@ -23,7 +23,7 @@ export interface TransparentPixels {
   bottom: SideRecord | false;
 }
 
-export type AnalysisStatus = 'fail' | 'confirm' | 'ok';
+type AnalysisStatus = 'fail' | 'confirm' | 'ok';
 
 /** Text keys of the face geometry's problems, in the order the feedback lists them. */
 export const faceGeometryProblemKeys = [

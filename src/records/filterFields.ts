@@ -33,15 +33,11 @@ export type FilterAction = FilterField['action'];
 /** The ten filter values the sliders show and delivery renders with. */
 export type FilterValues = { [N in FilterName]: number };
 
-export const filterValueKeys: readonly FilterName[] = filterFields.map((field) => field.name);
+const filterValueKeys: readonly FilterName[] = filterFields.map((field) => field.name);
 
 /** "brightness" → "setBrightness": the stage's setter and the store's action creator. */
 export const setterName = <N extends FilterName>(name: N) =>
   `set${name[0].toUpperCase()}${name.slice(1)}` as `set${Capitalize<N>}`;
-
-/** "brightness" → "getBrightness". */
-export const getterName = <N extends FilterName>(name: N) =>
-  `get${name[0].toUpperCase()}${name.slice(1)}` as `get${Capitalize<N>}`;
 
 /** Picks the ten filter values out of a record that holds them (and maybe more). */
 export function pickFilterValues(source: FilterValues): FilterValues {

@@ -1,6 +1,5 @@
 export type {
   AnalysisResults,
-  AnalysisStatus,
   FaceFeatures,
   FaceGeometryProblem,
   FaceGeometryRecord,
@@ -17,13 +16,7 @@ export type {
   StreamStatus,
 } from './camera';
 export type { DeliveryFigures, DeliveryResult, PhotoSource } from './delivery';
-export {
-  filterFields,
-  filterValueKeys,
-  setterName,
-  getterName,
-  pickFilterValues,
-} from './filterFields';
+export { filterFields, setterName, pickFilterValues } from './filterFields';
 export type {
   FilterField,
   FilterName,

@@ -11,7 +11,7 @@ interface MeasuredContainerProps {
 }
 
 /** Reads an element's bounding box as a plain record. */
-export function measureBounds(element: Element): Dimensions {
+function measureBounds(element: Element): Dimensions {
   const { top, right, bottom, left, width, height } = element.getBoundingClientRect();
   return { top, right, bottom, left, width, height };
 }

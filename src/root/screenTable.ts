@@ -4,8 +4,8 @@ import type { HandlerScreenProps, SizedScreenProps } from '../views/chrome';
 import { StartScreen, SuccessScreen, TipsScreen } from '../views/screens';
 import { deferredScreen, shownScreen } from './screenLoader';
 
-export type HandlerScreen = ComponentType<HandlerScreenProps>;
-export type SizedScreen = ComponentType<SizedScreenProps>;
+type HandlerScreen = ComponentType<HandlerScreenProps>;
+type SizedScreen = ComponentType<SizedScreenProps>;
 
 /** The component behind each screen id. */
 export type ScreenComponents = Record<ScreenId, SizedScreen | HandlerScreen> & {
@@ -18,7 +18,7 @@ export type ScreenComponents = Record<ScreenId, SizedScreen | HandlerScreen> & {
 };
 
 /** Capture, editor and preview come in chunks of their own, fetched once widget.js has run. */
-export const screenComponents: ScreenComponents = {
+const screenComponents: ScreenComponents = {
   start: shownScreen(StartScreen),
   tips: shownScreen(TipsScreen),
   capture: deferredScreen(() =>

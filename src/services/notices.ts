@@ -4,7 +4,7 @@ import type { SdkMessage } from '../records';
  * The origin to post to so that only this page receives the notice. A file: page has the
  * opaque origin "null", which postMessage does not accept as a target; "/" means the same.
  */
-export function ownTargetOrigin(): string {
+function ownTargetOrigin(): string {
   const origin = window.location.origin;
   return origin === 'null' ? '/' : origin;
 }

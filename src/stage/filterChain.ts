@@ -48,7 +48,7 @@ export function brightnessContrastTable(brightness: number, contrast: number): U
 }
 
 /** value × multiplier + offset for every level, held to 0 … 255. */
-export function colourTransformTable(multiplier: number, offset: number): Uint8ClampedArray {
+function colourTransformTable(multiplier: number, offset: number): Uint8ClampedArray {
   const table = new Uint8ClampedArray(256);
   for (let level = 0; level < 256; level += 1) table[level] = level * multiplier + offset;
   return table;
@@ -58,12 +58,12 @@ export function colourTransformTable(multiplier: number, offset: number): Uint8C
  * The weight k of the sharpening kernel: a pixel becomes c + k × (4c − its four neighbours). Full
  * strength is the classic 5/−1 kernel; full negative strength is the plain five-pixel average.
  */
-export function sharpenWeight(sharpness: number): number {
+function sharpenWeight(sharpness: number): number {
   return sharpness >= 0 ? sharpness / 100 : sharpness / 500;
 }
 
 /** How the saturation change scales the HSL saturation: −100 greys out, 100 doubles it. */
-export function saturationFactor(saturate: number): number {
+function saturationFactor(saturate: number): number {
   return 1 + saturate / 100;
 }
 
@@ -198,7 +198,7 @@ const recentChains: FilterChain[] = [];
 const RECENT_CHAINS = 4;
 
 /** The chain for `settings`, built the first time they are met and reused while they last. */
-export function filterChainFor(settings: FilterSettings): FilterChain {
+function filterChainFor(settings: FilterSettings): FilterChain {
   const index = recentChains.findIndex((chain) => chain.matches(settings));
   const chain = index >= 0 ? recentChains.splice(index, 1)[0] : new FilterChain(settings);
   recentChains.unshift(chain);

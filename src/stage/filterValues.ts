@@ -8,7 +8,7 @@ export type FilterInput = number | string;
 export type FilterDefaults = FilterValues & { zoom: number };
 
 /** The leading integer of a value's decimal text, any fraction dropped; NaN when there is none. */
-export function parseInteger(value: FilterInput): number {
+function parseInteger(value: FilterInput): number {
   // A number's own text may be exponential (1e-7), so numbers are cut directly.
   return typeof value === 'number' ? Math.trunc(value) : parseInt(value, 10);
 }

@@ -5,7 +5,7 @@ import type { Transition } from '../records';
 export type Vector = [number, number];
 
 /** The mirror image across the vertical axis. */
-export function reflectVector([dx, dy]: Vector): Vector {
+function reflectVector([dx, dy]: Vector): Vector {
   return [-dx, dy];
 }
 

@@ -3,7 +3,7 @@ import { getNativeBridge } from '../services';
 
 const jpegDataPrefix = 'data:image/jpeg;base64,';
 /** Time the native host gets after taking the result before the app exits. */
-export const nativeExitDelayMs = 1000;
+const nativeExitDelayMs = 1000;
 
 /**
  * Hands the result to the native host with a bare Base64 image, then exits the app once the

@@ -76,18 +76,7 @@ export const filterActionCreators = Object.fromEntries(
   ]),
 ) as FilterActionCreators;
 
-export const {
-  setBrightness,
-  setContrast,
-  setSharpness,
-  setSaturate,
-  setRedMultiplier,
-  setGreenMultiplier,
-  setBlueMultiplier,
-  setRedOffset,
-  setGreenOffset,
-  setBlueOffset,
-} = filterActionCreators;
+export const { setBrightness, setContrast, setSharpness } = filterActionCreators;
 export const setZoom = (payload: number): AppAction => ({ type: 'IMAGE_ZOOM', payload });
 export const increaseZoom = (payload: number): AppAction => ({ type: 'INCREASE_ZOOM', payload });
 export const decreaseZoom = (payload: number): AppAction => ({ type: 'DECREASE_ZOOM', payload });

@@ -1,4 +1,4 @@
-export type { AppState, ImageFiltersState, CounterState, DeliveryFailure } from './state';
+export type { AppState, CounterState } from './state';
 // Every action creator and the action types: the file exports nothing else.
 export * from './actions';
 export { createAppStore, store } from './store';

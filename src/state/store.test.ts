@@ -3,8 +3,6 @@ import { defaultParams } from '../config';
 import type { ZelviaParams } from '../config/types';
 import type { AnalysisResults } from '../records';
 import {
-  addLog,
-  createAppStore,
   initFilters,
   resetFilters,
   resetSession,
@@ -16,7 +14,9 @@ import {
   decreaseZoom,
   toggleFilters,
   type AppAction,
-} from '.';
+} from './actions';
+import { addLog } from './steps';
+import { createAppStore } from './store';
 
 function freshParams(): ZelviaParams {
   return structuredClone({ ...defaultParams, translations: {} }) as ZelviaParams;

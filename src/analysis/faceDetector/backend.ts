@@ -54,7 +54,7 @@ function registerKernels(kernels: readonly tf.KernelConfig[]): void {
 }
 
 /** True when a WebGL 2 context is backed by a real graphics processor. */
-export function hasHardwareGpu(): boolean {
+function hasHardwareGpu(): boolean {
   try {
     if (typeof OffscreenCanvas === 'undefined') return false;
     const gl = new OffscreenCanvas(1, 1).getContext('webgl2');

@@ -6,7 +6,7 @@ import type { LandmarkPoint } from './landmarker';
 export type FeaturesFound = FaceFeatures;
 
 /** The network's point order: indices of each feature's outline, end excluded. */
-export const FEATURE_POINTS = {
+const FEATURE_POINTS = {
   leftEye: [36, 42],
   rightEye: [42, 48],
   mouth: [48, 68],
@@ -16,7 +16,7 @@ export const FEATURE_POINTS = {
  * A region must be at least this share of the crop's width across, and no taller than this many
  * times its width: a collapsed or upright outline is the network guessing, not seeing.
  */
-export const REGION_LIMITS: Record<keyof FeaturesFound, { minWidth: number; maxAspect: number }> = {
+const REGION_LIMITS: Record<keyof FeaturesFound, { minWidth: number; maxAspect: number }> = {
   leftEye: { minWidth: 0.02, maxAspect: 1 },
   rightEye: { minWidth: 0.02, maxAspect: 1 },
   // A wide-open mouth can be nearly as tall as it is wide.
@@ -29,7 +29,7 @@ export const REGION_LIMITS: Record<keyof FeaturesFound, { minWidth: number; maxA
  * under the network's guess has next to none. Measured on the fixture portraits: eyes and mouths
  * 21 to 50, a flat patch over an eye 0 to 10.
  */
-export const MIN_REGION_CONTRAST = 10;
+const MIN_REGION_CONTRAST = 10;
 
 /** Standard deviation of the grey levels of the crop's pixels in the given bounds. */
 function greySpread(

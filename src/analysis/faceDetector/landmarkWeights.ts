@@ -7,10 +7,10 @@ import {
 } from './weights';
 
 /** File name stem of the 68-point landmark network's weights manifest and shard in the models folder. */
-export const LANDMARK_MODEL_NAME = 'face_landmark_68_tiny_model';
+const LANDMARK_MODEL_NAME = 'face_landmark_68_tiny_model';
 
 /** The first block opens with a full convolution; the others are depthwise separable throughout. */
-export const LANDMARK_WEIGHT_LAYOUT: readonly LayoutEntry[] = [
+const LANDMARK_WEIGHT_LAYOUT: readonly LayoutEntry[] = [
   { name: 'dense0/conv0/filters', shape: [3, 3, 3, 32] },
   { name: 'dense0/conv0/bias', shape: [32] },
   ...separableLayout('dense0/conv1', 32, 32),

@@ -1,8 +1,8 @@
 /** File name stem of the detector's weights manifest and shard in the models folder. */
-export const MODEL_NAME = 'tiny_face_detector_model';
+const MODEL_NAME = 'tiny_face_detector_model';
 
 /** The tensors the network expects, in shard order, with their shapes. */
-export const WEIGHT_LAYOUT: readonly LayoutEntry[] = [
+const WEIGHT_LAYOUT: readonly LayoutEntry[] = [
   { name: 'conv0/filters', shape: [3, 3, 3, 16] },
   { name: 'conv0/bias', shape: [16] },
   ...separableLayout('conv1', 16, 32),
@@ -28,7 +28,7 @@ export function separableLayout(
 }
 
 /** One tensor's entry in a weights manifest. */
-export interface ManifestWeight {
+interface ManifestWeight {
   name: string;
   shape: number[];
   dtype: string;
@@ -39,7 +39,7 @@ export interface ManifestWeight {
 export type WeightsManifest = Array<{ paths: string[]; weights: ManifestWeight[] }>;
 
 /** One dequantised tensor of the network. */
-export interface WeightTensor {
+interface WeightTensor {
   shape: number[];
   values: Float32Array;
 }

@@ -9,7 +9,7 @@ import {
 } from './regions';
 
 /** The grey figures of one background square. */
-export interface SquareStats {
+interface SquareStats {
   averageGrey: number;
   variance: number;
 }

@@ -6,7 +6,7 @@ import { availableTracker, detectFaces, type Detection, type TrackerLike } from 
 import { judgeFrame } from './judgeFrame';
 import { measureFrame } from './measureFrame';
 
-export const SPINNER_OFF_DELAY_MS = 200;
+const SPINNER_OFF_DELAY_MS = 200;
 
 type FrameCanvas = HTMLCanvasElement;
 

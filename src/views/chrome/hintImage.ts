@@ -1,7 +1,7 @@
 import anchorUrl from '../../assets/img/zelvia-logo.png';
 
 /** Hint pictures the widget ships itself, beside widget.js under this folder. */
-export const shippedHintFolder = '/sdk/ios/img/';
+const shippedHintFolder = '/sdk/ios/img/';
 
 /**
  * The address a hint picture loads from: a shipped picture resolves against the widget's own

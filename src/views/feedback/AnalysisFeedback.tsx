@@ -5,7 +5,7 @@ import type { AnalysisResults } from '../../records';
 import { useAppSelector } from '../chrome';
 import { opensByItself, problemsOf, sameProblems, sameRecord, type ProblemEntry } from './problems';
 
-export const FEEDBACK_AUTO_HIDE_MS = 3000;
+const FEEDBACK_AUTO_HIDE_MS = 3000;
 
 export interface AnalysisFeedbackProps {
   feedbackVisible: { error: boolean; warning: boolean };

@@ -15,7 +15,7 @@ export interface ContourMaskProps {
 }
 
 /** The mask rectangle and, with one face found, the found face, as outlines over the frame. */
-export function DebugRectangles() {
+function DebugRectangles() {
   const record = useAppSelector((state) => state.analysisResults);
   const options = zelviaParams.faceDetectionOptions;
   const found =

@@ -22,7 +22,7 @@ import { ResolutionBadge } from './ResolutionBadge';
 import { StreamPlaceholder } from './StreamPlaceholder';
 
 /** How long the front camera's picture turns before the frame is grabbed. */
-export const FLIP_DELAY_MS = 600;
+const FLIP_DELAY_MS = 600;
 
 type ReopenProgress = 'none' | 'firstTimeDone' | 'secondTimeDone';
 

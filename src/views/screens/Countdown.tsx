@@ -3,7 +3,7 @@ import { zelviaParams } from '../../config';
 import { setCounterState, toggleCounter, type CounterState } from '../../state';
 import { useAppDispatch } from '../chrome';
 
-export const COUNTDOWN_TICK_MS = 1000;
+const COUNTDOWN_TICK_MS = 1000;
 
 /** A running countdown's figure, and the calls that start and interrupt it. */
 export interface CountdownControl {

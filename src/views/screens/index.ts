@@ -1,15 +1,3 @@
 export { StartScreen } from './StartScreen';
-export { getButtons, startCircleGeometry, type StartScreenActions } from './startButtons';
 export { TipsScreen } from './TipsScreen';
-export { createTipsHandler, type TipsScreenActions } from './tipsHandler';
 export { SuccessScreen } from './SuccessScreen';
-export { CaptureScreen } from './CaptureScreen';
-export { CaptureStage, type CaptureStageProps } from './CaptureStage';
-export { Countdown, useCountdown } from './Countdown';
-export { StreamPlaceholder, type StreamPlaceholderProps } from './StreamPlaceholder';
-export { PreviewScreen } from './PreviewScreen';
-export { PreviewStage } from './PreviewStage';
-export { EditorScreen } from './EditorScreen';
-export { EditorStage, useEditorStage } from './EditorStage';
-export { StageWorkbench } from './StageWorkbench';
-export { CardPreview, type CardPreviewProps } from './CardPreview';

@@ -4,7 +4,7 @@ import { parseDecimal, roundToTenth, type FilterInput } from '../../stage';
 import { filterActionCreators, setZoom, type AppAction, type AppDispatch } from '../../state';
 
 /** The ten filter values and the zoom, one slider each. */
-export type SliderName = FilterName | 'zoom';
+type SliderName = FilterName | 'zoom';
 
 /** A configuration switch that hides one slider. */
 export type SliderSwitch = Extract<keyof ImageFilterSettings, `${string}Slider`>;
@@ -108,7 +108,7 @@ export function zoomSliderMax(maxAllowedZoom: number): number {
 }
 
 /** A slider position as the store's number; undefined for a value that holds no finite number. */
-export function sliderValue(value: FilterInput): number | undefined {
+function sliderValue(value: FilterInput): number | undefined {
   const parsed = parseDecimal(value);
   return Number.isFinite(parsed) ? parsed : undefined;
 }
