@@ -66,6 +66,11 @@ export function faceTracker(): Promise<FaceTracker> {
   return memo;
 }
 
+/** Whether the shared tracker has loaded, so a request for it answers at once. */
+export function faceTrackerReady(): boolean {
+  return built !== undefined && memo !== undefined;
+}
+
 /**
  * Starts loading the shared tracker, as the widget starts, without waiting for it; a failure is
  * left to the next call.

@@ -21,6 +21,9 @@ const en: TextTable = {
   validationFaceDark: 'Face region too dark. Repositon or retake image.',
   validationFaceBright: 'Face region too bright. Repositon or retake image.',
   validationWrongFacesAmount: 'No face or too much faces detected.',
+  validationFaceCheckPreparing: 'The face check is being prepared. One moment, please.',
+  validationFaceCheckUnavailable:
+    'The face check is not available right now. Please try again with a new photo.',
   validationFaceNotCentered: 'Face not in mask center. Reposition.',
   validationFaceTooSmall: 'Zoom in to fill mask with your face.',
   validationFaceTooBig: 'Zoom out to fit face into the mask.',
@@ -111,6 +114,9 @@ const de: TextTable = {
   validationFaceDark: 'Gesichtsbereich zu dunkel. Bid ausrichten oder neu aufnehmen.',
   validationFaceBright: 'Gesichtsbereich zu hell. Bid ausrichten oder neu aufnehmen.',
   validationWrongFacesAmount: 'Kein Gesicht oder zu viele erkannt.',
+  validationFaceCheckPreparing: 'Die Gesichtsprüfung wird vorbereitet. Einen Moment bitte.',
+  validationFaceCheckUnavailable:
+    'Die Gesichtsprüfung ist gerade nicht verfügbar. Bitte versuchen Sie es mit einem neuen Foto.',
   validationFaceNotCentered: 'Gesicht nicht in Maske zentriert. Neu ausrichten.',
   validationFaceTooSmall: 'Vergrößern um Maske mit Gesichtsbereich zu füllen.',
   validationFaceTooBig: 'Verkleinern um Gesichtsbereich in Maske einzupasssen.',

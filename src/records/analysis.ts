@@ -74,4 +74,13 @@ export interface AnalysisResults {
   randomId: number;
   /** Only where the face geometry is checked and exactly one face was found. */
   faceGeometry?: FaceGeometryRecord;
+  /**
+   * Where faces are counted but could not be: the detector is still loading ("preparing") or
+   * failed to load ("unavailable"). The count then stands for no check, not for no face.
+   */
+  faceCheck?: FaceCheckState;
+  /** The frame this verdict judged (the stage's `frameId`): a photo and where it was placed. */
+  judgedFrame?: string;
 }
+
+export type FaceCheckState = 'preparing' | 'unavailable';

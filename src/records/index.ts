@@ -1,6 +1,7 @@
 export type {
   AnalysisResults,
   FaceFeatures,
+  FaceCheckState,
   FaceGeometryProblem,
   FaceGeometryRecord,
   Rect,

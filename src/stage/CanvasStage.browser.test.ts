@@ -246,7 +246,7 @@ describe('drawing', () => {
 describe('the record the gestures and tools move', () => {
   const editorStage = (gestures: boolean[] = []) =>
     preparedStage(quadrants(), false, {
-      analyse: (_canvas, inProgress) => gestures.push(inProgress),
+      analyse: (_canvas, frame) => gestures.push(frame.gestureInProgress),
     });
   const click = () => ({ preventDefault: vi.fn(), stopPropagation: vi.fn() });
 
@@ -663,7 +663,10 @@ describe('timers and the analysis schedule', () => {
     vi.advanceTimersByTime(649);
     expect(entry).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(entry).toHaveBeenCalledWith(stage.canvas, false);
+    expect(entry).toHaveBeenCalledWith(
+      stage.canvas,
+      expect.objectContaining({ gestureInProgress: false }),
+    );
     vi.advanceTimersByTime(5000);
     expect(entry).toHaveBeenCalledTimes(1);
     stage.stop();
@@ -721,7 +724,10 @@ describe('timers and the analysis schedule', () => {
     stage.handlePinch({ first: true, offset: [1, 0] });
     stage.handlePinch({ offset: [1.1, 0] });
     vi.advanceTimersByTime(312);
-    expect(entry).toHaveBeenLastCalledWith(stage.canvas, true);
+    expect(entry).toHaveBeenLastCalledWith(
+      stage.canvas,
+      expect.objectContaining({ gestureInProgress: true }),
+    );
     stage.stop();
   });
 });

@@ -27,8 +27,17 @@ import { zoomInClick, zoomOutClick, zoomSliderChange } from './zoomMath';
 /** What a stage can draw: a decoded image, a live video, a canvas or a bitmap. */
 export type StageSource = HTMLImageElement | HTMLVideoElement | HTMLCanvasElement | ImageBitmap;
 
+/** What a stage tells the frame analysis besides its canvas. */
+interface AnalysedFrame {
+  gestureInProgress: boolean;
+  /** Whether the stage still runs; a stopped stage's frame is judged for nobody. */
+  live: () => boolean;
+  /** The frame the stage shows at the time of the call (see `frameId`). */
+  frameId: () => string;
+}
+
 /** The frame analysis as a stage asks for it, with the canvas it has just drawn. */
-export type FrameAnalysisEntry = (canvas: HTMLCanvasElement, gestureInProgress: boolean) => void;
+export type FrameAnalysisEntry = (canvas: HTMLCanvasElement, frame: AnalysedFrame) => void;
 
 /** The recogniser's drag report: displacement since the drag began, `last` at release. */
 export interface DragReport {
@@ -93,6 +102,19 @@ function sourceSize(source: StageSource): [number, number] {
 }
 
 const configuredFilters = (): FilterValues => pickFilterValues(zelviaParams.imageFilters);
+
+/** A number per picture, so two stages that draw the same decoded photo name it alike. */
+const sourceSerials = new WeakMap<object, number>();
+let lastSerial = 0;
+function serialOf(source: StageSource): number {
+  let serial = sourceSerials.get(source);
+  if (serial === undefined) {
+    lastSerial += 1;
+    serial = lastSerial;
+    sourceSerials.set(source, serial);
+  }
+  return serial;
+}
 
 /**
  * The engine of every view that draws the photo: a canvas of the frame's size redrawn on a timer
@@ -210,6 +232,22 @@ export class CanvasStage {
     return this.canvas.toDataURL('image/jpeg');
   }
 
+  /**
+   * The frame this stage shows: its picture and where the record places it. Two stages drawing
+   * the same decoded photo through equal records show the same frame, so the preview may keep the
+   * editor's verdict of it; a verdict of another photo or placement names another frame.
+   */
+  frameId(): string {
+    const { left, top, width, height, offsetRotation } = this.record;
+    const placement = [left, top, width, height, offsetRotation ?? 0].join(',');
+    return `${serialOf(this.source)}${this.mirrored ? 'm' : ''}:${placement}`;
+  }
+
+  /** Asks for an analysis of the frame as it is now, as a gesture's end does. */
+  requestAnalysis(): void {
+    this.doFrameAnalysis();
+  }
+
   /** Moves the photo to `transition`, as a host's or a guide's placement does. */
   place(transition: Transition): void {
     this.record = { ...transition };
@@ -298,7 +336,11 @@ export class CanvasStage {
 
   private doFrameAnalysis(): void {
     if (this.stopped) return;
-    this.options.analyse?.(this.canvas, this.gestureInProgress);
+    this.options.analyse?.(this.canvas, {
+      gestureInProgress: this.gestureInProgress,
+      live: () => !this.stopped,
+      frameId: () => this.frameId(),
+    });
   }
 
   private analyseLater(delayMs: number): void {

@@ -4,4 +4,4 @@ export * from './actions';
 export { createAppStore, store } from './store';
 export type { AppDispatch, AppStep, AppStore } from './store';
 export { addLog } from './steps';
-export { isEditorResultAcceptable, isPreviewResultAcceptable } from './selectors';
+export { isFrameAcceptable, isPreviewResultAcceptable } from './selectors';

@@ -26,10 +26,10 @@ export class DetectorHost {
    */
   load(modelsUrl: string, landmarks = false): Promise<void> {
     if (!this.loading) {
-      this.loading = (async () => {
-        await startBackend();
-        return FaceDetector.fromWeights(await fetchWeights(modelsUrl, this.fetchFn));
-      })();
+      // The runtime and the weights come over the network side by side.
+      this.loading = Promise.all([startBackend(), fetchWeights(modelsUrl, this.fetchFn)]).then(
+        ([, weights]) => FaceDetector.fromWeights(weights),
+      );
       this.loading.catch(() => {
         this.loading = undefined;
       });

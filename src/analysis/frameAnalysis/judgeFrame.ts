@@ -1,5 +1,5 @@
 import type { AnalysisOptions } from '../../config';
-import type { AnalysisResults, Rect } from '../../records';
+import type { AnalysisResults, FaceCheckState, Rect } from '../../records';
 import type { Detection } from './detectFaces';
 import { faceGeometryRecord, statusWithGeometry } from './faceGeometry';
 import type { FrameMeasures } from './measureFrame';
@@ -22,6 +22,8 @@ export interface JudgeOptions {
   >;
   /** `faceDetectionOptions.faceDetectionDownSize`: one crop pixel in frame pixels. */
   downSize: number;
+  /** Faces are counted but the detector could not look: loading, or failed to load. */
+  faceCheck?: FaceCheckState;
 }
 
 /** A box found on the tracker's scaled-down crop, in pixels of the frame canvas. */
@@ -99,10 +101,17 @@ export function judgeFrame(
     faceDetection: options.faceDetection,
     ...judgeMeasures(measures, rules),
   };
+  delete judged.faceCheck;
   if (options.faceDetection) {
     // The geometry of an earlier face never stays once faces are counted again.
     delete judged.faceGeometry;
-    Object.assign(judged, judgeFaces(previous, faces, options));
+    if (options.faceCheck) {
+      // No count was made: no face stands for no check here, which the feedback says.
+      judged.facesAmount = 0;
+      judged.faceCheck = options.faceCheck;
+    } else {
+      Object.assign(judged, judgeFaces(previous, faces, options));
+    }
   }
   judged.status = statusWithGeometry(
     statusOf(judged, options.faceDetection),

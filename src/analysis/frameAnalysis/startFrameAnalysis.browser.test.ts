@@ -334,16 +334,103 @@ describe('a frame analysis with face detection', () => {
     ]);
   });
 
-  test('a tracker that is not there (its load failed) counts as no face and frees the analysis', async () => {
+  test('a detector that failed to load gives "unavailable", never "no face", and frees the analysis', async () => {
     const { actions, dispatch } = recorder();
     const record = AnalysisDefaults.getDefault(zelviaParams);
-    await startFrameAnalysis(frame({}), record, true, false, { tracker: async () => undefined })(
+    const unavailable = await startFrameAnalysis(frame({}), record, true, false, {
+      tracker: async () => undefined,
+    })(dispatch, () => undefined as never);
+    expect(stored(actions)[0]).toMatchObject({
+      facesAmount: 0,
+      faceCheck: 'unavailable',
+      status: 'fail',
+    });
+    // That stage asks no more: its next analysis judges without the detector at once.
+    const tracker = vi.fn(async () => undefined);
+    await startFrameAnalysis(frame({}), unavailable!, true, false, { tracker })(
       dispatch,
       () => undefined as never,
     );
-    expect(stored(actions)[0]).toMatchObject({ facesAmount: 0, status: 'fail' });
+    expect(tracker).not.toHaveBeenCalled();
+    expect(stored(actions)[1]).toMatchObject({ faceCheck: 'unavailable' });
     await startFrameAnalysis(frame({}), record, false)(dispatch, () => undefined as never);
+    expect(stored(actions)).toHaveLength(3);
+    expect(stored(actions)[2].faceCheck).toBeUndefined();
+  });
+
+  test('while the detector loads, "preparing" is stored at once and the real count once it is there', async () => {
+    const { tracker, answer, pending } = controlledTracker();
+    let loaded!: () => void;
+    const loading = new Promise<void>((resolve) => (loaded = resolve));
+    const { actions, dispatch } = recorder();
+    const record = AnalysisDefaults.getDefault(zelviaParams);
+    const done = startFrameAnalysis(frame({}), record, true, false, {
+      tracker: async () => {
+        await loading;
+        return tracker;
+      },
+      trackerReady: () => false,
+    })(dispatch, () => undefined as never);
+    expect(stored(actions)).toEqual([
+      expect.objectContaining({ faceCheck: 'preparing', facesAmount: 0, status: 'fail' }),
+    ]);
+    // No busy overlay over the editor while the detector loads.
+    expect(actions.filter((action) => action.type === 'SET_SPINNER')).toEqual([]);
+    loaded();
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    answer([face()]);
+    await done;
     expect(stored(actions)).toHaveLength(2);
+    expect(stored(actions)[1]).toMatchObject({ facesAmount: 1, status: 'ok' });
+    expect(stored(actions)[1].faceCheck).toBeUndefined();
+  });
+
+  test('a stage that goes while its analysis waits stores nothing and frees the analysis', async () => {
+    let loaded!: () => void;
+    const loading = new Promise<void>((resolve) => (loaded = resolve));
+    const { actions, dispatch } = recorder();
+    let live = true;
+    const done = startFrameAnalysis(
+      frame({}),
+      AnalysisDefaults.getDefault(zelviaParams),
+      true,
+      false,
+      {
+        tracker: async () => {
+          await loading;
+          return controlledTracker().tracker;
+        },
+        live: () => live,
+      },
+    )(dispatch, () => undefined as never);
+    live = false;
+    loaded();
+    await expect(done).resolves.toBeUndefined();
+    expect(stored(actions)).toEqual([]);
+    live = true;
+    await startFrameAnalysis(
+      frame({}),
+      AnalysisDefaults.getDefault(zelviaParams),
+      false,
+    )(dispatch, () => undefined as never);
+    expect(stored(actions)).toHaveLength(1);
+  });
+
+  test('the verdict names the frame it judged, read when it is measured', async () => {
+    const { actions, dispatch } = recorder();
+    let shown = 'photo:placed';
+    const judged = startFrameAnalysis(
+      frame({}),
+      AnalysisDefaults.getDefault(zelviaParams),
+      false,
+      false,
+      {
+        frameId: () => shown,
+      },
+    )(dispatch, () => undefined as never);
+    shown = 'photo:moved';
+    await judged;
+    expect(stored(actions)[0].judgedFrame).toBe('photo:placed');
   });
 
   test('a tracking that never answers counts as no face, lowers the spinner and frees the analysis', async () => {

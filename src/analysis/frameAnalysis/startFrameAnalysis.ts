@@ -1,7 +1,8 @@
 import { zelviaParams } from '../../config';
 import type { AppDispatch, AppStep } from '../../state';
-import type { AnalysisResults } from '../../records';
+import type { AnalysisResults, FaceCheckState } from '../../records';
 import { analysisFlags, beginAnalysis, endAnalysis } from './flags';
+import { faceTrackerReady } from '../sharedFaceTracker';
 import { availableTracker, detectFaces, type Detection, type TrackerLike } from './detectFaces';
 import { judgeFrame } from './judgeFrame';
 import { measureFrame } from './measureFrame';
@@ -11,8 +12,14 @@ const SPINNER_OFF_DELAY_MS = 200;
 type FrameCanvas = HTMLCanvasElement;
 
 export interface FrameAnalysisOptions {
-  /** Where the tracker comes from; undefined counts as no face found. The shared one by default. */
+  /** Where the tracker comes from, undefined when it could not load; the shared one by default. */
   tracker?: () => Promise<TrackerLike | undefined>;
+  /** Whether the tracker answers at once; the shared one's state by default. */
+  trackerReady?: () => boolean;
+  /** Whether the stage that asked still shows its frame; a gone stage's verdict is never stored. */
+  live?: () => boolean;
+  /** The frame the stage shows, recorded in the verdict as `judgedFrame`. */
+  frameId?: () => string;
 }
 
 /** Measures the frame as it is now and judges it against `previous` with the live settings. */
@@ -21,6 +28,7 @@ function judgeNow(
   previous: AnalysisResults,
   faceDetection: boolean,
   faces: readonly Detection[],
+  faceCheck?: FaceCheckState,
 ): AnalysisResults {
   return judgeFrame(
     previous,
@@ -30,6 +38,7 @@ function judgeNow(
       faceDetection,
       analysisOptions: zelviaParams.analysisOptions,
       downSize: zelviaParams.faceDetectionOptions.faceDetectionDownSize,
+      ...(faceCheck && { faceCheck }),
     },
   );
 }
@@ -43,9 +52,14 @@ function settle(record: AnalysisResults, begun: number, dispatch: AppDispatch): 
 
 /**
  * Judges the frame a stage has just drawn against the stage's last verdict, `previous`, which is
- * left as it is, and stores the new verdict. Yields the record it stored, or undefined when the
- * request was dropped (during a gesture, while another analysis runs, without a 2D context) or
- * the detection failed unexpectedly.
+ * left as it is, and stores the new verdict with the frame it judged. Yields the record it
+ * stored, or undefined when the request was dropped (during a gesture, while another analysis
+ * runs, without a 2D context, once the stage has gone) or the detection failed unexpectedly.
+ *
+ * Counting faces waits for the detector however long it loads; meanwhile a first verdict says
+ * the face check is being prepared. A detector that fails to load gives a verdict saying the
+ * check is unavailable, never "no face", and the stage's later analyses judge without it: the
+ * next photo's stage, starting from a fresh record, asks for the detector again.
  */
 export function startFrameAnalysis(
   canvas: FrameCanvas,
@@ -55,21 +69,50 @@ export function startFrameAnalysis(
   options: FrameAnalysisOptions = {},
 ): AppStep<Promise<AnalysisResults | undefined>> {
   return async (dispatch) => {
+    const live = options.live ?? (() => true);
     const context = canvas.getContext('2d', { willReadFrequently: true });
-    if (gestureInProgress || analysisFlags.analysisBusy || !context) return undefined;
+    if (gestureInProgress || analysisFlags.analysisBusy || !context || !live()) return undefined;
     const begun = beginAnalysis();
-    if (!faceDetection) {
-      return settle(judgeNow(context, previous, false, []), begun, dispatch);
-    }
-    if (analysisFlags.firstDetectionRun) {
+    const judge = (faces: readonly Detection[], faceCheck?: FaceCheckState): AnalysisResults => {
+      const record = judgeNow(context, previous, faceDetection, faces, faceCheck);
+      if (options.frameId) record.judgedFrame = options.frameId();
+      return record;
+    };
+    const store = (record: AnalysisResults): AnalysisResults | undefined => {
+      if (live()) return settle(record, begun, dispatch);
+      endAnalysis(begun);
+      return undefined;
+    };
+
+    if (!faceDetection) return store(judge([]));
+    if (previous.faceCheck === 'unavailable') return store(judge([], 'unavailable'));
+    // A tracker handed in answers as it is asked; the shared one says whether it has loaded.
+    const trackerReady = options.trackerReady ?? (options.tracker ? () => true : faceTrackerReady);
+    // The busy overlay covers the first detection itself, never the detector's loading.
+    const raiseSpinner = () => {
+      if (!analysisFlags.firstDetectionRun) return;
       dispatch({ type: 'SET_SPINNER', active: true });
       analysisFlags.firstDetectionRun = false;
+    };
+    if (trackerReady()) {
+      raiseSpinner();
+    } else {
+      // Told at once; the analysis goes on waiting for the detector.
+      dispatch({ type: 'ANALYSIS_RESULTS', analysisResults: judge([], 'preparing') });
     }
     try {
       const tracker = await (options.tracker ?? availableTracker)();
-      const { faces } = await detectFaces(canvas, previous, tracker);
-      // Measured once the faces are known, on the frame as it is drawn by then.
-      const record = settle(judgeNow(context, previous, true, faces), begun, dispatch);
+      let record: AnalysisResults | undefined;
+      if (!tracker) {
+        record = store(judge([], 'unavailable'));
+      } else if (!live()) {
+        endAnalysis(begun);
+      } else {
+        raiseSpinner();
+        const { faces } = await detectFaces(canvas, previous, tracker);
+        // Measured once the faces are known, on the frame as it is drawn by then.
+        record = store(judge(faces));
+      }
       setTimeout(() => dispatch({ type: 'SET_SPINNER', active: false }), SPINNER_OFF_DELAY_MS);
       return record;
     } catch {

@@ -14,7 +14,16 @@ const problemRules: [key: string, applies: (r: AnalysisResults) => boolean][] = 
   ['validationBackgroundDark', (r) => r.background === 'too dark'],
   ['validationFaceBright', (r) => r.face === 'too bright'],
   ['validationFaceDark', (r) => r.face === 'too dark'],
-  ['validationWrongFacesAmount', (r) => r.faceDetection === true && r.facesAmount !== 1],
+  // Without a count made, the person reads why, never that there is no face.
+  ['validationFaceCheckPreparing', (r) => r.faceDetection === true && r.faceCheck === 'preparing'],
+  [
+    'validationFaceCheckUnavailable',
+    (r) => r.faceDetection === true && r.faceCheck === 'unavailable',
+  ],
+  [
+    'validationWrongFacesAmount',
+    (r) => r.faceDetection === true && r.faceCheck === undefined && r.facesAmount !== 1,
+  ],
   ...faceGeometryProblemKeys.map((key): [string, (r: AnalysisResults) => boolean] => [
     key,
     (r) => r.faceGeometry?.problems.includes(key) === true,

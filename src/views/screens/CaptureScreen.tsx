@@ -5,7 +5,7 @@ import { doUpload, openStream, stopStreamRecord } from '../../intake';
 import { getDeviceInfo } from '../../platform';
 import type { AppMessage, CameraEntry, MessageHandler } from '../../records';
 import { postNotice, t } from '../../services';
-import { addLog, setScreen, type AppDispatch, type AppStore } from '../../state';
+import { addLog, isFrameAcceptable, setScreen, type AppDispatch, type AppStore } from '../../state';
 import { closeFromHeader, Header, useAppDispatch, useAppSelector, useAppStore } from '../chrome';
 import type { HandlerScreenProps } from '../chrome';
 import { CroppedPreview } from '../feedback';
@@ -62,10 +62,6 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
   const store = useAppStore();
   const cameras = useAppSelector((state) => state.mediaDevices) ?? noCameras;
   const stream = useAppSelector((state) => state.stream);
-  // The verdict alone, so a new analysis record re-renders the screen only when it flips.
-  const possible = useAppSelector((state) =>
-    captureIsPossible(state.analysisResults, state.stream),
-  );
   const [device] = useState(getDeviceInfo);
   const { capture, screenSettings } = zelviaParams;
   const [editEnabled] = useState(() =>
@@ -100,15 +96,22 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
   const takeFrame = () => {
     const capture = capturer.current;
     captureWanted.current = capture === null;
-    capture?.();
+    capture?.take();
   };
   const onCapture = useCallback((capture: FrameCapture | null) => {
     capturer.current = capture;
     if (capture && captureWanted.current) {
       captureWanted.current = false;
-      capture();
+      capture.take();
     }
   }, []);
+  // The verdict alone, so a new analysis record re-renders the screen only when it flips; only a
+  // verdict of the live picture shown now counts.
+  const possible = useAppSelector(
+    (state) =>
+      captureIsPossible(state.analysisResults, state.stream) &&
+      isFrameAcceptable(state.analysisResults, capturer.current?.frameId()),
+  );
 
   const flipTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const handleCapture = () => {

@@ -10,8 +10,13 @@ import { storeAnalysis, useCanvasStage } from '../stage';
 import { Countdown } from './Countdown';
 import { StageWorkbench } from './StageWorkbench';
 
-/** Takes the live picture's current frame in as the stored photo, with the stage's placement. */
-export type FrameCapture = () => void;
+/** The running live stage as its screen uses it. */
+export interface FrameCapture {
+  /** Takes the live picture's current frame in as the stored photo, with the stage's placement. */
+  take(): void;
+  /** The frame the stage shows now, to match against the stored verdict. */
+  frameId(): string;
+}
 
 export interface CaptureStageProps {
   editEnabled: boolean;
@@ -65,7 +70,10 @@ export function CaptureStage({
   useEffect(() => {
     const { video } = live;
     if (!stage || !video) return;
-    onCapture(() => void dispatch(takeInFrame(video, stage.transition)));
+    onCapture({
+      take: () => void dispatch(takeInFrame(video, stage.transition)),
+      frameId: () => stage.frameId(),
+    });
     return () => onCapture(null);
   }, [stage, live, dispatch, onCapture]);
 

@@ -111,8 +111,8 @@ describe('EditorScreen', () => {
   test('with face detection on, the host first hears error true, then the real verdict', async () => {
     buildFaceTracker();
     mount();
-    // Until its own first analysis, the editor follows the record the store holds.
-    expect(acceptButton().disabled).toBe(false);
+    // Nothing is acceptable before the editor has judged the frame it shows.
+    expect(acceptButton().disabled).toBe(true);
     await vi.waitFor(() => expect(screen.notices).toHaveLength(2), { timeout: 15000 });
     expect(screen.notices).toEqual([
       { source: 'SDK', error: true },

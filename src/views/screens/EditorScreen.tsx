@@ -3,12 +3,7 @@ import { zelviaParams } from '../../config';
 import { doDelivery } from '../../delivery';
 import { startCapture } from '../../intake';
 import { t } from '../../services';
-import {
-  addLog,
-  isEditorResultAcceptable,
-  setScreen,
-  storedPhoto as storePhoto,
-} from '../../state';
+import { addLog, isFrameAcceptable, setScreen, storedPhoto as storePhoto } from '../../state';
 import {
   clickOf,
   DeliveryErrorPopup,
@@ -37,7 +32,12 @@ export function EditorScreen({ setHandler }: HandlerScreenProps) {
   const accepted = useRef(false);
   const stage = useRef<CanvasStage | null>(null);
   stage.current = view.stage;
-  const acceptable = isEditorResultAcceptable(record, removed);
+  // Only a verdict of the frame the editor shows now counts, never one left from before; with
+  // faces counted, the host hears "not acceptable" until the editor has seen a verdict change.
+  const acceptable =
+    isFrameAcceptable(record, view.stage?.frameId()) && !(record.faceDetection && removed);
+  // Without the preview, accepting delivers: not again while a delivery runs.
+  const delivering = useAppSelector((state) => state.delivering);
 
   const goBack = () => {
     if (photo?.source === 'capture') {
@@ -89,7 +89,7 @@ export function EditorScreen({ setHandler }: HandlerScreenProps) {
           {
             style: 'accept-changes',
             title: t('buttonUsePhoto'),
-            disabled: !acceptable,
+            disabled: !acceptable || delivering,
             click: clickOf(accept),
           },
         ]}

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import portraitUrl from '../../../tests/fixtures/portrait-studio.jpg?url';
 import { zelviaParams } from '../../config';
 import type { AnalysisResults, StoredPhoto } from '../../records';
-import { CanvasStage } from '../../stage';
+import { CanvasStage, decodedPhoto } from '../../stage';
 import { storedPhoto } from '../../state';
 import { messagesArrived } from '../../testing/notices';
 import { screenHarness, storedFixture, type ScreenHarness } from '../../testing/screenHarness';
@@ -12,6 +12,8 @@ import '../../assets/widget.css';
 
 let portrait: StoredPhoto;
 let screen: ScreenHarness;
+/** The frame the preview shows the portrait as, which a verdict must name to count there. */
+let shownFrame: string;
 
 /** Gives a photo that does not decode the time to fail. */
 const decodeTime = () => new Promise((resolve) => setTimeout(resolve, 20));
@@ -30,6 +32,7 @@ const verdict = (fields: Partial<AnalysisResults>) =>
         faceDetection: true,
         facesAmount: 1,
         randomId: 1,
+        judgedFrame: shownFrame,
         ...fields,
       } as AnalysisResults,
     });
@@ -43,19 +46,28 @@ beforeAll(async () => {
   portrait = await storedFixture(portraitUrl);
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   screen = screenHarness(PreviewScreen, portrait, 'preview');
+  // The editor's stage names the frame so: the same decoded photo through the same record.
+  const image = (await decodedPhoto(portrait.src))!;
+  shownFrame = new CanvasStage({
+    source: image,
+    transition: portrait.transition,
+    frameRate: 16,
+  }).frameId();
 });
 
 afterEach(() => screen.teardown());
 
 describe('PreviewScreen', () => {
   test('installs its handler at creation and tells the host nothing until the verdict changes', async () => {
+    verdict({});
     mount();
+    await vi.waitFor(() => expect(footer()[1].disabled).toBe(false));
     await messagesArrived();
     expect(screen.notices).toEqual([]);
-    verdict({ facesAmount: 2 });
-    verdict({ facesAmount: 2 });
+    verdict({ facesAmount: 2, randomId: 3 });
+    verdict({ facesAmount: 2, randomId: 3 });
     verdict({ facesAmount: 1, randomId: 2 });
     await messagesArrived();
     expect(screen.notices).toEqual([
@@ -64,13 +76,30 @@ describe('PreviewScreen', () => {
     ]);
   });
 
-  test('the store initial record counts as acceptable: the send button is enabled', () => {
+  test.each([
+    ['no verdict', undefined],
+    ['a verdict of another placement', 'another frame'],
+  ])('with %s the send waits until the preview has judged the frame it shows', async (_, other) => {
+    zelviaParams.edit.faceDetection = false;
+    if (other) verdict({ judgedFrame: other });
     mount();
     expect(footer().map((button) => button.textContent)).toEqual([
       'Upload new Photo',
       'Photo senden',
     ]);
-    expect(footer()[1].disabled).toBe(false);
+    expect(footer()[1].disabled).toBe(true);
+    await vi.waitFor(() =>
+      expect(screen.store.getState().analysisResults.judgedFrame).toBe(shownFrame),
+    );
+    await vi.waitFor(() => expect(footer()[1].disabled).toBe(false));
+  });
+
+  test("with the editor's verdict of the same frame it judges nothing itself", async () => {
+    verdict({ randomId: 7 });
+    mount();
+    await vi.waitFor(() => expect(footer()[1].disabled).toBe(false));
+    await decodeTime();
+    expect(screen.store.getState().analysisResults.randomId).toBe(7);
   });
 
   test('two faces disable the send button, yet the host submit still delivers', async () => {
@@ -112,7 +141,9 @@ describe('PreviewScreen', () => {
     const results: unknown[] = [];
     zelviaParams.callbackFunction = (result) => results.push(result);
     zelviaParams.delivery.maxImageFileSize = 1;
+    verdict({});
     mount();
+    await vi.waitFor(() => expect(footer()[1].disabled).toBe(false));
     act(() => footer()[1].click());
     await vi.waitFor(() => expect($('.zelvia-delivery-error')).not.toBeNull(), { timeout: 5000 });
     expect($('[role="alertdialog"]')?.textContent).toContain(
@@ -129,7 +160,9 @@ describe('PreviewScreen', () => {
     const results: unknown[] = [];
     zelviaParams.callbackFunction = (result) => results.push(result);
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    verdict({});
     mount();
+    await vi.waitFor(() => expect(footer()[1].disabled).toBe(false));
     act(() => footer()[1].click());
     expect(footer()[1].disabled).toBe(true);
     expect(footer()[1].getAttribute('aria-busy')).toBe('true');

@@ -1,7 +1,8 @@
+import { useState } from 'preact/hooks';
 import { doDelivery } from '../../delivery';
 import { startCapture } from '../../intake';
 import { t } from '../../services';
-import { addLog, isPreviewResultAcceptable, setScreen } from '../../state';
+import { addLog, isFrameAcceptable, setScreen } from '../../state';
 import {
   clickOf,
   DeliveryErrorPopup,
@@ -26,7 +27,9 @@ export function PreviewScreen({ setHandler }: HandlerScreenProps) {
   const store = useAppStore();
   const record = useAppSelector((state) => state.analysisResults);
   const photo = useAppSelector((state) => state.storedPhoto);
-  const acceptable = isPreviewResultAcceptable(record);
+  // Sendable on a verdict of the frame shown: the editor's of this placement, or the preview's own.
+  const [frameId, setFrameId] = useState<string | undefined>(undefined);
+  const acceptable = isFrameAcceptable(record, frameId);
   const delivering = useAppSelector((state) => state.delivering);
   const uploaded = photo?.source === 'upload';
 
@@ -73,7 +76,7 @@ export function PreviewScreen({ setHandler }: HandlerScreenProps) {
   return (
     <div class="zelvia-screen-with-padding">
       <Header back={toStart} tooltips />
-      <PreviewStage />
+      <PreviewStage onFrame={setFrameId} />
       <FooterButtons buttons={buttons} />
       <DeliveryErrorPopup />
     </div>

@@ -1,11 +1,21 @@
 import { zelviaParams } from '../../config';
 import { CanvasStage } from '../../stage';
-import { useAppSelector, useAppStore } from '../chrome';
+import { useAppDispatch, useAppSelector, useAppStore } from '../chrome';
 import { ContourMask } from '../feedback';
-import { StageCanvas, useCanvasStage, useDecodedPhoto } from '../stage';
+import { StageCanvas, storeAnalysis, useCanvasStage, useDecodedPhoto } from '../stage';
 
-/** The accepted frame, drawn and filtered exactly once, under the contour with its edit button. */
-export function PreviewStage() {
+export interface PreviewStageProps {
+  /** Hears the frame the preview shows once it is drawn. */
+  onFrame?: (frameId: string) => void;
+}
+
+/**
+ * The accepted frame, drawn and filtered exactly once, under the contour with its edit button.
+ * It keeps the editor's verdict of this very frame; where the store holds none (a host accepted
+ * before the editor had judged), it judges the frame itself, once.
+ */
+export function PreviewStage({ onFrame }: PreviewStageProps) {
+  const dispatch = useAppDispatch();
   const store = useAppStore();
   const stored = useAppSelector((state) => state.storedPhoto);
   // A photo that does not decode leaves the canvas empty.
@@ -18,8 +28,12 @@ export function PreviewStage() {
       transition: photo.transition,
       frameRate: zelviaParams.edit.previewFrameRate,
       filters: () => store.getState().imageFilters,
+      analyse: storeAnalysis(dispatch, zelviaParams.edit.faceDetection),
     });
     stage.renderOnce();
+    const frameId = stage.frameId();
+    if (store.getState().analysisResults.judgedFrame !== frameId) stage.requestAnalysis();
+    onFrame?.(frameId);
     return stage;
   }, image);
 

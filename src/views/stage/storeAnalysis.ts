@@ -10,11 +10,13 @@ import type { AppDispatch } from '../../state';
  */
 export function storeAnalysis(dispatch: AppDispatch, faceDetection: boolean): FrameAnalysisEntry {
   let previous: AnalysisResults = AnalysisDefaults.getDefault(zelviaParams);
-  return (canvas, gestureInProgress) => {
-    void dispatch(startFrameAnalysis(canvas, previous, faceDetection, gestureInProgress)).then(
-      (record) => {
-        if (record) previous = record;
-      },
-    );
+  return (canvas, { gestureInProgress, live, frameId }) => {
+    const step = startFrameAnalysis(canvas, previous, faceDetection, gestureInProgress, {
+      live,
+      frameId,
+    });
+    void dispatch(step).then((record) => {
+      if (record) previous = record;
+    });
   };
 }
