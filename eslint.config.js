@@ -20,4 +20,15 @@ export default tseslint.config(
     files: ['src/platform/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'warn' },
   },
+  {
+    // Engines and steps never reach into the page: elements and callbacks are passed in.
+    files: ['src/{intake,analysis,stage,delivery,state}/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'document', message: 'Take the element or a callback as a parameter.' },
+      ],
+    },
+  },
 );
