@@ -1,11 +1,10 @@
-import type { RefObject } from 'preact';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { zelviaParams } from '../../config';
-import { doUpload, openStream, stopStreamRecord } from '../../intake';
+import { cameraSession, doUpload } from '../../intake';
 import { getDeviceInfo } from '../../platform';
 import type { AppMessage, CameraEntry, MessageHandler } from '../../records';
 import { postNotice, t } from '../../services';
-import { addLog, setScreen, type AppDispatch, type AppStore } from '../../state';
+import { addLog, setScreen } from '../../state';
 import { closeFromHeader, Header, useAppDispatch, useAppSelector, useAppStore } from '../chrome';
 import type { HandlerScreenProps } from '../chrome';
 import { CroppedPreview } from '../feedback';
@@ -34,28 +33,6 @@ function statusText(status: string): string {
   return keys.map((key) => t(key)).find((text, i) => text !== keys[i]) ?? t(keys[0]);
 }
 
-/**
- * Opens cameras for one capture screen and remembers that it is open: a stream that arrives after
- * the screen has gone is stopped at once, so no camera outlives the screen.
- */
-function cameraOpener(dispatch: AppDispatch, store: AppStore, holder: RefObject<HTMLDivElement>) {
-  let closed = false;
-  // iOS plays a camera only in the page: its hidden video goes into the screen's holder.
-  const attachHiddenVideo = (video: HTMLVideoElement) => holder.current?.appendChild(video);
-  return {
-    open(entry: CameraEntry | undefined, replaced?: Parameters<typeof openStream>[1]) {
-      if (!entry || closed) return;
-      void dispatch(openStream(entry, replaced, { attachHiddenVideo })).then(() => {
-        if (closed) stopStreamRecord(store.getState().stream);
-      });
-    },
-    close() {
-      closed = true;
-      stopStreamRecord(store.getState().stream);
-    },
-  };
-}
-
 /** The live camera behind the contour: capture at once or after a countdown, switch, go back. */
 export function CaptureScreen({ setHandler }: HandlerScreenProps) {
   const dispatch = useAppDispatch();
@@ -79,7 +56,12 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
   const [captured, setCaptured] = useState(false);
   const isSubmitted = useRef(false);
   const hiddenHolder = useRef<HTMLDivElement | null>(null);
-  const [opener] = useState(() => cameraOpener(dispatch, store, hiddenHolder));
+  const [opener] = useState(() =>
+    cameraSession(dispatch, () => store.getState(), {
+      // iOS plays a camera only in the page: its hidden video goes into the screen's holder.
+      attachHiddenVideo: (video) => hiddenHolder.current?.appendChild(video),
+    }),
+  );
 
   const selected = useRef(selectedCamera);
   selected.current = selectedCamera;
@@ -128,10 +110,11 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
 
   const switchCamera = () => {
     dispatch(addLog('Capture screen: Camera switch'));
-    const next = otherCamera(selectedCamera);
-    stopStreamRecord(store.getState().stream);
+    const previous = selectedCamera;
+    const next = otherCamera(previous);
     setSelectedCamera(next);
-    opener.open(cameras[next]);
+    // A camera that cannot be opened gives way to the one that ran before.
+    opener.switchCamera(cameras[next], cameras[previous], () => setSelectedCamera(previous));
   };
 
   const onCaptureClick = () => {
