@@ -65,6 +65,9 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
 
   const selected = useRef(selectedCamera);
   selected.current = selectedCamera;
+  // The list can grow by a camera the browser shows once the first stream runs.
+  const latestCameras = useRef(cameras);
+  latestCameras.current = cameras;
 
   const goBack = () => {
     if (screenSettings.tipsScreenEnabled) {
@@ -97,7 +100,7 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
     if (!isSubmitted.current) {
       isSubmitted.current = true;
       dispatch(addLog('Capture screen: Storing photo'));
-      if (cameras[selected.current]?.needsFlipping) {
+      if (latestCameras.current[selected.current]?.needsFlipping) {
         setCaptured(true);
         flipTimer.current = setTimeout(takeFrame, FLIP_DELAY_MS);
       } else {
@@ -136,14 +139,15 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
       postNotice({ source: 'SDK', error: false });
     };
     setHandler(handleBack);
-    const onOrientation = () => opener.open(cameras[selected.current], store.getState().stream);
+    const onOrientation = () =>
+      opener.open(latestCameras.current[selected.current], store.getState().stream);
     window.addEventListener('orientationchange', onOrientation);
     return () => {
       window.removeEventListener('orientationchange', onOrientation);
       if (flipTimer.current !== null) clearTimeout(flipTimer.current);
       opener.close();
     };
-    // The camera list is fixed for the screen's life; the handler reads the latest state.
+    // Opened once with the list as it is; the handlers read the latest list and state.
   }, []);
 
   // The iOS 16 re-open: the back camera, then the selected one again, right after the first open.
