@@ -30,8 +30,8 @@ describe('default configuration', () => {
   test('the text tables hold their keys, misspellings and trailing spaces as built', () => {
     const { en, de } = translations;
     expect(defaultParams.translations).toBe(translations);
-    expect([Object.keys(en).length, Object.keys(de).length]).toEqual([79, 78]);
-    expect(new Set([...Object.keys(en), ...Object.keys(de)]).size).toBe(80);
+    expect([Object.keys(en).length, Object.keys(de).length]).toEqual([81, 80]);
+    expect(new Set([...Object.keys(en), ...Object.keys(de)]).size).toBe(82);
     const endingInSpace = Object.entries({ en, de }).flatMap(([code, table]) =>
       Object.keys(table)
         .filter((key) => table[key].endsWith(' '))

@@ -14,6 +14,8 @@ export interface CameraDeps {
    * passes its holder's. Without it the video stays out of the page.
    */
   attachHiddenVideo: (video: HTMLVideoElement) => void;
+  /** Hears that the stream an open handed to the store ended by itself; nothing by default. */
+  onStreamLost: () => void;
 }
 
 export function resolveCameraDeps(overrides: Partial<CameraDeps> = {}): CameraDeps {
@@ -22,5 +24,6 @@ export function resolveCameraDeps(overrides: Partial<CameraDeps> = {}): CameraDe
     device: overrides.device ?? getDeviceInfo(),
     capture: overrides.capture ?? zelviaParams.capture,
     attachHiddenVideo: overrides.attachHiddenVideo ?? (() => undefined),
+    onStreamLost: overrides.onStreamLost ?? (() => undefined),
   };
 }

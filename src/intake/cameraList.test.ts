@@ -13,14 +13,21 @@ const microphone = { kind: 'audioinput' };
 describe('buildCameraList', () => {
   test.each([
     ['a desktop with one camera', [microphone, camera], false, true, ['front']],
-    ['a mobile device', [camera, camera], true, true, ['front', 'back']],
     [
-      'a mobile device with a single camera still offers both',
-      [camera],
+      'a mobile device with two cameras',
+      [camera, microphone, camera],
       true,
       true,
       ['front', 'back'],
     ],
+    [
+      'a mobile device with a single camera has nothing to switch to',
+      [camera],
+      true,
+      true,
+      ['front'],
+    ],
+    ['a desktop with two cameras', [camera, camera], false, true, ['front']],
     ['no video input', [microphone, { kind: 'audiooutput' }], true, false, []],
     ['nothing enumerated', [], false, false, []],
   ])('%s', (_name, devices, isMobile, possible, ids) => {
@@ -30,7 +37,7 @@ describe('buildCameraList', () => {
   });
 
   test('entries choose the camera by facing mode and mirror only the front one', () => {
-    const [front, back] = buildCameraList([camera], true, shared()).cameraList;
+    const [front, back] = buildCameraList([camera, camera], true, shared()).cameraList;
     expect(front).toMatchObject({ title: 'Front', needsFlipping: true, oldStyle: false });
     expect(front.constraints).toMatchObject({ audio: false, video: { facingMode: 'user' } });
     expect(back).toMatchObject({ title: 'Back', needsFlipping: false, oldStyle: false });
@@ -39,7 +46,7 @@ describe('buildCameraList', () => {
 
   test('entries hold the configuration records themselves, not copies', () => {
     const constraints = shared();
-    const [front, back] = buildCameraList([camera], true, constraints).cameraList;
+    const [front, back] = buildCameraList([camera, camera], true, constraints).cameraList;
     front.constraints.video.frameRate.max = 20;
     expect(back.constraints.video.frameRate.max).toBe(20);
     expect(constraints.frameRate.max).toBe(20);

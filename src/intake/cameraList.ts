@@ -50,16 +50,18 @@ export interface CameraListResult {
   cameraList: CameraEntry[];
 }
 
-/** Decides from the enumerated devices whether capture is possible and which entries to offer. */
+/**
+ * Decides from the enumerated devices whether capture is possible and which entries to offer: the
+ * front entry for any camera, and on a mobile device the back entry where a second camera exists.
+ */
 export function buildCameraList(
   devices: ReadonlyArray<{ kind: string }>,
   isMobile: boolean,
   shared: CaptureConstraints,
 ): CameraListResult {
-  if (!devices.some((device) => device.kind === 'videoinput')) {
-    return { capturePossible: false, cameraList: [] };
-  }
+  const cameraCount = devices.filter((device) => device.kind === 'videoinput').length;
+  if (cameraCount === 0) return { capturePossible: false, cameraList: [] };
   const cameraList = [frontCamera(shared)];
-  if (isMobile) cameraList.push(backCamera(shared));
+  if (isMobile && cameraCount > 1) cameraList.push(backCamera(shared));
   return { capturePossible: true, cameraList };
 }

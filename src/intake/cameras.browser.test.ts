@@ -111,8 +111,13 @@ describe('checkCapturePossible', () => {
 
   test.each<[string, CameraNavigator, Page, Partial<DeviceInfo>, unknown[][]]>([
     [
-      'a mobile device lists front then back',
-      currentNavigator(),
+      'a mobile device with two cameras lists front then back',
+      {
+        mediaDevices: {
+          enumerateDevices: () => Promise.resolve([{ kind: 'videoinput' }, { kind: 'videoinput' }]),
+          getUserMedia: realOpen,
+        },
+      },
       {},
       { isMobile: true },
       [
@@ -124,6 +129,16 @@ describe('checkCapturePossible', () => {
             ['back', false],
           ],
         ],
+      ],
+    ],
+    [
+      'a mobile device with this one camera lists the front alone',
+      currentNavigator(),
+      {},
+      { isMobile: true },
+      [
+        ['CAPTURE_POSSIBLE', true],
+        ['SET_DEVICES', [['front', false]]],
       ],
     ],
     [
@@ -215,14 +230,21 @@ describe('checkCapturePossible', () => {
     expect(checkOutcome(actions)).toEqual(expected);
   });
 
-  test('an iOS probe that opens lets capture go ahead and is stopped at once', async () => {
+  test('an iOS probe that opens lets capture go ahead, is stopped at once and reveals every camera', async () => {
     const probes: MediaStreamConstraints[] = [];
-    const camera = platformOver(
-      currentNavigator((constraints) => {
-        probes.push(constraints);
-        return realOpen(constraints);
-      }),
-    );
+    const camera = platformOver({
+      mediaDevices: {
+        // As browsers do, one camera is listed until the camera is allowed.
+        enumerateDevices: () =>
+          Promise.resolve(
+            Array<{ kind: string }>(probes.length === 0 ? 1 : 2).fill({ kind: 'videoinput' }),
+          ),
+        getUserMedia: (constraints) => {
+          probes.push(constraints);
+          return realOpen(constraints);
+        },
+      },
+    });
     const { actions, result } = run(
       checkCapturePossible({
         camera,

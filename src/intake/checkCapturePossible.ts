@@ -39,11 +39,8 @@ export function checkCapturePossible(overrides?: Partial<CameraDeps>): AppStep<P
       return;
     }
 
-    const { capturePossible, cameraList } = buildCameraList(
-      enumerated,
-      device.isMobile,
-      capture.constraints,
-    );
+    const listed = () => buildCameraList(enumerated, device.isMobile, capture.constraints);
+    const { capturePossible } = listed();
 
     if (device.isIos && capturePossible) {
       try {
@@ -54,8 +51,10 @@ export function checkCapturePossible(overrides?: Partial<CameraDeps>): AppStep<P
         report(false, []);
         return;
       }
+      // Until the camera is allowed the browser lists one camera at most; now it lists them all.
+      enumerated = await camera.enumerateDevices().catch(() => enumerated);
     }
 
-    report(capturePossible, cameraList);
+    report(capturePossible, listed().cameraList);
   };
 }

@@ -4,6 +4,5 @@ export { doUpload } from './doUpload';
 export { startCapture } from './startCapture';
 
 export { checkCapturePossible } from './checkCapturePossible';
-export { openStream } from './openStream';
 export { frontCamera } from './cameraList';
-export { stopStreamRecord } from './streamTracks';
+export { cameraSession } from './cameraSession';

@@ -1,9 +1,15 @@
-import type { AppDispatch, AppStep } from '../state';
-import type { CameraConstraints, CameraEntry, StreamRecord, StreamStatus } from '../records';
+import type { AppDispatch, AppState, AppStep } from '../state';
+import type {
+  CameraConstraints,
+  CameraEntry,
+  OpeningStatus,
+  StreamRecord,
+  StreamStatus,
+} from '../records';
 import { resolveCameraDeps, type CameraDeps } from './cameraDeps';
 import { failureName, isPermissionRefusal } from './cameraFailure';
 import { holdLiveStream } from './liveStream';
-import { stopStreamRecord, stopTracks } from './streamTracks';
+import { stopStreamRecord, stopTracks, watchForLoss } from './streamTracks';
 
 /** Over-constrained opens retried at most this often before the open gives up. */
 const overconstrainedRetryLimit = 5;
@@ -17,6 +23,7 @@ interface OpenContext {
   entry: CameraEntry;
   deps: CameraDeps;
   dispatch: AppDispatch;
+  getState: () => AppState;
   resolve: (status: StreamStatus) => void;
 }
 
@@ -85,6 +92,19 @@ function onMetadata(
     needsFlipping: context.entry.needsFlipping,
     oldStyle: context.entry.oldStyle,
   });
+  watchForLoss(stream, () => onLost(context, stream));
+}
+
+/**
+ * The camera stopped by itself: while the store still shows this stream, the status becomes
+ * "ended", so no stopped picture stays on screen or can be captured, and the caller hears of it.
+ */
+function onLost(context: OpenContext, stream: MediaStream): void {
+  // A stream the store no longer shows was replaced; its end concerns nobody.
+  if (context.getState().stream?.stream !== stream) return;
+  stopTracks(stream);
+  context.dispatch({ type: 'STREAM', stream: { status: 'ended' } });
+  context.deps.onStreamLost();
 }
 
 /**
@@ -110,19 +130,21 @@ function setUpVideo(context: OpenContext, stream: MediaStream): void {
  * Opens a live stream for the entry through the page's camera interface, of either kind. A
  * replaced record's stream is stopped at once, before the step runs. A retry raises the frame
  * rate in a copy of the entry's constraints, so it never changes the configuration or another
- * open.
+ * open. The store shows `openingStatus` until the open ends; a stream that later ends by itself
+ * turns the status to "ended" and calls the deps' `onStreamLost`.
  */
 export function openStream(
   entry: CameraEntry,
   replaced?: StreamRecord | null,
   overrides?: Partial<CameraDeps>,
+  openingStatus: OpeningStatus = 'initialisation',
 ): AppStep<Promise<StreamStatus>> {
   const deps = resolveCameraDeps(overrides);
   stopStreamRecord(replaced);
 
-  return (dispatch) =>
+  return (dispatch, getState) =>
     new Promise<StreamStatus>((resolve) => {
-      const context: OpenContext = { entry, deps, dispatch, resolve };
+      const context: OpenContext = { entry, deps, dispatch, getState, resolve };
       const { camera, device } = deps;
       // The entry's own constraints until a retry raises the frame rate; then this open's copy.
       let constraints: CameraConstraints = entry.constraints;
@@ -133,7 +155,7 @@ export function openStream(
       };
       // Only the current interface reports an over-constrained open as such.
       const retries = camera.kind === 'current' && device.retriesOverconstrained;
-      dispatch({ type: 'STREAM', stream: { status: 'initialisation' } });
+      dispatch({ type: 'STREAM', stream: { status: openingStatus } });
 
       const onFailure = (error: unknown, retriesDone: number) => {
         if (!retries || failureName(error) !== 'OverconstrainedError') {

@@ -27,8 +27,21 @@ export interface CameraEntry {
   constraints: CameraConstraints;
 }
 
+/**
+ * "ended": the running camera stopped by itself and is being opened again; "switchFailed": the
+ * camera switched to could not be opened and the one before is being opened again.
+ */
 export type StreamStatus =
-  'initialisation' | 'streaming' | 'permissionDeniedError' | 'unknownError' | (string & {});
+  | 'initialisation'
+  | 'streaming'
+  | 'ended'
+  | 'switchFailed'
+  | 'permissionDeniedError'
+  | 'unknownError'
+  | (string & {});
+
+/** What the store shows while an open runs. */
+export type OpeningStatus = 'initialisation' | 'ended' | 'switchFailed';
 
 /** The current camera stream; only a streaming record carries the stream and its video. */
 export interface StreamRecord {

@@ -15,6 +15,7 @@ export type {
   ConstraintRange,
   StreamRecord,
   StreamStatus,
+  OpeningStatus,
 } from './camera';
 export type { DeliveryFigures, DeliveryResult, PhotoSource } from './delivery';
 export { filterFields, setterName, pickFilterValues } from './filterFields';

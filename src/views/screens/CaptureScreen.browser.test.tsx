@@ -11,6 +11,8 @@ import '../../assets/widget.css';
 let screen: ScreenHarness;
 let opened: MediaStream[];
 let requested: MediaStreamConstraints[];
+/** How the next opens answer instead of the fake camera, in turn; each is given the real open. */
+let answers: ((open: () => Promise<MediaStream>) => Promise<MediaStream>)[];
 
 const front = (): CameraEntry => frontCamera(zelviaParams.capture.constraints);
 /** The same fake device listed as a camera that needs no mirroring, as a back camera would. */
@@ -43,6 +45,17 @@ function counterStates(): CounterState[] {
   return states;
 }
 
+/** An open that waits until the test lets it go on. */
+function heldOpen() {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const answer = async (open: () => Promise<MediaStream>) => {
+    await gate;
+    return open();
+  };
+  return { answer, release };
+}
+
 async function streaming(): Promise<void> {
   await vi.waitFor(() => expect($('#previewCanvas')).not.toBeNull(), { timeout: 10000 });
 }
@@ -60,7 +73,8 @@ beforeAll(() => {
     // An open that an earlier test left pending lands in that test's list.
     const streams = opened;
     requested.push(constraints ?? {});
-    const stream = await original(constraints);
+    const answer = answers.shift();
+    const stream = await (answer ? answer(() => original(constraints)) : original(constraints));
     streams.push(stream);
     return stream;
   });
@@ -71,6 +85,7 @@ afterAll(() => vi.restoreAllMocks());
 beforeEach(() => {
   opened = [];
   requested = [];
+  answers = [];
   screen = screenHarness(CaptureScreen, null, 'capture');
 });
 
@@ -153,6 +168,59 @@ describe('CaptureScreen', () => {
     await vi.waitFor(() => expect(requested.at(-1)).toEqual(cameras[1].constraints));
     await streaming();
     expect(liveTracks()).toHaveLength(1);
+  });
+
+  test('a camera that stops by itself: the frame says so, capture is off, the camera comes back', async () => {
+    mount([unmirrored()]);
+    await capturable();
+    const retry = heldOpen();
+    answers = [retry.answer];
+    const [track] = liveTracks();
+    // What the browser does when another app takes the camera.
+    track.stop();
+    track.dispatchEvent(new Event('ended'));
+    await vi.waitFor(() =>
+      expect($('.please-wait')?.textContent).toBe('The camera stopped. Trying again…'),
+    );
+    expect($('#previewCanvas')).toBeNull();
+    expect(captureButton().disabled).toBe(true);
+    retry.release();
+    await capturable();
+    expect(requested).toHaveLength(2);
+    expect(liveTracks()).toHaveLength(1);
+  });
+
+  test('a switch to a camera that cannot be opened returns to the one before and says so', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const second: CameraEntry = {
+      ...unmirrored(),
+      constraints: {
+        ...front().constraints,
+        video: { ...front().constraints.video, frameRate: { ideal: 11 } },
+      },
+    };
+    const cameras = [front(), second];
+    mount(cameras);
+    await streaming();
+    const back = heldOpen();
+    answers = [
+      () => Promise.reject(new DOMException('no such camera', 'OverconstrainedError')),
+      back.answer,
+    ];
+    act(() => $<HTMLButtonElement>('.zelvia-camera-switch-button')!.click());
+    await vi.waitFor(() =>
+      expect($('.please-wait')?.textContent).toBe(
+        'This camera could not be started. Back to the other camera…',
+      ),
+    );
+    expect(captureButton().disabled).toBe(true);
+    back.release();
+    await streaming();
+    expect(requested).toEqual([cameras[0], cameras[1], cameras[0]].map((c) => c.constraints));
+    // The screen is on the first camera again, so the switch leads to the second once more.
+    act(() => $<HTMLButtonElement>('.zelvia-camera-switch-button')!.click());
+    await vi.waitFor(() => expect(requested).toHaveLength(4));
+    expect(requested[3]).toEqual(cameras[1].constraints);
   });
 
   test('a mirrored camera turns the frame and grabs 600 ms later; the grab becomes the stored photo', async () => {

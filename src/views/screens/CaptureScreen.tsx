@@ -1,11 +1,10 @@
-import type { RefObject } from 'preact';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { zelviaParams } from '../../config';
-import { doUpload, openStream, stopStreamRecord } from '../../intake';
+import { cameraSession, doUpload } from '../../intake';
 import { getDeviceInfo } from '../../platform';
 import type { AppMessage, CameraEntry, MessageHandler } from '../../records';
 import { postNotice, t } from '../../services';
-import { addLog, isFrameAcceptable, setScreen, type AppDispatch, type AppStore } from '../../state';
+import { addLog, isFrameAcceptable, setScreen } from '../../state';
 import { closeFromHeader, Header, useAppDispatch, useAppSelector, useAppStore } from '../chrome';
 import type { HandlerScreenProps } from '../chrome';
 import { CroppedPreview } from '../feedback';
@@ -34,28 +33,6 @@ function statusText(status: string): string {
   return keys.map((key) => t(key)).find((text, i) => text !== keys[i]) ?? t(keys[0]);
 }
 
-/**
- * Opens cameras for one capture screen and remembers that it is open: a stream that arrives after
- * the screen has gone is stopped at once, so no camera outlives the screen.
- */
-function cameraOpener(dispatch: AppDispatch, store: AppStore, holder: RefObject<HTMLDivElement>) {
-  let closed = false;
-  // iOS plays a camera only in the page: its hidden video goes into the screen's holder.
-  const attachHiddenVideo = (video: HTMLVideoElement) => holder.current?.appendChild(video);
-  return {
-    open(entry: CameraEntry | undefined, replaced?: Parameters<typeof openStream>[1]) {
-      if (!entry || closed) return;
-      void dispatch(openStream(entry, replaced, { attachHiddenVideo })).then(() => {
-        if (closed) stopStreamRecord(store.getState().stream);
-      });
-    },
-    close() {
-      closed = true;
-      stopStreamRecord(store.getState().stream);
-    },
-  };
-}
-
 /** The live camera behind the contour: capture at once or after a countdown, switch, go back. */
 export function CaptureScreen({ setHandler }: HandlerScreenProps) {
   const dispatch = useAppDispatch();
@@ -75,10 +52,18 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
   const [captured, setCaptured] = useState(false);
   const isSubmitted = useRef(false);
   const hiddenHolder = useRef<HTMLDivElement | null>(null);
-  const [opener] = useState(() => cameraOpener(dispatch, store, hiddenHolder));
+  const [opener] = useState(() =>
+    cameraSession(dispatch, () => store.getState(), {
+      // iOS plays a camera only in the page: its hidden video goes into the screen's holder.
+      attachHiddenVideo: (video) => hiddenHolder.current?.appendChild(video),
+    }),
+  );
 
   const selected = useRef(selectedCamera);
   selected.current = selectedCamera;
+  // The list can grow by a camera the browser shows once the first stream runs.
+  const latestCameras = useRef(cameras);
+  latestCameras.current = cameras;
 
   const goBack = () => {
     if (screenSettings.tipsScreenEnabled) {
@@ -118,7 +103,7 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
     if (!isSubmitted.current) {
       isSubmitted.current = true;
       dispatch(addLog('Capture screen: Storing photo'));
-      if (cameras[selected.current]?.needsFlipping) {
+      if (latestCameras.current[selected.current]?.needsFlipping) {
         setCaptured(true);
         flipTimer.current = setTimeout(takeFrame, FLIP_DELAY_MS);
       } else {
@@ -131,10 +116,11 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
 
   const switchCamera = () => {
     dispatch(addLog('Capture screen: Camera switch'));
-    const next = otherCamera(selectedCamera);
-    stopStreamRecord(store.getState().stream);
+    const previous = selectedCamera;
+    const next = otherCamera(previous);
     setSelectedCamera(next);
-    opener.open(cameras[next]);
+    // A camera that cannot be opened gives way to the one that ran before.
+    opener.switchCamera(cameras[next], cameras[previous], () => setSelectedCamera(previous));
   };
 
   const onCaptureClick = () => {
@@ -156,14 +142,15 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
       postNotice({ source: 'SDK', error: false });
     };
     setHandler(handleBack);
-    const onOrientation = () => opener.open(cameras[selected.current], store.getState().stream);
+    const onOrientation = () =>
+      opener.open(latestCameras.current[selected.current], store.getState().stream);
     window.addEventListener('orientationchange', onOrientation);
     return () => {
       window.removeEventListener('orientationchange', onOrientation);
       if (flipTimer.current !== null) clearTimeout(flipTimer.current);
       opener.close();
     };
-    // The camera list is fixed for the screen's life; the handler reads the latest state.
+    // Opened once with the list as it is; the handlers read the latest list and state.
   }, []);
 
   // The iOS 16 re-open: the back camera, then the selected one again, right after the first open.
