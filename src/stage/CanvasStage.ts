@@ -30,6 +30,8 @@ export type StageSource = HTMLImageElement | HTMLVideoElement | HTMLCanvasElemen
 /** What a stage tells the frame analysis besides its canvas. */
 interface AnalysedFrame {
   gestureInProgress: boolean;
+  /** Asked for by the periodic timer, which asks again soon. */
+  scheduled: boolean;
   /** Whether the stage still runs; a stopped stage's frame is judged for nobody. */
   live: () => boolean;
   /** The frame the stage shows at the time of the call (see `frameId`). */
@@ -184,7 +186,7 @@ export class CanvasStage {
     if (this.options.periodicAnalysis) {
       const frequency = zelviaParams.analysisOptions.analysisFrequency;
       this.analysisTimer = setInterval(
-        () => this.doFrameAnalysis(),
+        () => this.doFrameAnalysis(true),
         analysisPeriodMs(frameMs, frequency),
       );
     } else {
@@ -334,10 +336,11 @@ export class CanvasStage {
     this.doFrameAnalysis();
   }
 
-  private doFrameAnalysis(): void {
+  private doFrameAnalysis(scheduled = false): void {
     if (this.stopped) return;
     this.options.analyse?.(this.canvas, {
       gestureInProgress: this.gestureInProgress,
+      scheduled,
       live: () => !this.stopped,
       frameId: () => this.frameId(),
     });
