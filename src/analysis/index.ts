@@ -2,6 +2,7 @@ export { AnalysisDefaults } from './analysisDefaults';
 export {
   startFrameAnalysis,
   boxInFrame,
+  isAnalysisBusy,
   resetAnalysisFlags,
   roundHalfUp,
   faceGeometryRecord,

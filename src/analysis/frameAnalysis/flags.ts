@@ -12,6 +12,11 @@ export const analysisFlags = {
 let closes = 0;
 let closeHookSet = false;
 
+/** Whether an analysis is running, so a request now would be dropped. */
+export function isAnalysisBusy(): boolean {
+  return analysisFlags.analysisBusy;
+}
+
 /** Back to the state of a fresh widget. */
 export function resetAnalysisFlags(): void {
   analysisFlags.analysisBusy = false;

@@ -1,4 +1,4 @@
-import { AnalysisDefaults, startFrameAnalysis } from '../../analysis';
+import { AnalysisDefaults, isAnalysisBusy, startFrameAnalysis } from '../../analysis';
 import { zelviaParams } from '../../config';
 import type { AnalysisResults } from '../../records';
 import type { FrameAnalysisEntry } from '../../stage';
@@ -15,19 +15,24 @@ type AnalysedFrame = Parameters<FrameAnalysisEntry>[1];
  */
 export function storeAnalysis(dispatch: AppDispatch, faceDetection: boolean): FrameAnalysisEntry {
   let previous: AnalysisResults = AnalysisDefaults.getDefault(zelviaParams);
+  /** Counts this stage's analyses; the latest one's end may run the request held back. */
+  let runs = 0;
   let running = false;
   let wanted: { canvas: HTMLCanvasElement; frame: AnalysedFrame } | null = null;
 
   const run = (canvas: HTMLCanvasElement, frame: AnalysedFrame): void => {
     const { gestureInProgress, live, frameId } = frame;
+    runs += 1;
+    const own = runs;
     running = true;
     const step = startFrameAnalysis(canvas, previous, faceDetection, gestureInProgress, {
       live,
       frameId,
     });
     void dispatch(step).then((record) => {
-      running = false;
       if (record) previous = record;
+      if (own !== runs) return;
+      running = false;
       const next = wanted;
       wanted = null;
       if (next && next.frame.live()) run(next.canvas, next.frame);
@@ -35,7 +40,9 @@ export function storeAnalysis(dispatch: AppDispatch, faceDetection: boolean): Fr
   };
 
   return (canvas, frame) => {
-    if (running) {
+    // Only this stage's own analysis still under way holds a request back; one done at once
+    // (nothing to wait for) leaves the next free to run.
+    if (running && isAnalysisBusy()) {
       if (!frame.gestureInProgress && !frame.scheduled) wanted = { canvas, frame };
       return;
     }
