@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fakeCameraFlags, findChromium, quietFlags } from '../scripts/chromium.mjs';
 import type { AppMessage, SdkMessage } from '../src/records';
@@ -199,4 +200,28 @@ export function tracks(page: Page): Promise<{ opened: number; live: number }> {
     const all = (window as unknown as StreamsWindow).__streams.flatMap((s) => s.getTracks());
     return { opened: all.length, live: all.filter((t) => t.readyState === 'live').length };
   });
+}
+
+/** The texts of the console messages of one type ("warning", "debug", …) the page writes from now on. */
+export function collectConsoleMessages(page: Page, type: string): string[] {
+  const texts: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === type) texts.push(message.text());
+  });
+  return texts;
+}
+
+/** The studio portrait as a JPEG data URL, as a host hands over a start-up image. */
+export function studioPortraitDataUrl(): string {
+  return `data:image/jpeg;base64,${readFileSync(studioPortrait).toString('base64')}`;
+}
+
+/**
+ * Picks a photo through the start screen's upload button like `uploadPortrait`, without waiting
+ * for a screen: for hosts that move on from the editor at once.
+ */
+export async function pickPhoto(page: Page, file: string = studioPortrait): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Upload a photo' }).click();
+  await (await chooser).setFiles(file);
 }
