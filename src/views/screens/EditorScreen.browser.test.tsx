@@ -113,15 +113,19 @@ describe('EditorScreen', () => {
     mount();
     // Nothing is acceptable before the editor has judged the frame it shows.
     expect(acceptButton().disabled).toBe(true);
-    await vi.waitFor(() => expect(screen.notices).toHaveLength(2), { timeout: 15000 });
-    expect(screen.notices).toEqual([
-      { source: 'SDK', error: true },
-      { source: 'SDK', error: false },
-    ]);
+    await vi.waitFor(() => expect(screen.notices.at(-1)).toEqual({ source: 'SDK', error: false }), {
+      timeout: 15000,
+    });
     expect(screen.store.getState().analysisResults).toMatchObject({
       faceDetection: true,
       facesAmount: 1,
     });
+    // Error true first; while the face model still loads, the "being prepared" verdicts add more.
+    const [first, ...rest] = screen.notices;
+    expect(first).toEqual({ source: 'SDK', error: true });
+    expect(rest.slice(0, -1)).toEqual(
+      rest.slice(0, -1).map(() => ({ source: 'SDK', error: true })),
+    );
     await vi.waitFor(() => expect(acceptButton().disabled).toBe(false));
   });
 
