@@ -55,6 +55,16 @@ describe('pinch', () => {
     ]);
   });
 
+  // The buttons follow a pinch's zoom, as a zoom click's do: a disabled button could act.
+  test.each([
+    ['zoom 1', 1, [false, true]],
+    ['between 1 and the bound', 1.6, [false, false]],
+    ['the bound', 2.4, [true, false]],
+  ])('a pinch ending at %s leaves zoom-in, zoom-out disabled %j', (_name, zoom, flags) => {
+    const ended = pinchEnd({ ...base(), zoom, maxAllowedZoom: 2.4, zoomOutDisabled: true });
+    expect([ended.zoomInDisabled, ended.zoomOutDisabled]).toEqual(flags);
+  });
+
   test.each([
     ['below 1', 1.8],
     ['above the bound', 3.5],

@@ -37,7 +37,10 @@ export function pinchStart(t: Transition, scale: number): Transition {
   return { ...t, activeGesture: 'pinchGesture', startZoom: scale };
 }
 
-/** A pinch's last report: the reached zoom and place become the new starting point. */
+/**
+ * A pinch's last report: the reached zoom and place become the new starting point, and the zoom
+ * buttons follow the zoom reached: zoom-out off only at 1, zoom-in only at the bound.
+ */
 export function pinchEnd(t: Transition): Transition {
   return {
     ...t,
@@ -45,6 +48,8 @@ export function pinchEnd(t: Transition): Transition {
     offsetZoom: t.zoom,
     offsetLeft: t.left,
     offsetTop: t.top,
+    zoomOutDisabled: t.zoom <= 1,
+    zoomInDisabled: t.zoom >= t.maxAllowedZoom,
   };
 }
 
