@@ -157,6 +157,22 @@ test.describe('a host that bundles the package', () => {
     expect(errors).toEqual([]);
   });
 
+  test('built by Vite, the hint pages show their pictures and no request fails', async ({
+    page,
+  }) => {
+    const failed = failedRequests(page);
+    await page.goto(`${site}?config=${encodeURIComponent(JSON.stringify(config))}`);
+    await page.getByRole('button', { name: 'Add your photo' }).click();
+    await page.getByRole('button', { name: 'Capture a photo' }).click();
+    await page.locator('.zelvia-tooltip-trigger').click();
+    const picture = page.locator('.zelvia-tooltips-content.active img');
+    await expect(picture).toHaveJSProperty('complete', true);
+    expect(await picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(
+      0,
+    );
+    expect(failed).toEqual([]);
+  });
+
   test('the served dist/ page delivers with the face check and no request fails', async ({
     page,
     baseURL,
