@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import {
   acceptAndSend,
   camera,
@@ -11,17 +13,16 @@ import {
   waitForVerdicts,
 } from './helpers';
 
-/** The policy README.md gives hosts; pages/csp.html carries the same one in a meta tag. */
-const policy = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self'",
-  "img-src 'self' data: blob:",
-  "worker-src 'self' blob:",
-  "connect-src 'self' data: blob:",
-  "object-src 'none'",
-  "base-uri 'none'",
-].join('; ');
+/** The policy README.md gives hosts, as written there; pages/csp.html carries it in a meta tag. */
+function readmePolicy(): string {
+  const readme = readFileSync(resolve(import.meta.dirname, '..', 'README.md'), 'utf8');
+  const section = readme.slice(readme.indexOf('### Content-Security-Policy'));
+  const block = /```\n([^\n]+)\n```/.exec(section);
+  if (!block) throw new Error('README.md gives no policy under "Content-Security-Policy"');
+  return block[1];
+}
+
+const policy = readmePolicy();
 
 interface Violation {
   directive: string;
@@ -83,7 +84,7 @@ test.use(camera('camera-portrait.y4m'));
 // The widget may still be loading when a test ends; its requests then no longer need answers.
 test.afterEach(({ page }) => page.unrouteAll({ behavior: 'ignoreErrors' }));
 
-test.describe('under a strict Content-Security-Policy', () => {
+test.describe("under the README's strict Content-Security-Policy, Trusted Types required", () => {
   test('the page carries the policy the tests assume', async ({ page }) => {
     await underPolicy(page);
     await openHost(page, { defaultLanguage: 'en' }, { hostPage: 'csp.html' });
@@ -91,13 +92,30 @@ test.describe('under a strict Content-Security-Policy', () => {
       .locator('meta[http-equiv="Content-Security-Policy"]')
       .getAttribute('content');
     expect(content).toBe(policy);
-    // The policy is in force: a style attribute written as text is refused.
-    await page.evaluate(() =>
-      document.body.insertAdjacentHTML('beforeend', '<i style="color:red"></i>'),
-    );
+    // The policy is in force: a style attribute written as text, markup written as text and a
+    // Trusted Types policy of another name are all refused.
+    const thrown = await page.evaluate(() => {
+      const { trustedTypes } = window as unknown as {
+        trustedTypes: { createPolicy(name: string, rules: object): unknown };
+      };
+      document.createElement('i').setAttribute('style', 'color:red');
+      const attempts = [
+        () => document.body.insertAdjacentHTML('beforeend', '<i></i>'),
+        () => trustedTypes.createPolicy('another', {}),
+      ];
+      return attempts.map((attempt) => {
+        try {
+          attempt();
+          return 'allowed';
+        } catch (error) {
+          return (error as Error).name;
+        }
+      });
+    });
+    expect(thrown).toEqual(['TypeError', 'TypeError']);
     await expect
       .poll(async () => new Set((await violations(page)).map((v) => v.directive)))
-      .toEqual(new Set(['style-src-attr']));
+      .toEqual(new Set(['style-src-attr', 'require-trusted-types-for', 'trusted-types']));
   });
 
   test('upload, edit, preview and delivery run without a violation', async ({ page }) => {

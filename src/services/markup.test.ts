@@ -1,20 +1,23 @@
 import { expect, test } from 'vitest';
-import { sanitizeMarkup } from './markup';
+import { markupLines } from './markup';
 
 test.each([
-  ['plain text', 'Simply create portraits', 'Simply create portraits'],
+  ['plain text', 'Simply create portraits', ['Simply create portraits']],
   [
     'the German start text keeps its breaks',
     'Porträtbilder<br />einfach selbst<br />erstellen.',
-    'Porträtbilder<br />einfach selbst<br />erstellen.',
+    ['Porträtbilder', 'einfach selbst', 'erstellen.'],
   ],
-  ['every bare break form becomes one form', 'a<br>b<BR/>c<Br  / >d', 'a<br />b<br />c<br />d'],
-  ['an image with a handler', '<img src=x onerror=alert(1)>', '&lt;img src=x onerror=alert(1)&gt;'],
-  ['a script', '<script>alert("x")</script>', '&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;'],
-  ['a break with an attribute is escaped whole', 'a<br onclick=x>b', 'a&lt;br onclick=x&gt;b'],
-  ['a break lookalike tag', '<bra>', '&lt;bra&gt;'],
-  ['entities show literally', 'Tom &amp; Jerry & co', 'Tom &amp;amp; Jerry &amp; co'],
-  ['quotes', `it's "ok"`, 'it&#39;s &quot;ok&quot;'],
-])('%s', (_name, text, html) => {
-  expect(sanitizeMarkup(text)).toBe(html);
+  ['every bare break form is a break', 'a<br>b<BR/>c<Br  / >d', ['a', 'b', 'c', 'd']],
+  ['breaks in a row leave empty lines', '<br>a<br><br>', ['', 'a', '', '']],
+  ['an image with a handler', '<img src=x onerror=alert(1)>', ['<img src=x onerror=alert(1)>']],
+  ['a script', '<script>alert("x")</script>', ['<script>alert("x")</script>']],
+  ['a break with an attribute stays text', 'a<br onclick=x>b', ['a<br onclick=x>b']],
+  ['a break lookalike tag', '<bra>', ['<bra>']],
+  ['entities show literally', 'Tom &amp; Jerry & co', ['Tom &amp; Jerry & co']],
+  ['quotes', `it's "ok"`, [`it's "ok"`]],
+  ['line endings read as the parser reads them', 'a\r\nb\rc\nd', ['a\nb\nc\nd']],
+  ['a NUL character is dropped as the parser drops it', 'a\0b', ['ab']],
+])('%s', (_name, text, lines) => {
+  expect(markupLines(text)).toEqual(lines);
 });

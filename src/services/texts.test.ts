@@ -90,15 +90,15 @@ describe('host texts', () => {
 
 describe('markup texts', () => {
   test.each([
-    ['en', 'Simply create portraits'],
-    ['de', 'Porträtbilder<br />einfach selbst<br />erstellen.'],
-  ])('the start heading in %s', (language, html) => {
+    ['en', ['Simply create portraits']],
+    ['de', ['Porträtbilder', 'einfach selbst', 'erstellen.']],
+  ])('the start heading in %s', (language, lines) => {
     loadTexts({}, language);
-    expect(tMarkup('startScreenText')).toBe(html);
+    expect(tMarkup('startScreenText')).toEqual(lines);
   });
 
   test('a host text cannot inject elements', () => {
     loadTexts({ en: { tipsHeader: 'Hints<br><img src=x onerror=alert(1)>' } }, 'en');
-    expect(tMarkup('tipsHeader')).toBe('Hints<br />&lt;img src=x onerror=alert(1)&gt;');
+    expect(tMarkup('tipsHeader')).toEqual(['Hints', '<img src=x onerror=alert(1)>']);
   });
 });

@@ -1,6 +1,6 @@
 import i18next from 'i18next';
 import type { TextTable } from '../config';
-import { sanitizeMarkup } from './markup';
+import { markupLines } from './markup';
 
 const namespace = 'sdkTranslations';
 
@@ -41,7 +41,7 @@ export function loadTexts(translations: Record<string, TextTable>, language: str
   void texts.changeLanguage(language);
 }
 
-/** Looks a key up and returns it as HTML in which only line breaks are markup. */
-export function tMarkup(key: string): string {
-  return sanitizeMarkup(t(key));
+/** Looks a key up and returns its lines, split at its line breaks, the only markup it keeps. */
+export function tMarkup(key: string): string[] {
+  return markupLines(t(key));
 }

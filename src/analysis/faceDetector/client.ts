@@ -1,6 +1,8 @@
 import type { PixelImage } from './detector';
 import type { FoundFace } from './detectorHost';
 import type { WorkerReply, WorkerRequest } from './protocol';
+import { trustedScriptUrl } from '../../platform';
+import workerUrl from './worker.ts?worker&url';
 
 /** The face detector as the page sees it: load the network once, then detect on pixels. */
 export interface DetectorService {
@@ -72,7 +74,9 @@ export class WorkerDetectorService implements DetectorService {
 
   private startWorker(): Worker {
     if (this.worker) return this.worker;
-    const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
+    // Built as a worker chunk; its address goes through the widget's Trusted Types policy.
+    const address = trustedScriptUrl(new URL(workerUrl, import.meta.url).href);
+    const worker = new Worker(address, { type: 'module' });
     worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => this.settle(data);
     worker.onerror = (event) => {
       event.preventDefault();

@@ -1,4 +1,5 @@
 export { Spinner } from './Spinner';
+export { TextLines } from './TextLines';
 export { Header } from './Header';
 export { CloseButton, closeFromHeader } from './CloseButton';
 export { FooterButtons } from './FooterButtons';

@@ -10,6 +10,7 @@ import { getButtons, startCircleGeometry, type StartScreenActions } from './star
 import { useAppDispatch, useAppSelector } from '../chrome';
 import { isUploadRefusal } from '../chrome';
 import { UploadErrorPopup } from '../chrome';
+import { TextLines } from '../chrome';
 
 /** The dashboard: greets, offers upload and capture, and shows why an upload was refused. */
 export function StartScreen({ dimensions }: SizedScreenProps) {
@@ -44,7 +45,9 @@ export function StartScreen({ dimensions }: SizedScreenProps) {
         </div>
       </div>
       <div class="zelvia-start-text">
-        <h1 dangerouslySetInnerHTML={{ __html: tMarkup('startScreenText') }} />
+        <h1>
+          <TextLines lines={tMarkup('startScreenText')} />
+        </h1>
       </div>
       <FooterButtons buttons={buttons} flexibleWidth />
       {isUploadRefusal(uploadStatus) && <UploadErrorPopup status={uploadStatus} />}

@@ -1,4 +1,5 @@
 import { tMarkup } from '../../services';
+import { TextLines } from '../chrome';
 import type { SizedScreenProps } from '../chrome';
 
 /** Confirms the delivery; no controls. */
@@ -9,10 +10,9 @@ export function SuccessScreen({ dimensions }: SizedScreenProps) {
       style={{ width: dimensions.width, height: dimensions.height }}
     >
       <div class="zelvia-success-bubble" />
-      <div
-        class="zelvia-success-text"
-        dangerouslySetInnerHTML={{ __html: tMarkup('successScreenText') }}
-      />
+      <div class="zelvia-success-text">
+        <TextLines lines={tMarkup('successScreenText')} />
+      </div>
     </div>
   );
 }

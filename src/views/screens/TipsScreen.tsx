@@ -4,6 +4,7 @@ import { startCapture } from '../../intake';
 import { addLog, setScreen, type AppDispatch } from '../../state';
 import { FooterButtons } from '../chrome';
 import { Header } from '../chrome';
+import { TextLines } from '../chrome';
 import type { HandlerScreenProps } from '../chrome';
 import { useAppDispatch } from '../chrome';
 import { createTipsHandler, goToCapture, type TipsScreenActions } from './tipsHandler';
@@ -32,7 +33,9 @@ export function TipsScreen({ setHandler }: HandlerScreenProps) {
   return (
     <div class="zelvia-screen-with-padding zelvia-tips-screen">
       <Header back={back} tooltips />
-      <h1 class="zelvia-tips-header" dangerouslySetInnerHTML={{ __html: tMarkup('tipsHeader') }} />
+      <h1 class="zelvia-tips-header">
+        <TextLines lines={tMarkup('tipsHeader')} />
+      </h1>
       <ul class="zelvia-tip-list">
         <li>{t('tipContent_1')}</li>
         <li>{t('tipContent_2')}</li>
