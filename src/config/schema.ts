@@ -1,6 +1,5 @@
 import type { ConstraintRange, DeliveryResult, Transition } from '../records';
 import {
-  address,
   between,
   bool,
   finiteNumber,
@@ -74,7 +73,6 @@ const hintPage = recordWith<TooltipEntry>(
 export const paramsSchema: SchemaFor<DefaultParams> = {
   platform: text,
   publicPath: text,
-  widgetFilesUrl: address,
   canvasWidth: positive,
   canvasHeight: positive,
   maxCanvasContentMultiplier: positive,
