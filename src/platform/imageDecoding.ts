@@ -95,8 +95,10 @@ async function declaredSizeOfFile(file: Blob): Promise<ImageSize | null> {
   const head = new Uint8Array(await file.slice(0, headerReadBytes).arrayBuffer());
   const reading = readHeader(head);
   if (reading.status === 'size') return reading.size;
-  if (reading.status === 'unreadable' || file.size <= head.length) return readImageSize(head);
-  return readImageSize(new Uint8Array(await file.arrayBuffer()));
+  if (reading.status === 'unreadable') return null;
+  // Cut short: the head is the whole file, or the rest is needed.
+  const whole = file.size <= head.length ? head : new Uint8Array(await file.arrayBuffer());
+  return readImageSize(whole);
 }
 
 /**

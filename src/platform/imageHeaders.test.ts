@@ -235,6 +235,18 @@ test.each([
   },
   { name: 'an AVIF without an image size property', bytes: heif('avif', []) },
   {
+    name: 'an AVIF whose track box, hiding a larger track, runs past its parent',
+    bytes: heif(
+      'avis',
+      [ispe(400, 500)],
+      box('moov', [...be32(1000), ...ascii('trak'), ...tkhd(20000, 20000)]),
+    ),
+  },
+  {
+    name: 'an AVIF whose image size property is too short for its fields',
+    bytes: heif('avif', [ispe(400, 500), fullBox('ispe', be32(20000))]),
+  },
+  {
     name: 'an AVIF whose box runs past its parent',
     bytes: [...ftyp('avif'), ...fullBox('meta', [...be32(400), ...ascii('iprp')])],
   },

@@ -159,11 +159,14 @@ const isoContainers: Record<string, number> = {
   trak: 0,
 };
 
+/** A box that does not fit its parent or is too short for its fields: the file is broken. */
+const malformed = 'malformed';
+
 /**
  * The largest image size property (`ispe`, inside `meta`/`iprp`/`ipco`) and track size (`tkhd`,
  * inside `moov`/`trak`) of the boxes between `from` and `to`.
  */
-function isoBoxesSize(b: Uint8Array, from: number, to: number): Reading {
+function isoBoxesSize(b: Uint8Array, from: number, to: number): Reading | typeof malformed {
   let largest: ImageSize | null = null;
   let i = from;
   while (i < to) {
@@ -179,27 +182,36 @@ function isoBoxesSize(b: Uint8Array, from: number, to: number): Reading {
       // The box runs to the end of its parent, or of the bytes given at the top.
       size = Math.min(to, b.length) - i;
     }
-    if (size < header || i + size > to) return null;
+    if (size < header || i + size > to) return malformed;
     const body = i + header;
-    let found: Reading = null;
+    const end = i + size;
+    let found: Reading | typeof malformed = null;
     if (type in isoContainers) {
-      found = isoBoxesSize(b, body + isoContainers[type], i + size);
+      found = isoBoxesSize(b, body + isoContainers[type], end);
     } else if (type === 'ispe') {
+      // Version and flags, then the width and the height.
+      if (end < body + 12) return malformed;
       found = body + 12 > b.length ? cut() : sized(u32be(b, body + 4), u32be(b, body + 8));
     } else if (type === 'tkhd') {
       // Width and height are 16.16 fixed-point, after 76 bytes (version 0) or 88 (version 1).
+      if (body >= b.length) return cut(largest);
       const at = body + (b[body] === 1 ? 88 : 76);
+      if (end < at + 8) return malformed;
       found = at + 8 > b.length ? cut() : sized(u16be(b, at), u16be(b, at + 4));
     }
+    if (found === malformed) return malformed;
     if (isCut(found)) return cut(found.soFar ? larger(largest, found.soFar) : largest);
     if (found) largest = larger(largest, found);
-    i += size;
+    i = end;
   }
   return largest;
 }
 
 /** The boxes of an AVIF or HEIF file; its walk runs to the end of the bytes given. */
-const isoSize = (b: Uint8Array): Reading => isoBoxesSize(b, 0, Number.MAX_SAFE_INTEGER);
+function isoSize(b: Uint8Array): Reading {
+  const reading = isoBoxesSize(b, 0, Number.MAX_SAFE_INTEGER);
+  return reading === malformed ? null : reading;
+}
 
 /** Reads the header of the format the file's first bytes name, as the decoders tell them. */
 function reading(b: Uint8Array): Reading {
