@@ -259,6 +259,36 @@ describe('a file picked on a web page', () => {
     },
   );
 
+  test('of 300 MB is refused for size before anything reads or decodes it', async () => {
+    const megabyte = new Uint8Array(1 << 20);
+    const file = new File(Array<BlobPart>(300).fill(megabyte), 'huge.jpg', { type: 'image/jpeg' });
+    const reads = [
+      ...(['arrayBuffer', 'slice', 'stream', 'text', 'bytes'] as const)
+        .filter((name) => name in Blob.prototype)
+        .map((name) => vi.spyOn(Blob.prototype, name)),
+      ...(['readAsArrayBuffer', 'readAsBinaryString', 'readAsDataURL', 'readAsText'] as const).map(
+        (name) => vi.spyOn(FileReader.prototype, name),
+      ),
+      vi.spyOn(globalThis, 'createImageBitmap'),
+    ];
+    const recorded = recordingStore();
+    await takeInPickedPhoto({ format: 'jpeg', file })(recorded.dispatch, recorded.getState);
+    expect(recorded.actions).toEqual([spinnerOn, ...refusal('maxSizeError')]);
+    for (const read of reads) expect(read).not.toHaveBeenCalled();
+  });
+
+  test("a native photo's Base64 text above the limit is refused before it is decoded", async () => {
+    const decoder = vi.spyOn(globalThis, 'createImageBitmap');
+    const recorded = recordingStore();
+    const done = takeInPickedPhoto({ format: 'jpeg', base64String: 'A'.repeat(7_000_000) })(
+      recorded.dispatch,
+      recorded.getState,
+    );
+    expect(recorded.actions).toEqual([spinnerOn, ...refusal('maxSizeError')]);
+    await done;
+    expect(decoder).not.toHaveBeenCalled();
+  });
+
   test('is decoded as it is: no data URL of the file is made', async () => {
     const readAsDataURL = vi.spyOn(FileReader.prototype, 'readAsDataURL');
     const file = new File([(await fetchBytes(portraitUrl)) as BlobPart], 'portrait.jpg', {

@@ -1,4 +1,4 @@
-import { expect, test } from 'vitest';
+import { afterEach, expect, test, vi } from 'vitest';
 import portraitUrl from '../../tests/fixtures/portrait-1.jpg?url';
 import {
   animatedGif,
@@ -8,7 +8,11 @@ import {
   splitCanvas,
   withOrientation,
 } from '../testing/fixtureImages';
-import { decodeImage, readImageSize, type DecodeOutcome } from './imageDecoding';
+import { decodeImage, type DecodeOutcome } from './imageDecoding';
+import { gifWithFrames, jpegDeclaring, jpegWithBytesBeforeFrame } from '../testing/hostileImages';
+import { readImageSize } from './imageHeaders';
+
+afterEach(() => vi.restoreAllMocks());
 
 const decodedSize = (outcome: DecodeOutcome) =>
   outcome.status === 'decoded' ? [outcome.image.width, outcome.image.height] : outcome.status;
@@ -154,4 +158,86 @@ test.each([
   for (const outcome of [fromBytes, fromFile]) {
     if (outcome.status === 'decoded') outcome.image.close();
   }
+});
+
+/** A JPEG from the browser's encoder, declaring 12000 × 12000 pixels behind a stray byte. */
+const strayByteJpeg = async () =>
+  jpegWithBytesBeforeFrame(
+    jpegDeclaring(await canvasFile(splitCanvas(400, 500), 'image/jpeg'), 12000, 12000),
+  );
+
+test.each([
+  {
+    name: 'a 144-megapixel JPEG with a stray byte before its frame header',
+    bytes: strayByteJpeg,
+    status: 'tooLarge',
+  },
+  {
+    name: 'a GIF with a small screen and a 256-megapixel second frame',
+    bytes: async () =>
+      gifWithFrames(
+        [400, 500],
+        [
+          [400, 500],
+          [16000, 16000],
+        ],
+      ),
+    status: 'tooLarge',
+  },
+  {
+    name: 'a GIF with a small screen and a 256-megapixel first frame',
+    bytes: async () => gifWithFrames([800, 1000], [[16000, 16000]]),
+    status: 'tooLarge',
+  },
+  {
+    name: 'a JPEG whose frame header cannot be found',
+    bytes: async () => (await canvasFile(splitCanvas(400, 500), 'image/jpeg')).subarray(0, 200),
+    status: 'undecodable',
+  },
+  {
+    name: 'an icon file, a format the reader does not take',
+    bytes: async () => {
+      const png = await canvasFile(splitCanvas(400, 500), 'image/png');
+      const icon = new Uint8Array(22 + png.length);
+      const view = new DataView(icon.buffer);
+      view.setUint16(2, 1, true); // an icon
+      view.setUint16(4, 1, true); // of one image
+      view.setUint32(14, png.length, true);
+      view.setUint32(18, 22, true);
+      icon.set(png, 22);
+      return icon;
+    },
+    status: 'undecodable',
+  },
+])('$name is refused as $status without reaching the decoder', async ({ bytes, status }) => {
+  const decoder = vi.spyOn(globalThis, 'createImageBitmap');
+  const content = await bytes();
+  const outcomes = [
+    await decodeImage(content),
+    await decodeImage(new File([content as BlobPart], 'picked.jpg', { type: 'image/jpeg' })),
+  ];
+  expect(outcomes.map((outcome) => outcome.status)).toEqual([status, status]);
+  expect(decoder).not.toHaveBeenCalled();
+  // The same spy sees the decoder's call for a file it does accept.
+  await decodeImage(await canvasFile(splitCanvas(400, 500), 'image/jpeg'));
+  expect(decoder).toHaveBeenCalledTimes(1);
+});
+
+test('a GIF whose huge frame lies beyond the first megabyte is read on to it', async () => {
+  const first = gifWithFrames([400, 500], [[400, 500]]);
+  const huge = gifWithFrames([400, 500], [[16000, 16000]]);
+  // A comment extension of 1.2 MB in sub-blocks of 255 bytes between the two frames.
+  const blocks = 4800;
+  const comment = new Uint8Array(3 + blocks * 256);
+  comment.set([0x21, 0xfe]);
+  for (let i = 0; i < blocks; i += 1) comment[2 + i * 256] = 255;
+  const header = 13 + 6; // the screen and its two colours
+  const file = new File(
+    [first.subarray(0, -1), comment, huge.subarray(header)] as BlobPart[],
+    'animated.gif',
+  );
+  expect(await decodeImage(file)).toEqual({
+    status: 'tooLarge',
+    size: { width: 16000, height: 16000 },
+  });
 });
