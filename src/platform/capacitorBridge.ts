@@ -40,6 +40,62 @@ function androidAppObject(): AndroidAppObject | null {
   return usable ? (app as AndroidAppObject) : null;
 }
 
+/** Whether `value` passes the interface brand check behind `prototype`'s `property` getter. */
+function implementsInterface(value: object, prototype: object, property: string): boolean {
+  const getter = Object.getOwnPropertyDescriptor(prototype, property)?.get;
+  if (!getter) return false;
+  try {
+    getter.call(value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * What the page's markup can put on a window under a name: an element (any node, from any frame),
+ * a list of same-named ones, or a frame's window. Brand checks, so named children cannot hide it.
+ */
+function isMarkupMade(value: object): boolean {
+  if (implementsInterface(value, Node.prototype, 'nodeType')) return true;
+  if (implementsInterface(value, HTMLCollection.prototype, 'length')) return true;
+  if (implementsInterface(value, NodeList.prototype, 'length')) return true;
+  // `window` cannot be shadowed and is readable even on another origin's window.
+  return (value as { window?: unknown }).window === value;
+}
+
+/** `owner[name]` when `owner` is an object a script made, else undefined. */
+function scriptMember(owner: unknown, name: string): unknown {
+  const isObject = (typeof owner === 'object' && owner !== null) || typeof owner === 'function';
+  if (!isObject || isMarkupMade(owner)) return undefined;
+  return (owner as Record<string, unknown>)[name];
+}
+
+/** Whether `owner` is an object a script made, with a `postMessage` function. */
+function canPostMessage(owner: unknown): boolean {
+  return typeof scriptMember(owner, 'postMessage') === 'function';
+}
+
+/**
+ * Whether the global Capacitor takes the platform from, in Capacitor's order (a custom platform,
+ * the Android bridge, the iOS message handler), was put there by an app's script: an element with
+ * that id or name, a form or a frame would make any web page look native.
+ */
+export function nativeGlobalIsGenuine(page: Window): boolean {
+  const globals = page as unknown as Record<string, unknown>;
+  try {
+    const customPlatform = globals.CapacitorCustomPlatform;
+    if (customPlatform) return typeof scriptMember(customPlatform, 'name') === 'string';
+    const androidBridge = globals.androidBridge;
+    if (androidBridge) return canPostMessage(androidBridge);
+    const handlers = scriptMember(globals.webkit, 'messageHandlers');
+    return canPostMessage(scriptMember(handlers, 'bridge'));
+  } catch {
+    // Another origin's frame refuses the look inside: no app put it there.
+    return false;
+  }
+}
+
 /** The format name the camera plugin gives a file of this media type. */
 function pickedFormat(mediaType: string): string {
   if (mediaType === 'image/png') return 'png';
@@ -81,14 +137,18 @@ function createPagePicker(): () => Promise<NativePhoto | null> {
   };
 }
 
-/** The phone bridge over Capacitor; plugins are registered when it is created. */
+/**
+ * The phone bridge over Capacitor; plugins are registered and the platform decided when it is
+ * created. The page is native when Capacitor says so and the global it relies on is genuine.
+ */
 export function createCapacitorBridge(): NativeBridge {
+  const native = Capacitor.isNativePlatform() && nativeGlobalIsGenuine(window);
   const nativeHost = registerPlugin<NativeHostPlugin>(nativeHostPluginName);
   const iosHost = registerPlugin<IosHostPlugin>(iosHostPluginName);
   const pickOnPage = createPagePicker();
 
   return {
-    isNativePlatform: () => Capacitor.isNativePlatform(),
+    isNativePlatform: () => native,
     getConfig: () => nativeHost.getConfig(),
     deliverResults: (args) => nativeHost.deliverResults(args),
     exitApp: () => App.exitApp(),
@@ -107,7 +167,7 @@ export function createCapacitorBridge(): NativeBridge {
       App.exitApp().then(ignore, ignore);
     },
     getPhoto: async (source: PhotoSourceKind): Promise<NativePhoto | null> => {
-      if (source === 'library' && !Capacitor.isNativePlatform()) return pickOnPage();
+      if (source === 'library' && !native) return pickOnPage();
       try {
         const photo = await Camera.getPhoto({
           quality: 90,
