@@ -37,7 +37,7 @@ afterEach(() => {
 type Globals = Record<string, unknown>;
 const postMessage = () => {};
 
-test.each<[string, string, (page: Globals) => void, boolean]>([
+const cases: [string, string, (page: Globals) => void, boolean][] = [
   ['an element with the Android bridge id', androidElement, () => {}, false],
   ['a form with the custom platform id, named ios', customPlatformForm, () => {}, false],
   [
@@ -93,6 +93,12 @@ test.each<[string, string, (page: Globals) => void, boolean]>([
     (page) => (page.androidBridge = { postMessage }),
     true,
   ],
+  [
+    "an app's iOS message handler on a page that shows all three",
+    androidElement + customPlatformForm + webkitFrame,
+    (page) => (page.webkit = { messageHandlers: { bridge: { postMessage } } }),
+    true,
+  ],
   ['an Android bridge object without postMessage', '', (page) => (page.androidBridge = {}), false],
   [
     'a custom platform object whose name is an element',
@@ -100,12 +106,17 @@ test.each<[string, string, (page: Globals) => void, boolean]>([
     (page) => (page.CapacitorCustomPlatform = { name: page.platformName }),
     false,
   ],
-])('%s', async (_, markup, inject, genuine) => {
-  const page = await pageWith(markup);
-  inject(page as unknown as Globals);
-  const { nativeGlobalIsGenuine } = await import('./capacitorBridge');
-  expect(nativeGlobalIsGenuine(page)).toBe(genuine);
-});
+];
+
+test.each(cases.map(([page, markup, inject, genuine]) => ({ page, markup, inject, genuine })))(
+  '$page: an app bridge is in place, $genuine',
+  async ({ markup, inject, genuine }) => {
+    const page = await pageWith(markup);
+    inject(page as unknown as Globals);
+    const { hasGenuineNativeGlobal } = await import('./capacitorBridge');
+    expect(hasGenuineNativeGlobal(page)).toBe(genuine);
+  },
+);
 
 test('a web page with all three tricks in it before Capacitor loads stays a web page', async () => {
   await contentFramesLoaded;

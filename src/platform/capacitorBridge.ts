@@ -77,19 +77,17 @@ function canPostMessage(owner: unknown): boolean {
 }
 
 /**
- * Whether the global Capacitor takes the platform from, in Capacitor's order (a custom platform,
- * the Android bridge, the iOS message handler), was put there by an app's script: an element with
- * that id or name, a form or a frame would make any web page look native.
+ * Whether an app's script put one of the globals Capacitor takes the platform from (a custom
+ * platform, the Android bridge, the iOS message handler) on the window. Elements with those ids
+ * or names, forms and frames would make any web page look native, so they never count; in an app
+ * they stand beside the bridge it injected.
  */
-export function nativeGlobalIsGenuine(page: Window): boolean {
+export function hasGenuineNativeGlobal(page: Window): boolean {
   const globals = page as unknown as Record<string, unknown>;
   try {
-    const customPlatform = globals.CapacitorCustomPlatform;
-    if (customPlatform) return typeof scriptMember(customPlatform, 'name') === 'string';
-    const androidBridge = globals.androidBridge;
-    if (androidBridge) return canPostMessage(androidBridge);
-    const handlers = scriptMember(globals.webkit, 'messageHandlers');
-    return canPostMessage(scriptMember(handlers, 'bridge'));
+    if (typeof scriptMember(globals.CapacitorCustomPlatform, 'name') === 'string') return true;
+    if (canPostMessage(globals.androidBridge)) return true;
+    return canPostMessage(scriptMember(scriptMember(globals.webkit, 'messageHandlers'), 'bridge'));
   } catch {
     // Another origin's frame refuses the look inside: no app put it there.
     return false;
@@ -139,10 +137,10 @@ function createPagePicker(): () => Promise<NativePhoto | null> {
 
 /**
  * The phone bridge over Capacitor; plugins are registered and the platform decided when it is
- * created. The page is native when Capacitor says so and the global it relies on is genuine.
+ * created. The page is native when Capacitor says so and an app put a bridge global in place.
  */
 export function createCapacitorBridge(): NativeBridge {
-  const native = Capacitor.isNativePlatform() && nativeGlobalIsGenuine(window);
+  const native = Capacitor.isNativePlatform() && hasGenuineNativeGlobal(window);
   const nativeHost = registerPlugin<NativeHostPlugin>(nativeHostPluginName);
   const iosHost = registerPlugin<IosHostPlugin>(iosHostPluginName);
   const pickOnPage = createPagePicker();
