@@ -40,6 +40,60 @@ function androidAppObject(): AndroidAppObject | null {
   return usable ? (app as AndroidAppObject) : null;
 }
 
+/** Whether `value` passes the interface brand check behind `prototype`'s `property` getter. */
+function implementsInterface(value: object, prototype: object, property: string): boolean {
+  const getter = Object.getOwnPropertyDescriptor(prototype, property)?.get;
+  if (!getter) return false;
+  try {
+    getter.call(value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * What the page's markup can put on a window under a name: an element (any node, from any frame),
+ * a list of same-named ones, or a frame's window. Brand checks, so named children cannot hide it.
+ */
+function isMarkupMade(value: object): boolean {
+  if (implementsInterface(value, Node.prototype, 'nodeType')) return true;
+  if (implementsInterface(value, HTMLCollection.prototype, 'length')) return true;
+  if (implementsInterface(value, NodeList.prototype, 'length')) return true;
+  // `window` cannot be shadowed and is readable even on another origin's window.
+  return (value as { window?: unknown }).window === value;
+}
+
+/** `owner[name]` when `owner` is an object a script made, else undefined. */
+function scriptMember(owner: unknown, name: string): unknown {
+  const isObject = (typeof owner === 'object' && owner !== null) || typeof owner === 'function';
+  if (!isObject || isMarkupMade(owner)) return undefined;
+  return (owner as Record<string, unknown>)[name];
+}
+
+/** Whether `owner` is an object a script made, with a `postMessage` function. */
+function canPostMessage(owner: unknown): boolean {
+  return typeof scriptMember(owner, 'postMessage') === 'function';
+}
+
+/**
+ * Whether an app's script put one of the globals Capacitor takes the platform from (a custom
+ * platform, the Android bridge, the iOS message handler) on the window. Elements with those ids
+ * or names, forms and frames would make any web page look native, so they never count; in an app
+ * they stand beside the bridge it injected.
+ */
+export function hasGenuineNativeGlobal(page: Window): boolean {
+  const globals = page as unknown as Record<string, unknown>;
+  try {
+    if (typeof scriptMember(globals.CapacitorCustomPlatform, 'name') === 'string') return true;
+    if (canPostMessage(globals.androidBridge)) return true;
+    return canPostMessage(scriptMember(scriptMember(globals.webkit, 'messageHandlers'), 'bridge'));
+  } catch {
+    // Another origin's frame refuses the look inside: no app put it there.
+    return false;
+  }
+}
+
 /** The format name the camera plugin gives a file of this media type. */
 function pickedFormat(mediaType: string): string {
   if (mediaType === 'image/png') return 'png';
@@ -81,14 +135,18 @@ function createPagePicker(): () => Promise<NativePhoto | null> {
   };
 }
 
-/** The phone bridge over Capacitor; plugins are registered when it is created. */
+/**
+ * The phone bridge over Capacitor; plugins are registered and the platform decided when it is
+ * created. The page is native when Capacitor says so and an app put a bridge global in place.
+ */
 export function createCapacitorBridge(): NativeBridge {
+  const native = Capacitor.isNativePlatform() && hasGenuineNativeGlobal(window);
   const nativeHost = registerPlugin<NativeHostPlugin>(nativeHostPluginName);
   const iosHost = registerPlugin<IosHostPlugin>(iosHostPluginName);
   const pickOnPage = createPagePicker();
 
   return {
-    isNativePlatform: () => Capacitor.isNativePlatform(),
+    isNativePlatform: () => native,
     getConfig: () => nativeHost.getConfig(),
     deliverResults: (args) => nativeHost.deliverResults(args),
     exitApp: () => App.exitApp(),
@@ -107,7 +165,7 @@ export function createCapacitorBridge(): NativeBridge {
       App.exitApp().then(ignore, ignore);
     },
     getPhoto: async (source: PhotoSourceKind): Promise<NativePhoto | null> => {
-      if (source === 'library' && !Capacitor.isNativePlatform()) return pickOnPage();
+      if (source === 'library' && !native) return pickOnPage();
       try {
         const photo = await Camera.getPhoto({
           quality: 90,

@@ -30,7 +30,10 @@ export type NativePhoto = Base64Photo | PickedFile;
  * Capacitor; tests use a fake that speaks the same interface.
  */
 export interface NativeBridge {
-  /** True exactly when the page runs inside a native app. */
+  /**
+   * True exactly when the page runs inside a native app: elements, forms and frames the page's
+   * markup names like an app's bridge never make it so.
+   */
   isNativePlatform(): boolean;
   getConfig(): Promise<NativeConfigAnswer>;
   deliverResults(args: { data: DeliveryResult }): Promise<void>;
