@@ -6,7 +6,7 @@ import { containerSelector, openHost } from './helpers';
 test('the start screen without a camera has no serious or critical violation', async ({ page }) => {
   await openHost(page, { defaultLanguage: 'en' });
   await expect(
-    page.getByRole('button', { name: 'No camera found please use upload only' }),
+    page.getByRole('button', { name: 'No camera found. Please upload a photo instead.' }),
   ).toBeVisible();
   const result = await new AxeBuilder({ page }).include(containerSelector).analyze();
   const serious = result.violations.filter(

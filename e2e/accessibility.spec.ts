@@ -50,10 +50,10 @@ test('no serious or critical violation on any screen or popup of both flows', as
   await expect(page.locator('#previewCanvas.preview')).toBeVisible();
   // The send button is enabled once the preview has drawn the frame the verdict judged; checked
   // when its colours have settled.
-  await expect(page.getByRole('button', { name: 'Photo senden' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'Send photo' })).toBeEnabled();
   await page.waitForFunction(() => document.getAnimations().length === 0);
   found.push(...(await violations(page, 'preview')));
-  await page.getByRole('button', { name: 'Photo senden' }).click();
+  await page.getByRole('button', { name: 'Send photo' }).click();
   await expect(page.locator('.zelvia-success-screen')).toBeVisible();
   found.push(...(await violations(page, 'success')));
 

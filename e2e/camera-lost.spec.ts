@@ -47,7 +47,9 @@ test.describe('a camera lost while it streams', () => {
     await takeCameraAway(page);
     await expect(placeholder(page)).toHaveText('Die Kamera wurde beendet. Neuer Versuch …');
     await releaseOpens(page);
-    await expect(placeholder(page)).toHaveText('Unknown error, please reload the page');
+    await expect(placeholder(page)).toHaveText(
+      'Unbekannter Fehler, bitte laden Sie die Seite neu.',
+    );
     await expect(captureButton(page)).toBeDisabled();
     expect(await tracks(page)).toEqual({ opened: 1, live: 0 });
   });

@@ -141,7 +141,7 @@ test.describe('preview', () => {
     await page.getByRole('button', { name: 'Use photo' }).click();
     await expect(page.locator('#previewCanvas.preview')).toBeVisible();
     await expect.poll(() => framePixels(page)).toBe(editorFrame);
-    const send = page.getByRole('button', { name: 'Photo senden' });
+    const send = page.getByRole('button', { name: 'Send photo' });
     await expect(send).toBeEnabled();
     await send.click();
     const seen = await waitForNotice(page, { source: 'SDK', screen: 'delivered' });
@@ -206,7 +206,7 @@ test.describe('preview', () => {
       { byScript: true },
     );
     await expect(page.locator('#previewCanvas.preview')).toBeVisible();
-    const send = page.getByRole('button', { name: 'Photo senden' });
+    const send = page.getByRole('button', { name: 'Send photo' });
     await expect(send).toBeEnabled();
     await send.click();
     await waitForNotice(page, { source: 'SDK', screen: 'delivered' });

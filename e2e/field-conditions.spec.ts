@@ -21,10 +21,10 @@ test.use(camera('camera-portrait.y4m'));
 const english = { defaultLanguage: 'en' };
 const preparing = 'The face check is being prepared. One moment, please.';
 const unavailable = 'The face check is not available right now. Please try again with a new photo.';
-const noFace = 'No face or too much faces detected.';
+const noFace = 'No face or too many faces detected.';
 
 const usePhoto = (page: Page) => page.getByRole('button', { name: 'Use photo' });
-const sendPhoto = (page: Page) => page.getByRole('button', { name: 'Photo senden' });
+const sendPhoto = (page: Page) => page.getByRole('button', { name: 'Send photo' });
 /** The feedback circle names the frame's problems in its label ("Status" when there are none). */
 const feedback = (page: Page) => page.locator('.zelvia-feedback-circle');
 
@@ -217,7 +217,7 @@ test.describe('sending', () => {
       () =>
         new Promise<{ disabled: boolean; busy: string | null }[]>((resolve) => {
           const send = [...document.querySelectorAll('button')].find(
-            (button) => button.textContent === 'Photo senden',
+            (button) => button.textContent === 'Send photo',
           )!;
           const states: { disabled: boolean; busy: string | null }[] = [];
           new MutationObserver(() => {

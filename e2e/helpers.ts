@@ -159,7 +159,7 @@ export async function uploadPortrait(page: Page, file: string = studioPortrait):
 /** From the editor: accepts the photo, sends it from the preview and waits until it is delivered. */
 export async function acceptAndSend(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Use photo' }).click();
-  await page.getByRole('button', { name: 'Photo senden' }).click();
+  await page.getByRole('button', { name: 'Send photo' }).click();
   await waitForNotice(page, { source: 'SDK', screen: 'delivered' });
 }
 

@@ -57,7 +57,7 @@ test('the upload flow reaches delivery with the keyboard alone', async ({ page }
 
   await pressWhenEnabled(page, 'Use photo', 'Enter');
   await expect(page.locator('#previewCanvas.preview')).toBeVisible();
-  await pressWhenEnabled(page, 'Photo senden', ' ');
+  await pressWhenEnabled(page, 'Send photo', ' ');
   await waitForNotice(page, { source: 'SDK', screen: 'delivered' });
   const [result] = await delivered(page);
   expect(result.source).toBe('upload');
@@ -89,7 +89,7 @@ test('the capture flow reaches delivery with the keyboard alone', async ({ page 
   await expect(page.locator('.zelvia-editor-screen')).toBeVisible();
   await pressWhenEnabled(page, 'Use photo', ' ');
   await expect(page.locator('#previewCanvas.preview')).toBeVisible();
-  await pressWhenEnabled(page, 'Photo senden', 'Enter');
+  await pressWhenEnabled(page, 'Send photo', 'Enter');
   await waitForNotice(page, { source: 'SDK', screen: 'delivered' });
   expect((await delivered(page))[0].source).toBe('capture');
 });

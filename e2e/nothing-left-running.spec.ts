@@ -247,7 +247,7 @@ async function uploadToDelivery(page: Page): Promise<void> {
   const accept = page.getByRole('button', { name: 'Use photo' });
   await expect(accept).toBeEnabled({ timeout: 20_000 });
   await accept.click();
-  await page.getByRole('button', { name: 'Photo senden' }).click();
+  await page.getByRole('button', { name: 'Send photo' }).click();
   await expect.poll(async () => (await delivered(page)).length).toBe(1);
   await expect(page.locator('.zelvia-success-screen')).toBeVisible();
   await postCommand(page, { screen: 'preview', submit: false });

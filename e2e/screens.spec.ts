@@ -168,7 +168,9 @@ test.describe('without a camera', () => {
         const page = await browser.newPage({ baseURL, viewport });
         await openHost(page, english);
         await expect(page.locator('.zelvia-start-screen')).toBeVisible();
-        expect(await footerTitles(page)).toEqual(['No camera found please use upload only']);
+        expect(await footerTitles(page)).toEqual([
+          'No camera found. Please upload a photo instead.',
+        ]);
         await snap(page, 'start-no-camera');
         await page.close();
       }

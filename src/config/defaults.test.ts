@@ -27,26 +27,21 @@ describe('default configuration', () => {
     expect(params.preview.feedbackVisible.error).toBe(true);
   });
 
-  test('the text tables hold their keys, misspellings and trailing spaces as built', () => {
+  test('the text tables hold their keys, the misspelt key included, and no text ends in a space', () => {
     const { en, de } = translations;
     expect(defaultParams.translations).toBe(translations);
-    expect([Object.keys(en).length, Object.keys(de).length]).toEqual([81, 80]);
+    expect([Object.keys(en).length, Object.keys(de).length]).toEqual([82, 80]);
     expect(new Set([...Object.keys(en), ...Object.keys(de)]).size).toBe(82);
     const endingInSpace = Object.entries({ en, de }).flatMap(([code, table]) =>
       Object.keys(table)
         .filter((key) => table[key].endsWith(' '))
         .map((key) => `${code}.${key}`),
     );
-    expect(endingInSpace.sort()).toEqual([
-      'de.streamStatus_confirm',
-      'de.toolTipTitle_4',
-      'en.streamStatus_confirm',
-      'en.toolTipTitle_4',
-    ]);
+    expect(endingInSpace).toEqual([]);
     expect(Object.keys(en).filter((key) => !(key in de))).toEqual([
       'tipContent_4',
       'streamStatus_initilaisation',
     ]);
-    expect(Object.keys(de).filter((key) => !(key in en))).toEqual(['streamStatus_initialisation']);
+    expect(Object.keys(de).filter((key) => !(key in en))).toEqual([]);
   });
 });

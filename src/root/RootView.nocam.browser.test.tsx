@@ -26,7 +26,7 @@ test('without a camera the start screen offers one button that opens the file pi
   await vi.waitFor(() => expect(store.getState().mediaDevices).toEqual([]));
   await vi.waitFor(() => expect(host.querySelectorAll('.zelvia-footer button')).toHaveLength(1));
   const button = host.querySelector<HTMLButtonElement>('.zelvia-footer button');
-  expect(button?.textContent).toBe('No camera found please use upload only');
+  expect(button?.textContent).toBe('No camera found. Please upload a photo instead.');
   expect(button?.className).toBe('zelvia-button zelvia-capture-photo');
   expect(store.getState().capturePossible).toBe(false);
 });

@@ -10,8 +10,11 @@ beforeEach(() => {
 
 describe('text lookup', () => {
   test('a key the current language lacks comes from German', () => {
-    expect(t('streamStatus_initialisation')).toBe('Initialisation...');
-    expect(t('streamStatus_initilaisation')).toBe('Initialisation...');
+    const tables = structuredClone(translations);
+    tables.de.onlyInGerman = 'Nur deutsch';
+    loadTexts(tables, 'en');
+    expect(t('onlyInGerman')).toBe('Nur deutsch');
+    expect(t('streamStatus_initilaisation')).toBe('Starting the camera…');
   });
 
   test.each([

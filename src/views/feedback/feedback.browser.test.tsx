@@ -66,7 +66,7 @@ describe('analysis feedback', () => {
     mount();
     analyse({ background: 'too dark', status: 'confirm' });
     expect(circle().className).toBe('zelvia-feedback-circle zelvia-feedback-confirm');
-    expect(items()).toEqual(['Background too dark. Repositon or retake image.']);
+    expect(items()).toEqual(['Background too dark. Reposition or retake image.']);
     act(() => {
       vi.advanceTimersByTime(2999);
     });
@@ -82,7 +82,7 @@ describe('analysis feedback', () => {
     const spoken = () =>
       container.querySelector('[role="status"][aria-live="polite"]')?.textContent;
     analyse({ background: 'too dark', status: 'confirm', randomId: 1 });
-    expect(spoken()).toBe('Background too dark. Repositon or retake image.');
+    expect(spoken()).toBe('Background too dark. Reposition or retake image.');
     const region = container.querySelector('[role="status"]')!;
     const changes: string[] = [];
     new MutationObserver(() => changes.push(region.textContent ?? '')).observe(region, {
@@ -112,7 +112,7 @@ describe('analysis feedback', () => {
       },
     });
     expect(items()).toEqual([
-      'Background too dark. Repositon or retake image.',
+      'Background too dark. Reposition or retake image.',
       'Face not in mask center. Reposition.',
       'link:Zoom in to fill mask with your face.',
     ]);
@@ -122,8 +122,8 @@ describe('analysis feedback', () => {
     mount();
     analyse({ transparency: 'transparent', background: 'too dark', status: 'fail' });
     expect(items()).toEqual([
-      'Image frame partly empty. Repositon image.',
-      'Background too dark. Repositon or retake image.',
+      'Image frame partly empty. Reposition image.',
+      'Background too dark. Reposition or retake image.',
     ]);
     act(() => {
       vi.advanceTimersByTime(10_000);
@@ -156,7 +156,7 @@ describe('analysis feedback', () => {
     expect(circle().className).toContain('zelvia-feedback-fail');
     expect(items()).toEqual([]);
     click(circle());
-    expect(items()).toEqual(['No face or too much faces detected.']);
+    expect(items()).toEqual(['No face or too many faces detected.']);
   });
 
   test('a record without problems closes the list and shows its status', () => {
@@ -173,7 +173,7 @@ describe('analysis feedback', () => {
     click(circle());
     expect(items()).toEqual([]);
     analyse({ transparency: 'transparent', status: 'fail', imageAdjustmentNeeded: true });
-    expect(items()).toEqual(['link:Image frame partly empty. Repositon image.']);
+    expect(items()).toEqual(['link:Image frame partly empty. Reposition image.']);
   });
 
   test('the zoom-in link calls the zoom-in it was given, and without one does nothing', () => {

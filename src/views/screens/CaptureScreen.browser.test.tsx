@@ -123,7 +123,7 @@ describe('CaptureScreen', () => {
 
   test('before the stream runs the frame says so, with the tools inert', () => {
     mount();
-    expect($('.please-wait')?.textContent).toBe('Initialisation...');
+    expect($('.please-wait')?.textContent).toBe('Starting the camera…');
     const inert = [
       ...screen.host.querySelectorAll<HTMLButtonElement>('.zelvia-editor-buttons button'),
     ];
@@ -390,7 +390,7 @@ describe('CaptureScreen', () => {
 
   test('without any camera: a clear text and an upload as the way on', () => {
     mount([]);
-    expect($('.please-wait')?.textContent).toBe('No camera found please use upload only');
+    expect($('.please-wait')?.textContent).toBe('No camera found. Please upload a photo instead.');
     expect($('.zelvia-capture-buttons-center button')?.textContent).toBe('Upload a photo');
     expect(requested).toEqual([]);
   });

@@ -84,8 +84,8 @@ describe('PreviewScreen', () => {
     if (other) verdict({ judgedFrame: other });
     mount();
     expect(footer().map((button) => button.textContent)).toEqual([
-      'Upload new Photo',
-      'Photo senden',
+      'Upload a new photo',
+      'Send photo',
     ]);
     expect(footer()[1].disabled).toBe(true);
     await vi.waitFor(() =>
@@ -114,7 +114,7 @@ describe('PreviewScreen', () => {
   });
 
   test.each([
-    ['upload', 'Upload new Photo', 'start', 'Preview screen: Go back to the Start screen'],
+    ['upload', 'Upload a new photo', 'start', 'Preview screen: Go back to the Start screen'],
     ['capture', 'New photo', 'capture', 'Preview screen: Go to the Capture screen'],
   ] as const)(
     'a photo from %s: the first button reads %s and leads to %s',

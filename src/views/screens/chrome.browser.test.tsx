@@ -176,8 +176,8 @@ describe('FooterButtons', () => {
 
 describe('UploadErrorPopup', () => {
   test.each<[UploadStatus, string]>([
-    ['invalid', 'The selected image does not meet the necessary criterias or it is damaged.'],
-    ['maxSizeError', 'The uploaded file must be less then 5 MB.'],
+    ['invalid', 'The selected image does not meet the necessary criteria or it is damaged.'],
+    ['maxSizeError', 'The uploaded file must be smaller than 5 MB.'],
     ['uploadRatioError', 'The aspect ratio of uploaded image is incorrect.'],
     ['failed', 'a minimum of 400px in width and 500px in height.'],
   ])('status %s reads "%s"', (status, text) => {
