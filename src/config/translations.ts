@@ -94,6 +94,17 @@ const en: TextTable = {
     'Arrow keys move the photo, with Shift in larger steps; + and − zoom; [ and ] turn it.',
   verdictAcceptable: 'The photo can be used.',
   deliveryAnnouncement: 'Your photo was sent.',
+  labelZoomIn: 'Zoom in',
+  labelZoomOut: 'Zoom out',
+  labelRotateLeft: 'Rotate left',
+  labelRotateRight: 'Rotate right',
+  labelReset: 'Reset',
+  labelImageFilters: 'Image filters',
+  labelSwitchCamera: 'Switch camera',
+  labelContour: 'Contour',
+  labelFeedbackStatus: 'Status',
+  labelFeedbackClose: 'Close',
+  labelCardPreview: 'Card preview',
 };
 
 /** Built-in German texts, also the fallback for every key another language lacks. */
@@ -194,6 +205,17 @@ const de: TextTable = {
     'Pfeiltasten verschieben das Foto, mit Umschalt in größeren Schritten; + und − zoomen; [ und ] drehen es.',
   verdictAcceptable: 'Das Foto kann verwendet werden.',
   deliveryAnnouncement: 'Ihr Foto wurde gesendet.',
+  labelZoomIn: 'Vergrößern',
+  labelZoomOut: 'Verkleinern',
+  labelRotateLeft: 'Nach links drehen',
+  labelRotateRight: 'Nach rechts drehen',
+  labelReset: 'Zurücksetzen',
+  labelImageFilters: 'Bildfilter',
+  labelSwitchCamera: 'Kamera wechseln',
+  labelContour: 'Kontur',
+  labelFeedbackStatus: 'Status',
+  labelFeedbackClose: 'Schließen',
+  labelCardPreview: 'Kartenvorschau',
 };
 
 /** The default text tables by language code. */

@@ -83,7 +83,9 @@ export function AnalysisFeedback({ feedbackVisible, onZoomIn }: AnalysisFeedback
       <button
         type="button"
         class={`zelvia-feedback-circle zelvia-feedback-${status ?? ''}`}
-        aria-label={problems.length > 0 ? problems.map((p) => p.text).join(' ') : 'Status'}
+        aria-label={
+          problems.length > 0 ? problems.map((p) => p.text).join(' ') : t('labelFeedbackStatus')
+        }
         aria-expanded={listOpen}
         onClick={toggleFeedback}
       />
@@ -96,7 +98,7 @@ export function AnalysisFeedback({ feedbackVisible, onZoomIn }: AnalysisFeedback
             <button
               type="button"
               class="zelvia-feedback-close"
-              aria-label="Close"
+              aria-label={t('labelFeedbackClose')}
               onClick={toggleFeedback}
             />
             <ul>

@@ -64,7 +64,7 @@ export function ContourMask({ editButton = false, feedbackConfig, onZoomIn }: Co
         type="button"
         class={`zelvia-contour-button ${visible ? 'contour-disable' : 'contour-enable'}`}
         aria-pressed={visible}
-        aria-label="Contour"
+        aria-label={t('labelContour')}
         onClick={() => setVisible(!visible)}
       />
       {editButton && (

@@ -31,7 +31,7 @@ export function CardPreview({ getImageSrc }: CardPreviewProps) {
         ref={trigger}
         type="button"
         class="trigger"
-        aria-label="Card preview"
+        aria-label={t('labelCardPreview')}
         aria-haspopup="dialog"
         aria-expanded={active}
         onClick={open}
@@ -39,7 +39,12 @@ export function CardPreview({ getImageSrc }: CardPreviewProps) {
       {active && (
         // Focusable itself, so that a click on the pictures keeps Escape within reach.
         <div class="zelvia-popup active" tabIndex={-1} onKeyDown={onKeyDown}>
-          <div class="zelvia-popup-model" role="dialog" aria-modal="true" aria-label="Card preview">
+          <div
+            class="zelvia-popup-model"
+            role="dialog"
+            aria-modal="true"
+            aria-label={t('labelCardPreview')}
+          >
             <div class="zelvia-popup-title">
               <div class="zelvia-popup-close">
                 <button

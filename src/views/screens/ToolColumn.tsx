@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { zelviaParams } from '../../config';
+import { t } from '../../services';
 import type { CanvasStage, StageClick, ZoomFlags } from '../../stage';
 import { toggleFilters } from '../../state';
 import { TooltipsModal, useAppDispatch } from '../chrome';
@@ -65,7 +66,7 @@ export function ToolColumn({ actions, switchCamera, gear, beforeReset, resetId }
             <button
               type="button"
               class="zelvia-camera-switch-button"
-              aria-label="Switch camera"
+              aria-label={t('labelSwitchCamera')}
               onClick={switchCamera}
             />
           </div>
@@ -73,14 +74,14 @@ export function ToolColumn({ actions, switchCamera, gear, beforeReset, resetId }
       )}
       {tool(
         'zelvia-button-zoom-in',
-        'Zoom in',
+        t('labelZoomIn'),
         actions?.zoomIn,
         actions?.flags.zoomInDisabled ?? true,
         actions && 'zelvia-button-zoom-in',
       )}
       {tool(
         'zelvia-button-zoom-out',
-        'Zoom out',
+        t('labelZoomOut'),
         actions?.zoomOut,
         actions?.flags.zoomOutDisabled ?? true,
         actions && 'zelvia-button-zoom-out',
@@ -88,14 +89,14 @@ export function ToolColumn({ actions, switchCamera, gear, beforeReset, resetId }
       <hr class="zelvia-hr" />
       {tool(
         'zelvia-button-rotate-left',
-        'Rotate left',
+        t('labelRotateLeft'),
         actions?.rotateLeft,
         inert,
         actions && 'zelvia-button-rotate-left',
       )}
       {tool(
         'zelvia-button-rotate-right',
-        'Rotate right',
+        t('labelRotateRight'),
         actions?.rotateRight,
         inert,
         actions && 'zelvia-button-rotate-right',
@@ -106,14 +107,14 @@ export function ToolColumn({ actions, switchCamera, gear, beforeReset, resetId }
           <button
             type="button"
             class="zelvia-button-gear"
-            aria-label="Image filters"
+            aria-label={t('labelImageFilters')}
             onClick={() => dispatch(toggleFilters())}
           />
         </>
       )}
       <hr class={inert ? 'zelvia-hr disabled' : 'zelvia-hr'} />
       {!inert && beforeReset}
-      {tool('zelvia-button-reset', 'Reset', actions?.reset, inert, resetId)}
+      {tool('zelvia-button-reset', t('labelReset'), actions?.reset, inert, resetId)}
       {!zelviaParams.screenSettings.headerVisible && <TooltipsModal />}
     </div>
   );
