@@ -182,7 +182,7 @@ test.describe('nothing is acceptable before its check', () => {
   test('a host that submits the editor at once leaves the check to the preview, which passes it', async ({
     page,
   }) => {
-    await openHost(page, english, { hostPage: 'submit-on-editor.html' });
+    await openHost(page, english, { fieldHost: 'submit-on-editor' });
     await pickPhoto(page);
     await expect(page.locator('#previewCanvas.preview')).toBeVisible();
     await expect(sendPhoto(page)).toBeEnabled({ timeout: 30_000 });
@@ -252,7 +252,7 @@ test.describe('sending', () => {
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
     const warnings = collectConsoleMessages(page, 'warning');
-    await openHost(page, english, { hostPage: 'rejecting-callback.html' });
+    await openHost(page, english, { fieldHost: 'rejecting-callback' });
     await uploadPortrait(page);
     await usePhoto(page).click();
     await sendPhoto(page).click();
@@ -354,7 +354,7 @@ test.describe('in a native app', () => {
     await page.addInitScript((photo) => {
       (window as unknown as { __nativePhoto: string }).__nativePhoto = photo;
     }, portraitBase64);
-    await openHost(page, english, { hostPage: 'native-app.html' });
+    await openHost(page, english, { fieldHost: 'native-app' });
     // The app answers the pick with the portrait; no file chooser opens in its web view.
     await page.getByRole('button', { name: 'Upload a photo' }).click();
     await expect(page.locator('.zelvia-editor-screen')).toBeVisible();

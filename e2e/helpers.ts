@@ -21,6 +21,8 @@ export interface OpenHostOptions {
   byScript?: boolean;
   /** Another host page under e2e/pages that runs host.js, e.g. "sub/host.html". */
   hostPage?: string;
+  /** Which host of pages/field-hosts.js the page plays; opens field-host.html. */
+  fieldHost?: 'rejecting-callback' | 'submit-on-editor' | 'native-app';
 }
 
 /** Opens the test host page with the given override as its customParams. */
@@ -38,8 +40,9 @@ export async function openHost(
     query.set('config', JSON.stringify(config));
   }
   if (options.withoutCallback) query.set('callback', 'none');
+  if (options.fieldHost) query.set('host', options.fieldHost);
   const search = query.toString();
-  const hostPage = options.hostPage ?? 'host.html';
+  const hostPage = options.hostPage ?? (options.fieldHost ? 'field-host.html' : 'host.html');
   await page.goto(search === '' ? hostPage : `${hostPage}?${search}`);
 }
 

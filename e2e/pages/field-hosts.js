@@ -1,5 +1,5 @@
-// Hosts that behave as some hosts do in the field, on top of host.js. The script tag's data-host
-// names the host:
+// Hosts that behave as some hosts do in the field, on top of host.js. The script tag's data-host,
+// or else the page's ?host=, names the host:
 // - "rejecting-callback": an async callbackFunction whose upload fails (it records the result,
 //   then rejects);
 // - "submit-on-editor": posts the editor's submit as soon as the editor is announced;
@@ -12,7 +12,8 @@
 (function () {
   'use strict';
 
-  const kind = document.currentScript.dataset.host;
+  const kind =
+    document.currentScript.dataset.host ?? new URLSearchParams(window.location.search).get('host');
   const config = window.customParams;
 
   if (kind === 'rejecting-callback') {

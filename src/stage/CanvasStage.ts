@@ -208,9 +208,8 @@ export class CanvasStage {
 
   /** Draws and filters the frame once, now: a still stage's whole life, or the delivery's frame. */
   renderOnce(): void {
-    const settings = this.filterSettings();
-    this.paint(settings);
-    this.heldFrame = this.keyOf(settings);
+    this.heldFrame = null;
+    this.drawFrame();
   }
 
   /**

@@ -17,7 +17,6 @@ import {
 } from '../chrome';
 import type { HandlerScreenProps } from '../chrome';
 import { CroppedPreview } from '../feedback';
-import type { CanvasStage } from '../../stage';
 import { EditorStage, useEditorStage } from './EditorStage';
 
 /** The editor: the stored photo in the frame, judged on every change, accepted or dropped. */
@@ -30,8 +29,6 @@ export function EditorScreen({ setHandler }: HandlerScreenProps) {
   // An accept before the photo has decoded is carried out once it has, with the stage's record.
   const acceptWanted = useRef(false);
   const accepted = useRef(false);
-  const stage = useRef<CanvasStage | null>(null);
-  stage.current = view.stage;
   // Only a verdict of the frame the editor shows now counts, never one left from before; with
   // faces counted, the host hears "not acceptable" until the editor has seen a verdict change.
   const acceptable =
@@ -47,8 +44,9 @@ export function EditorScreen({ setHandler }: HandlerScreenProps) {
     dispatch(addLog('Editing screen: Go back to the Start screen'));
     dispatch(setScreen('start'));
   };
+  // Each rendering's handlers (the button's, the host's, the effect's) see that rendering's stage.
   const carryOutAccept = () => {
-    const engine = stage.current;
+    const engine = view.stage;
     if (!acceptWanted.current || accepted.current || !engine || !opened) return;
     accepted.current = true;
     dispatch(storePhoto({ ...opened, transition: { ...engine.transition } }));
