@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
-import { camera, captureButton, containerSelector, openHost } from './helpers';
+import { camera, captureButton, containerSelector, nextFileChooser, openHost } from './helpers';
 
 const tooSmall = resolve(import.meta.dirname, '../tests/fixtures/camera-portrait.y4m');
 
@@ -59,7 +59,7 @@ test('no serious or critical violation on any screen or popup of both flows', as
 
   // An upload that is refused: a camera stream file is no image, so the refusal popup opens.
   await openHost(page, { defaultLanguage: 'en' });
-  const chooser = page.waitForEvent('filechooser');
+  const chooser = nextFileChooser(page);
   await page.getByRole('button', { name: 'Upload a photo' }).click();
   await (await chooser).setFiles(tooSmall);
   await expect(page.locator('.zelvia-upload-error-popup')).toBeVisible();

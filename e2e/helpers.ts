@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type FileChooser, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fakeCameraFlags, findChromium, quietFlags } from '../scripts/chromium.mjs';
@@ -149,11 +149,20 @@ export async function toCapture(page: Page): Promise<void> {
 const studioPortrait = resolve(import.meta.dirname, '../tests/fixtures/portrait-studio.jpg');
 
 /**
+ * The next file chooser the page opens. The listener is in place before this returns, so a key
+ * press sent right after cannot beat it (a `waitForEvent` subscribes only after a round trip).
+ */
+export function nextFileChooser(page: Page): Promise<FileChooser> {
+  return new Promise((resolve) => page.once('filechooser', resolve));
+}
+
+
+/**
  * Picks a photo (the studio portrait unless another file's path is given) through the start
  * screen's upload button, as a person would, and waits for the editor.
  */
 export async function uploadPortrait(page: Page, file: string = studioPortrait): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
+  const chooser = nextFileChooser(page);
   await page.getByRole('button', { name: 'Upload a photo' }).click();
   await (await chooser).setFiles(file);
   await expect(page.locator('.zelvia-editor-screen')).toBeVisible();
@@ -224,7 +233,7 @@ export function studioPortraitDataUrl(): string {
  * for a screen: for hosts that move on from the editor at once.
  */
 export async function pickPhoto(page: Page, file: string = studioPortrait): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
+  const chooser = nextFileChooser(page);
   await page.getByRole('button', { name: 'Upload a photo' }).click();
   await (await chooser).setFiles(file);
 }

@@ -7,7 +7,7 @@ import {
   jpegDeclaring,
   jpegWithBytesBeforeFrame,
 } from '../src/testing/hostileImages';
-import { camera, openHost, waitForMount } from './helpers';
+import { camera, nextFileChooser, openHost, waitForMount } from './helpers';
 
 // Files that would make a careless widget decode hundreds of megabytes, picked through the page's
 // file chooser: each is refused with its popup, none reaches the browser's decoder, and the
@@ -106,7 +106,7 @@ for (const { name, file, text } of cases) {
     await waitForMount(page);
     const before = await rendererPeaks(browser);
 
-    const chooser = page.waitForEvent('filechooser');
+    const chooser = nextFileChooser(page);
     await page.getByRole('button', { name: 'Upload a photo' }).click();
     await (await chooser).setFiles(file(directory));
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
-import { camera, captureButton, delivered, notices, openHost, waitForNotice } from './helpers';
+import { camera, captureButton, delivered, nextFileChooser, notices, openHost, waitForNotice } from './helpers';
 
 const portrait = resolve(import.meta.dirname, '../tests/fixtures/portrait-studio.jpg');
 
@@ -34,7 +34,7 @@ test('the upload flow reaches delivery with the keyboard alone', async ({ page }
   await openHost(page, { defaultLanguage: 'en' });
   await expect(page.locator('.zelvia-start-screen')).toBeVisible();
   await tabTo(page, 'Upload a photo');
-  const chooser = page.waitForEvent('filechooser');
+  const chooser = nextFileChooser(page);
   await page.keyboard.press(' ');
   await (await chooser).setFiles(portrait);
   await expect(page.locator('.zelvia-editor-screen')).toBeVisible();

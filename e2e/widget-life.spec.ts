@@ -4,6 +4,7 @@ import {
   acceptAndSend,
   camera,
   containerSelector,
+  nextFileChooser,
   openHost,
   postCommand,
   uploadPortrait,
@@ -196,7 +197,7 @@ test('a single-page host starts the widget again with restart, in the same conta
   expect(exported).toEqual(['restart']);
 
   // The first start: the defaults, in German, delivering through the page's first callback.
-  const upload = page.waitForEvent('filechooser');
+  const upload = nextFileChooser(page);
   await page.getByRole('button', { name: 'Foto hochladen' }).click();
   await (await upload).setFiles(studioPortrait);
   await waitForVerdicts(page, 2);
