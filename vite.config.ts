@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
-import { cpSync } from 'node:fs';
+import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 const sourceFolder = resolve(import.meta.dirname, 'src');
@@ -55,6 +55,48 @@ function detectorCustomBuild(): Plugin {
   };
 }
 
+/** `new URL()` of an address the build resolved against `import.meta.url` once more. */
+const nestedModuleUrl =
+  /new URL\((?:(["'`])\1\s*\+\s*)?new URL\((["'`])(?:\.\/)?([^"'`]+)\2,\s*import\.meta\.url\)\.href,\s*(?:(["'`])\4\s*\+\s*)?import\.meta\.url\)/g;
+/** `new URL()` of a relative address without its leading `./`. */
+const moduleUrl = /new URL\((["'`])([^"'`./][^"'`:]*)\1,(\s*)import\.meta\.url\)/g;
+
+/**
+ * Writes every file the built code loads (worker, WebAssembly runtime, pictures) as a plain
+ * `new URL('./…', import.meta.url)`, the one form the host's bundler follows, copies and renames.
+ */
+function plainModuleUrls(code: string): string {
+  return code
+    .replace(
+      nestedModuleUrl,
+      (_, _empty: unknown, quote: string, path: string) =>
+        `new URL(${quote}./${path}${quote},import.meta.url)`,
+    )
+    .replace(
+      moduleUrl,
+      (_, quote: string, path: string, space: string) =>
+        `new URL(${quote}./${path}${quote},${space}import.meta.url)`,
+    );
+}
+
+function plainModuleUrlsPlugin(): Plugin {
+  return {
+    name: 'plain-module-urls',
+    apply: 'build',
+    enforce: 'post',
+    // Once written: the build's own passes over the chunks have run by then.
+    writeBundle(options, bundle) {
+      const outDir = options.dir ?? resolve(import.meta.dirname, 'dist');
+      for (const fileName of Object.keys(bundle).filter((name) => name.endsWith('.js'))) {
+        const file = resolve(outDir, fileName);
+        const code = readFileSync(file, 'utf8');
+        const plain = plainModuleUrls(code);
+        if (plain !== code) writeFileSync(file, plain);
+      }
+    },
+  };
+}
+
 /** Ships the face detector's weights and licence as dist/models beside widget.js. */
 function copyModels(): Plugin {
   return {
@@ -74,7 +116,7 @@ export default defineConfig({
   // Chunks, pictures and models resolve against widget.js, wherever the host serves it.
   base: './',
   publicDir: 'src/assets/public',
-  plugins: [preact({ prefreshEnabled: false }), copyModels()],
+  plugins: [preact({ prefreshEnabled: false }), copyModels(), plainModuleUrlsPlugin()],
   resolve: {
     alias: { react: 'preact/compat', 'react-dom': 'preact/compat' },
   },
@@ -87,6 +129,9 @@ export default defineConfig({
     cssCodeSplit: false,
     assetsInlineLimit: 0,
     sourcemap: false,
+    // A host's bundler renames the chunks, so the widget names none of them for preloading; each
+    // lazy screen is a plain import(), which the host's bundler follows.
+    modulePreload: false,
     rollupOptions: {
       input: { widget: entryModule },
       // A folder's index only re-exports, so a screen loaded later stays out of widget.js.

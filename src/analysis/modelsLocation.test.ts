@@ -66,6 +66,46 @@ describe('modelsFolderCandidates', () => {
       modelsFolderCandidates('models', { pageUrl, pageOrigin: site, baseUrl, widgetUrl }),
     ).toEqual(expected);
   });
+
+  test.each([
+    {
+      case: 'a bundled widget: the named copy comes between page and widget',
+      widgetFilesUrl: '/vendor/zelvia/',
+      expected: [
+        `${site}/app/models/`,
+        `${site}/vendor/zelvia/models/`,
+        `${site}/app/assets/models/`,
+      ],
+    },
+    {
+      case: 'a copy named without a closing slash, relative to the page',
+      widgetFilesUrl: 'zelvia',
+      expected: [`${site}/app/models/`, `${site}/app/zelvia/models/`, `${site}/app/assets/models/`],
+    },
+    {
+      case: 'a copy on a content server is taken as named',
+      widgetFilesUrl: 'https://cdn.example/zelvia/1.0/',
+      expected: [
+        `${site}/app/models/`,
+        'https://cdn.example/zelvia/1.0/models/',
+        `${site}/app/assets/models/`,
+      ],
+    },
+    {
+      case: 'a copy that is the page folder is listed once',
+      widgetFilesUrl: './',
+      expected: [`${site}/app/models/`, `${site}/app/assets/models/`],
+    },
+  ])('widgetFilesUrl, $case', ({ widgetFilesUrl, expected }) => {
+    const places = {
+      pageUrl: `${site}/app/index.html`,
+      pageOrigin: site,
+      baseUrl: `${site}/app/index.html`,
+      widgetUrl: `${site}/app/assets/index-Bx1.js`,
+      widgetFilesUrl,
+    };
+    expect(modelsFolderCandidates('models', places)).toEqual(expected);
+  });
 });
 
 describe('loadFromFirstFolder', () => {
@@ -108,6 +148,7 @@ describe('loadFromFirstFolder', () => {
     const [line] = warn.mock.calls[0] as [string];
     expect(line).toContain('/page/');
     expect(line).toContain('/widget/');
+    expect(line).toContain('widgetFilesUrl');
     expect(line).not.toContain('\n');
   });
 });

@@ -1,3 +1,4 @@
+import { zelviaParams } from '../config';
 import { pageBaseUrl } from '../platform';
 
 /** Where a page and the widget sit, as the browser gives the addresses. */
@@ -10,7 +11,12 @@ export interface ModelsPlaces {
   baseUrl: string;
   /** The address of the widget's own module. */
   widgetUrl: string;
+  /** `widgetFilesUrl`: where the host serves the package's dist/ files; "" when it does not say. */
+  widgetFilesUrl?: string;
 }
+
+/** The setting a host names its copy of the package's files with, as the warning names it. */
+const filesSetting = 'widgetFilesUrl';
 
 /** The widget's own module address; this file is bundled into widget.js. */
 const widgetModuleUrl = import.meta.url;
@@ -32,13 +38,21 @@ function originOf(address: string): string | undefined {
 }
 
 /**
- * The folders to look for the face model in, in order: `folder` beside the page, then beside the
+ * The folders to look for the face model in, in order: `folder` beside the page, then in the
+ * host's copy of the widget's files (`widgetFilesUrl`, relative to the page), then beside the
  * widget; a base address on another origin than the page's is ignored, so the page's own
  * address is used instead; the same folder is listed once.
  */
 export function modelsFolderCandidates(folder: string, places: ModelsPlaces): string[] {
   const base = originOf(places.baseUrl) === places.pageOrigin ? places.baseUrl : places.pageUrl;
-  const candidates = [resolved(folder, base), resolved(folder, places.widgetUrl)];
+  const filesFolder = places.widgetFilesUrl
+    ? resolved(places.widgetFilesUrl.replace(/\/+$/, ''), base)
+    : undefined;
+  const candidates = [
+    resolved(folder, base),
+    filesFolder && resolved(folder, filesFolder),
+    resolved(folder, places.widgetUrl),
+  ];
   return candidates.filter(
     (address, index): address is string =>
       address !== undefined && candidates.indexOf(address) === index,
@@ -52,6 +66,7 @@ export function modelsFolders(folder: string): string[] {
     pageOrigin: self.origin,
     baseUrl: pageBaseUrl(),
     widgetUrl: widgetModuleUrl,
+    widgetFilesUrl: zelviaParams.widgetFilesUrl,
   });
 }
 
@@ -76,6 +91,9 @@ export async function loadFromFirstFolder(
     }
   }
   const reason = lastError instanceof Error ? lastError.message : String(lastError);
-  console.warn(`face detector: no model loaded from ${folders.join(' or ')} (${reason})`);
+  console.warn(
+    `face detector: no model loaded from ${folders.join(' or ')} (${reason}); ` +
+      `${filesSetting} names where the page serves the widget's files`,
+  );
   throw lastError;
 }

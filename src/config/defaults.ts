@@ -23,6 +23,7 @@ const feedbackVisible = (): FeedbackVisible => ({ error: true, warning: true });
 export const defaultParams: DefaultParams = {
   platform: 'web',
   publicPath: '/',
+  widgetFilesUrl: '',
   canvasWidth: 373,
   canvasHeight: 480,
   maxCanvasContentMultiplier: 2,

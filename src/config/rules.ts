@@ -63,6 +63,14 @@ export const fractionAboveZero = rule(
   (v): v is number => isFiniteNumber(v) && v > 0 && v <= 1,
 );
 
+/** An address, absolute or relative to the page, or the empty text for none. */
+export const address = rule(
+  'text, an address',
+  'an address, absolute or relative to the page, or "" for none',
+  (v): v is string =>
+    typeof v === 'string' && (v === '' || URL.canParse(v, 'https://page.invalid/')),
+);
+
 /** A megabyte limit: a positive number, the text of one, or the empty text for none. */
 export const megabyteLimit = rule(
   'positive number, or text of one',

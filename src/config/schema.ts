@@ -1,5 +1,6 @@
 import type { ConstraintRange, DeliveryResult, Transition } from '../records';
 import {
+  address,
   between,
   bool,
   finiteNumber,
@@ -73,6 +74,7 @@ const hintPage = recordWith<TooltipEntry>(
 export const paramsSchema: SchemaFor<DefaultParams> = {
   platform: text,
   publicPath: text,
+  widgetFilesUrl: address,
   canvasWidth: positive,
   canvasHeight: positive,
   maxCanvasContentMultiplier: positive,

@@ -138,6 +138,8 @@ export type TextTable = Record<string, string>;
 export interface DefaultParams {
   platform: string;
   publicPath: string;
+  /** Where the host serves the package's dist/ files, when its bundler does not copy them; "": beside the widget. */
+  widgetFilesUrl: string;
   canvasWidth: number;
   canvasHeight: number;
   maxCanvasContentMultiplier: number;

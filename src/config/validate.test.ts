@@ -59,6 +59,15 @@ describe('a value the schema refuses keeps its default, with one warning', () =>
       ['configuration: defaultLanguage must be a text, got bool (true); the default "de" is used'],
     ],
     [
+      'an address that cannot be one as the widget files folder',
+      { widgetFilesUrl: 'http://' },
+      (p) => p.widgetFilesUrl,
+      '',
+      [
+        'configuration: widgetFilesUrl must be an address, absolute or relative to the page, or "" for none, got text ("http://"); the default "" is used',
+      ],
+    ],
+    [
       'a zero frame width',
       { canvasWidth: 0 },
       (p) => p.canvasWidth,

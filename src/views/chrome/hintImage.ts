@@ -4,12 +4,42 @@ import anchorUrl from '../../assets/img/zelvia-logo.png';
 const shippedHintFolder = '/sdk/ios/img/';
 
 /**
- * The address a hint picture loads from: a shipped picture resolves against the widget's own
- * folder, any other address is used as it stands.
+ * The default hint pages' pictures by name, each referenced from here, so a host's bundler copies
+ * them with the widget's code.
  */
-export function resolveHintImage(image: string, widgetFolderUrl: string): string {
+const shippedHintPictures: Readonly<Record<string, string>> = {
+  'tipp_1_choose_image.jpg': new URL(
+    '../../assets/public/sdk/ios/img/tipp_1_choose_image.jpg',
+    import.meta.url,
+  ).href,
+  'tipp_2_pixel.jpg': new URL('../../assets/public/sdk/ios/img/tipp_2_pixel.jpg', import.meta.url)
+    .href,
+  'tipp_3_edit.jpg': new URL('../../assets/public/sdk/ios/img/tipp_3_edit.jpg', import.meta.url)
+    .href,
+  'tipp_4_background_light.jpg': new URL(
+    '../../assets/public/sdk/ios/img/tipp_4_background_light.jpg',
+    import.meta.url,
+  ).href,
+  'tipp_5_gesture.jpg': new URL(
+    '../../assets/public/sdk/ios/img/tipp_5_gesture.jpg',
+    import.meta.url,
+  ).href,
+  'tipp_6_hat.jpg': new URL('../../assets/public/sdk/ios/img/tipp_6_hat.jpg', import.meta.url).href,
+};
+
+/**
+ * The address a hint picture loads from: a shipped picture is the widget's own file, one of
+ * `shipped` by its name, else resolved against the widget's own folder; any other address is used
+ * as it stands.
+ */
+export function resolveHintImage(
+  image: string,
+  widgetFolderUrl: string,
+  shipped: Readonly<Record<string, string>> = shippedHintPictures,
+): string {
   if (!image.startsWith(shippedHintFolder)) return image;
-  return new URL('.' + image, widgetFolderUrl).href;
+  const name = image.slice(shippedHintFolder.length);
+  return Object.hasOwn(shipped, name) ? shipped[name] : new URL('.' + image, widgetFolderUrl).href;
 }
 
 /**

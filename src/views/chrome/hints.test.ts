@@ -32,6 +32,16 @@ describe('resolveHintImage', () => {
     ['img/hint.png', 'img/hint.png'],
     ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
   ])('%s loads from %s', (image, expected) => {
-    expect(resolveHintImage(image, folder)).toBe(expected);
+    expect(resolveHintImage(image, folder, {})).toBe(expected);
+  });
+
+  test('a shipped picture the widget references itself loads from its own file', () => {
+    const shipped = { 'tipp_1_choose_image.jpg': 'https://shop.example/assets/tipp_1-h4sh.jpg' };
+    expect(resolveHintImage('/sdk/ios/img/tipp_1_choose_image.jpg', folder, shipped)).toBe(
+      'https://shop.example/assets/tipp_1-h4sh.jpg',
+    );
+    expect(resolveHintImage('/sdk/ios/img/tipp_9.jpg', folder, shipped)).toBe(
+      'https://host.example/widget/sdk/ios/img/tipp_9.jpg',
+    );
   });
 });

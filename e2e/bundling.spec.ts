@@ -1,0 +1,188 @@
+import { expect, test, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { build } from 'vite';
+import { camera, collectConsoleErrors, openHost, uploadPortrait, waitForVerdicts } from './helpers';
+
+const root = resolve(import.meta.dirname, '..');
+const packageName = 'zelvia-portrait-widget';
+const manifest = 'models/tiny_face_detector_model-weights_manifest.json';
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.wasm': 'application/wasm',
+};
+
+/** Packs the built widget as a host installs it and unpacks it into `app`'s node_modules. */
+function installPackedWidget(work: string, app: string): string {
+  // The suite has built dist/ already; packing without scripts leaves it in place for the other
+  // flows, where `npm pack` alone would build it anew first.
+  const tarball = execFileSync(
+    'npm',
+    ['pack', '--ignore-scripts', '--silent', '--pack-destination', work],
+    { cwd: root, encoding: 'utf8' },
+  )
+    .trim()
+    .split('\n')
+    .pop()!;
+  const installed = join(app, 'node_modules', packageName);
+  mkdirSync(installed, { recursive: true });
+  execFileSync('tar', ['-xzf', join(work, tarball), '-C', installed, '--strip-components=1']);
+  return installed;
+}
+
+/** A fixture host application under tests/bundling, built by the project's Vite from the tarball. */
+async function buildViteHost(work: string): Promise<string> {
+  const app = join(work, 'vite-host');
+  cpSync(resolve(root, 'tests/bundling/vite-host'), app, { recursive: true });
+  const installed = installPackedWidget(work, app);
+  // What the bundler cannot follow: the weights, served beside the page.
+  cpSync(join(installed, 'dist/models'), join(app, 'public/models'), { recursive: true });
+  const outDir = join(app, 'dist');
+  await build({
+    root: app,
+    configFile: false,
+    logLevel: 'warn',
+    // The detector's worker loads its backends on demand, so it is built as a module.
+    worker: { format: 'es' },
+    build: { outDir, emptyOutDir: true },
+  });
+  return outDir;
+}
+
+/** Serves `folder` as a static site on a free port; anything not there answers 404. */
+async function serve(folder: string): Promise<Server> {
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
+    const file = resolve(folder, `.${path.endsWith('/') ? `${path}index.html` : path}`);
+    try {
+      if (!file.startsWith(folder + sep)) throw new Error('outside the site');
+      const body = readFileSync(file);
+      response.writeHead(200, {
+        'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
+      });
+      response.end(body);
+    } catch {
+      response.writeHead(404, { 'content-type': 'text/plain' });
+      response.end('not found');
+    }
+  });
+  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+  return server;
+}
+
+/** Every request that failed or was answered with an error status, from now on. */
+function failedRequests(page: Page): string[] {
+  const failed: string[] = [];
+  page.on('requestfailed', (request) => failed.push(`${request.url()} (failed)`));
+  page.on('response', (response) => {
+    if (response.status() >= 400) failed.push(`${response.url()} (${response.status()})`);
+  });
+  return failed;
+}
+
+/** The texts of the console warnings the page writes from now on. */
+function consoleWarnings(page: Page): string[] {
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
+  return warnings;
+}
+
+/**
+ * The whole upload flow, the face check included: the editor accepts the portrait once its
+ * analysis, face count included, has run, and the photo is delivered.
+ */
+async function uploadIsDelivered(page: Page): Promise<string[]> {
+  const manifests: string[] = [];
+  page.on('response', (response) => {
+    if (response.url().endsWith(manifest) && response.ok()) manifests.push(response.url());
+  });
+  await uploadPortrait(page);
+  await waitForVerdicts(page, 2);
+  await page.getByRole('button', { name: 'Use photo' }).click({ timeout: 20_000 });
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __delivered: unknown[] }).__delivered))
+    .toHaveLength(1);
+  return manifests;
+}
+
+const config = { defaultLanguage: 'en', previewEnabled: false };
+
+test.use(camera('camera-portrait.y4m'));
+
+test.describe('a host that bundles the package', () => {
+  // One build for the file's flows, so they run one after the other in one worker.
+  test.describe.configure({ mode: 'default' });
+
+  let work: string;
+  let server: Server;
+  let site: string;
+
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    work = mkdtempSync(join(tmpdir(), 'zelvia-bundling-'));
+    server = await serve(await buildViteHost(work));
+    site = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  });
+
+  test.afterAll(async () => {
+    await new Promise((closed) => server?.close(closed));
+    if (work) rmSync(work, { recursive: true, force: true });
+  });
+
+  test('built by Vite, the photo step delivers with the face check and no request fails', async ({
+    page,
+  }) => {
+    const failed = failedRequests(page);
+    const warnings = consoleWarnings(page);
+    const errors = collectConsoleErrors(page);
+    await page.goto(`${site}?config=${encodeURIComponent(JSON.stringify(config))}`);
+    await page.getByRole('button', { name: 'Add your photo' }).click();
+    const manifests = await uploadIsDelivered(page);
+    expect(manifests).toEqual([`${site}${manifest}`]);
+    expect(failed).toEqual([]);
+    expect(warnings).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('built by Vite, the hint pages show their pictures and no request fails', async ({
+    page,
+  }) => {
+    const failed = failedRequests(page);
+    await page.goto(`${site}?config=${encodeURIComponent(JSON.stringify(config))}`);
+    await page.getByRole('button', { name: 'Add your photo' }).click();
+    await page.getByRole('button', { name: 'Capture a photo' }).click();
+    await page.locator('.zelvia-tooltip-trigger').click();
+    const picture = page.locator('.zelvia-tooltips-content.active img');
+    await expect(picture).toHaveJSProperty('complete', true);
+    expect(await picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(
+      0,
+    );
+    expect(failed).toEqual([]);
+  });
+
+  test('the served dist/ page delivers with the face check and no request fails', async ({
+    page,
+    baseURL,
+  }) => {
+    const failed = failedRequests(page);
+    const warnings = consoleWarnings(page);
+    await openHost(page, config);
+    const manifests = await uploadIsDelivered(page);
+    expect(manifests).toEqual([`${baseURL}${manifest}`]);
+    expect(failed).toEqual([]);
+    expect(warnings).toEqual([]);
+  });
+});
