@@ -55,6 +55,66 @@ function detectorCustomBuild(): Plugin {
   };
 }
 
+/** The text the worker's entry holds until the build writes its own file name there. */
+const workerFileNameMark = '__zelvia_worker_file_name__';
+
+/** `{ a as b, c }` of an import or export statement as `[outer, local]` pairs. */
+function bindings(list: string): [string, string][] {
+  return list
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean)
+    .map((item) => {
+      const [outer, local = outer] = item.split(/\s+as\s+/);
+      return [outer, local];
+    });
+}
+
+/**
+ * The worker's entry as one file that imports nothing by itself: a bundler that copies it as a
+ * plain file, without the chunks beside it, still gets a worker that starts. The chunks it
+ * imports statically (the bundler's helpers, which have no imports of their own) are written into
+ * it, and its own file name replaces `workerFileNameMark`, so it can tell whether it still sits
+ * among the chunks it loads later.
+ */
+function selfContainedWorker(): Plugin {
+  return {
+    name: 'self-contained-worker',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const entry of Object.values(bundle)) {
+        if (entry.type !== 'chunk' || !entry.isEntry) continue;
+        let code = entry.code;
+        for (const imported of entry.imports) {
+          const helper = bundle[imported];
+          if (helper?.type !== 'chunk' || helper.imports.length > 0) {
+            throw new Error(`worker: ${entry.fileName} imports ${imported}, which imports more`);
+          }
+          const name = imported.slice(imported.lastIndexOf('/') + 1).replace(/[.$]/g, '\\$&');
+          const statement = new RegExp(
+            `import\\s*\\{([^}]*)\\}\\s*from\\s*["'\`]\\./${name}["'\`];?`,
+          );
+          const exported = /export\s*\{([^}]*)\};?\s*$/.exec(helper.code);
+          const imports = statement.exec(code);
+          if (!exported || !imports) {
+            throw new Error(`worker: cannot write ${imported} into ${entry.fileName}`);
+          }
+          const returned = bindings(exported[1]).map(([local, outer]) => `${outer}:${local}`);
+          const taken = bindings(imports[1]).map(([outer, local]) => `${outer}:${local}`);
+          const body = helper.code.slice(0, exported.index);
+          code = code.replace(
+            imports[0],
+            () => `const{${taken.join(',')}}=(()=>{${body};return{${returned.join(',')}}})();`,
+          );
+        }
+        const ownName = entry.fileName.slice(entry.fileName.lastIndexOf('/') + 1);
+        entry.code = code.replaceAll(workerFileNameMark, ownName);
+        entry.imports = [];
+      }
+    },
+  };
+}
+
 /** `new URL()` of an address the build resolved against `import.meta.url` once more. */
 const nestedModuleUrl =
   /new URL\((?:(["'`])\1\s*\+\s*)?new URL\((["'`])(?:\.\/)?([^"'`]+)\2,\s*import\.meta\.url\)\.href,\s*(?:(["'`])\4\s*\+\s*)?import\.meta\.url\)/g;
@@ -121,7 +181,7 @@ export default defineConfig({
     alias: { react: 'preact/compat', 'react-dom': 'preact/compat' },
   },
   // The detector's worker is an ES module too, so its backends can load as their own chunks.
-  worker: { format: 'es', plugins: () => [detectorCustomBuild()] },
+  worker: { format: 'es', plugins: () => [detectorCustomBuild(), selfContainedWorker()] },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -149,8 +209,12 @@ export default defineConfig({
         codeSplitting: {
           groups: [{ name: coreChunk, tags: ['$initial'], test: (id) => id !== entryModule }],
         },
-        assetFileNames: (asset) =>
-          asset.names?.some((n) => n.endsWith('.css')) ? 'widget.css' : 'img/[name][extname]',
+        // The WebAssembly runtime as the worker's build names it, so it is shipped once.
+        assetFileNames: (asset) => {
+          if (asset.names?.some((n) => n.endsWith('.css'))) return 'widget.css';
+          if (asset.names?.some((n) => n.endsWith('.wasm'))) return 'assets/[name]-[hash][extname]';
+          return 'img/[name][extname]';
+        },
       },
     },
   },

@@ -12,8 +12,13 @@ interface TrustedTypesFactory {
 /**
  * The folder the widget's files are served from: beside the core chunk, which this file is
  * bundled into next to widget.js; the development server serves every module from its root.
+ * Cut from the module's address rather than written as `new URL('./', …)`, which a host's
+ * bundler would take for a file to copy.
  */
-const widgetFolder = new URL(import.meta.env.DEV ? '/' : './', import.meta.url).href;
+const widgetFolder = new URL(
+  import.meta.env.DEV ? '/' : import.meta.url.replace(/[?#].*$/, '').replace(/[^/]*$/, ''),
+  import.meta.url,
+).href;
 
 /**
  * The absolute address of `url` (relative ones against `folder`) when it is one of the widget's

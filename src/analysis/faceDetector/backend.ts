@@ -9,6 +9,15 @@ import { resizeBilinearConfig } from '@tensorflow/tfjs-backend-wasm/dist/kernels
 import wasmPlainUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm?url';
 import wasmSimdUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-simd.wasm?url';
 
+/** The addresses of the WebAssembly runtime's two builds. */
+export interface WasmRuntimeUrls {
+  plain: string;
+  simd: string;
+}
+
+/** The runtime's files beside the detector's own module. */
+const besideDetector: WasmRuntimeUrls = { plain: wasmPlainUrl, simd: wasmSimdUrl };
+
 /** A renderer name that means WebGL runs on the processor, where it is slower than WebAssembly. */
 const SOFTWARE_RENDERER = /swiftshader|llvmpipe|softpipe|software|basic render/i;
 
@@ -72,9 +81,13 @@ function hasHardwareGpu(): boolean {
 
 /**
  * Makes the detector's backend current: WebGL when `useGpu` (by default on a graphics processor),
- * otherwise WebAssembly loaded from the widget's own files. Resolves with the backend's name.
+ * otherwise WebAssembly loaded from `wasmUrls` (by default beside the detector's module). Resolves
+ * with the backend's name.
  */
-export async function startBackend(useGpu = hasHardwareGpu()): Promise<string> {
+export async function startBackend(
+  useGpu = hasHardwareGpu(),
+  wasmUrls: WasmRuntimeUrls = besideDetector,
+): Promise<string> {
   if (useGpu) {
     const [kernels] = await Promise.all([
       webglKernels(),
@@ -88,10 +101,10 @@ export async function startBackend(useGpu = hasHardwareGpu()): Promise<string> {
   tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
   // The backend picks the build the browser supports; only that one is fetched.
   setWasmPaths({
-    'tfjs-backend-wasm.wasm': wasmPlainUrl,
-    'tfjs-backend-wasm-simd.wasm': wasmSimdUrl,
+    'tfjs-backend-wasm.wasm': wasmUrls.plain,
+    'tfjs-backend-wasm-simd.wasm': wasmUrls.simd,
     // Named because the map must name every build; with threads off it is never fetched.
-    'tfjs-backend-wasm-threaded-simd.wasm': wasmSimdUrl,
+    'tfjs-backend-wasm-threaded-simd.wasm': wasmUrls.simd,
   });
   if (await tf.setBackend('wasm')) return 'wasm';
   throw new Error('face detector: the WebAssembly backend did not start');

@@ -2,7 +2,19 @@ import type { PixelImage } from './detector';
 import type { FoundFace } from './detectorHost';
 import type { WorkerReply, WorkerRequest } from './protocol';
 import { trustedScriptUrl } from '../../platform';
+import type { WasmRuntimeUrls } from './backend';
 import workerUrl from './worker.ts?worker&url';
+import wasmPlainUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm?url';
+import wasmSimdUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-simd.wasm?url';
+
+/**
+ * The WebAssembly runtime's files, named from the page's side, where a host's bundler sees the
+ * references and copies the files; the worker gets the addresses with its load request.
+ */
+const wasmUrls: WasmRuntimeUrls = {
+  plain: new URL(wasmPlainUrl, import.meta.url).href,
+  simd: new URL(wasmSimdUrl, import.meta.url).href,
+};
 
 /** The face detector as the page sees it: load the network once, then detect on pixels. */
 export interface DetectorService {
@@ -93,7 +105,7 @@ export class WorkerDetectorService implements DetectorService {
     worker: Worker,
     loaded: { modelsUrl: string; landmarks: boolean },
   ): Promise<WorkerReply> {
-    const request = this.request(worker, (id) => ({ kind: 'load', id, ...loaded }));
+    const request = this.request(worker, (id) => ({ kind: 'load', id, ...loaded, wasmUrls }));
     this.loading = request;
     const done = () => {
       if (this.loading === request) this.loading = undefined;

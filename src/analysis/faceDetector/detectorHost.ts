@@ -1,4 +1,4 @@
-import { startBackend } from './backend';
+import { startBackend, type WasmRuntimeUrls } from './backend';
 import { FaceDetector, type FaceDetection, type PixelImage } from './detector';
 import type { FeatureFinder } from './faceFeatures';
 import type { FeaturesFound } from './landmarkRegions';
@@ -8,6 +8,12 @@ import { fetchWeights } from './weights';
 /** A face found on the image and, when its landmarks were looked for, its eyes and mouth. */
 export interface FoundFace extends FaceDetection {
   features?: FeaturesFound;
+}
+
+/** What the backend may be: WebGL only when `useGpu` allows it, WebAssembly from `wasmUrls`. */
+export interface BackendChoice {
+  useGpu?: boolean;
+  wasmUrls?: WasmRuntimeUrls;
 }
 
 /**
@@ -21,13 +27,15 @@ export class DetectorHost {
   constructor(private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init)) {}
 
   /**
-   * Loads the network from `modelsUrl`, with `landmarks` the landmark network too; a failed load
-   * may be tried again. Landmarks that cannot be loaded leave the detector working without them.
+   * Loads the network from `modelsUrl`, with `landmarks` the landmark network too, on the backend
+   * `backend` allows; a failed load may be tried again. Landmarks that cannot be loaded leave the
+   * detector working without them.
    */
-  load(modelsUrl: string, landmarks = false): Promise<void> {
+  load(modelsUrl: string, landmarks = false, backend: BackendChoice = {}): Promise<void> {
     if (!this.loading) {
       // The runtime and the weights come over the network side by side.
-      this.loading = Promise.all([startBackend(), fetchWeights(modelsUrl, this.fetchFn)]).then(
+      const started = startBackend(backend.useGpu, backend.wasmUrls);
+      this.loading = Promise.all([started, fetchWeights(modelsUrl, this.fetchFn)]).then(
         ([, weights]) => FaceDetector.fromWeights(weights),
       );
       this.loading.catch(() => {

@@ -1,8 +1,12 @@
+import type { WasmRuntimeUrls } from './backend';
 import type { FoundFace } from './detectorHost';
 
-/** What the page asks of the detector's worker; `landmarks` asks for the eyes and mouth too. */
+/**
+ * What the page asks of the detector's worker; `landmarks` asks for the eyes and mouth too, and
+ * `wasmUrls` names the WebAssembly runtime's files as the page found them.
+ */
 export type WorkerRequest =
-  | { kind: 'load'; id: number; modelsUrl: string; landmarks: boolean }
+  | { kind: 'load'; id: number; modelsUrl: string; landmarks: boolean; wasmUrls?: WasmRuntimeUrls }
   | {
       kind: 'detect';
       id: number;
