@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { build } from 'vite';
+import { build as esbuild } from 'esbuild';
+import { createLogger, build as viteBuild } from 'vite';
 import { camera, collectConsoleErrors, openHost, uploadPortrait, waitForVerdicts } from './helpers';
 
 const root = resolve(import.meta.dirname, '..');
@@ -23,8 +24,8 @@ const contentTypes: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/** Packs the built widget as a host installs it and unpacks it into `app`'s node_modules. */
-function installPackedWidget(work: string, app: string): string {
+/** Packs the built widget as a host installs it; the tarball's path. */
+function packWidget(work: string): string {
   // The suite has built dist/ already; packing without scripts leaves it in place for the other
   // flows, where `npm pack` alone would build it anew first.
   const tarball = execFileSync(
@@ -35,29 +36,88 @@ function installPackedWidget(work: string, app: string): string {
     .trim()
     .split('\n')
     .pop()!;
+  return join(work, tarball);
+}
+
+/**
+ * A copy of the fixture host application `name` under tests/bundling in `app`, with `tarball`
+ * unpacked into its node_modules, as an offline install leaves it; the installed package's folder.
+ */
+function fixtureHost(tarball: string, name: string, app: string): string {
+  cpSync(resolve(root, 'tests/bundling', name), app, { recursive: true });
   const installed = join(app, 'node_modules', packageName);
   mkdirSync(installed, { recursive: true });
-  execFileSync('tar', ['-xzf', join(work, tarball), '-C', installed, '--strip-components=1']);
+  execFileSync('tar', ['-xzf', tarball, '-C', installed, '--strip-components=1']);
   return installed;
 }
 
-/** A fixture host application under tests/bundling, built by the project's Vite from the tarball. */
-async function buildViteHost(work: string): Promise<string> {
-  const app = join(work, 'vite-host');
-  cpSync(resolve(root, 'tests/bundling/vite-host'), app, { recursive: true });
-  const installed = installPackedWidget(work, app);
+/** The Vite host built by the project's Vite; it serves the weights beside the page. */
+async function buildViteHost(tarball: string, app: string): Promise<string> {
+  const installed = fixtureHost(tarball, 'vite-host', app);
   // What the bundler cannot follow: the weights, served beside the page.
   cpSync(join(installed, 'dist/models'), join(app, 'public/models'), { recursive: true });
   const outDir = join(app, 'dist');
-  await build({
+  const warnings: string[] = [];
+  const logger = createLogger('warn');
+  await viteBuild({
     root: app,
     configFile: false,
     logLevel: 'warn',
-    // The detector's worker loads its backends on demand, so it is built as a module.
-    worker: { format: 'es' },
+    customLogger: { ...logger, warn: (message) => warnings.push(message) },
     build: { outDir, emptyOutDir: true },
   });
+  // Nothing of the widget's is left for the host to puzzle over.
+  if (warnings.length > 0) throw new Error(`the Vite host's build warns: ${warnings.join('\n')}`);
   return outDir;
+}
+
+/**
+ * The esbuild host, bundled beside its page; esbuild leaves the widget's own addresses as they
+ * are, so the package's folders are copied beside the bundle.
+ */
+async function buildEsbuildHost(tarball: string, app: string): Promise<string> {
+  const installed = fixtureHost(tarball, 'esbuild-host', app);
+  const outDir = join(app, 'site');
+  const { warnings } = await esbuild({
+    absWorkingDir: app,
+    entryPoints: ['main.js'],
+    bundle: true,
+    format: 'esm',
+    splitting: true,
+    outdir: outDir,
+    loader: { '.svg': 'file', '.png': 'file', '.jpg': 'file' },
+    logLevel: 'silent',
+  });
+  if (warnings.length > 0) {
+    throw new Error(`the esbuild host's build warns: ${warnings.map((w) => w.text).join('\n')}`);
+  }
+  cpSync(join(app, 'index.html'), join(outDir, 'index.html'));
+  for (const folder of ['assets', 'img', 'sdk', 'models']) {
+    cpSync(join(installed, 'dist', folder), join(outDir, folder), { recursive: true });
+  }
+  return outDir;
+}
+
+/** The TypeScript compiler's errors for the types host under `moduleResolution`, empty when none. */
+function typeErrors(tarball: string, app: string, moduleResolution: string): string {
+  fixtureHost(tarball, 'types-host', app);
+  const module = moduleResolution === 'bundler' ? 'esnext' : moduleResolution;
+  const compilerOptions = { strict: true, noEmit: true, module, moduleResolution, types: [] };
+  writeFileSync(
+    join(app, 'tsconfig.json'),
+    JSON.stringify({
+      compilerOptions: { ...compilerOptions, target: 'es2022' },
+      files: ['index.ts'],
+    }),
+  );
+  try {
+    execFileSync(process.execPath, [resolve(root, 'node_modules/typescript/bin/tsc'), '-p', app], {
+      encoding: 'utf8',
+    });
+    return '';
+  } catch (error) {
+    return String((error as { stdout?: string }).stdout ?? error);
+  }
 }
 
 /** Serves `folder` as a static site on a free port; anything not there answers 404. */
@@ -123,55 +183,74 @@ const config = { defaultLanguage: 'en', previewEnabled: false };
 test.use(camera('camera-portrait.y4m'));
 
 test.describe('a host that bundles the package', () => {
-  // One build for the file's flows, so they run one after the other in one worker.
+  // One build of each host for the file's flows, so they run one after the other in one worker.
   test.describe.configure({ mode: 'default' });
 
   let work: string;
-  let server: Server;
-  let site: string;
+  let tarball: string;
+  const servers: Server[] = [];
+  const sites: Record<string, string> = {};
 
   test.beforeAll(async () => {
     test.setTimeout(120_000);
     work = mkdtempSync(join(tmpdir(), 'zelvia-bundling-'));
-    server = await serve(await buildViteHost(work));
-    site = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    tarball = packWidget(work);
+    const built = {
+      vite: await buildViteHost(tarball, join(work, 'vite-host')),
+      esbuild: await buildEsbuildHost(tarball, join(work, 'esbuild-host')),
+    };
+    for (const [name, folder] of Object.entries(built)) {
+      const server = await serve(folder);
+      servers.push(server);
+      sites[name] = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    }
   });
 
   test.afterAll(async () => {
-    await new Promise((closed) => server?.close(closed));
+    await Promise.all(servers.map((server) => new Promise((closed) => server.close(closed))));
     if (work) rmSync(work, { recursive: true, force: true });
   });
 
-  test('built by Vite, the photo step delivers with the face check and no request fails', async ({
-    page,
-  }) => {
-    const failed = failedRequests(page);
-    const warnings = consoleWarnings(page);
-    const errors = collectConsoleErrors(page);
-    await page.goto(`${site}?config=${encodeURIComponent(JSON.stringify(config))}`);
-    await page.getByRole('button', { name: 'Add your photo' }).click();
-    const manifests = await uploadIsDelivered(page);
-    expect(manifests).toEqual([`${site}${manifest}`]);
-    expect(failed).toEqual([]);
-    expect(warnings).toEqual([]);
-    expect(errors).toEqual([]);
-  });
+  for (const host of ['vite', 'esbuild']) {
+    test(`built by ${host}, the photo step delivers with the face check and no request fails`, async ({
+      page,
+    }) => {
+      const site = sites[host];
+      const failed = failedRequests(page);
+      const warnings = consoleWarnings(page);
+      const errors = collectConsoleErrors(page);
+      await page.goto(`${site}?config=${encodeURIComponent(JSON.stringify(config))}`);
+      await page.getByRole('button', { name: 'Add your photo' }).click();
+      const manifests = await uploadIsDelivered(page);
+      expect(manifests).toEqual([`${site}${manifest}`]);
+      expect(failed).toEqual([]);
+      expect(warnings).toEqual([]);
+      expect(errors).toEqual([]);
+    });
 
-  test('built by Vite, the hint pages show their pictures and no request fails', async ({
-    page,
-  }) => {
-    const failed = failedRequests(page);
-    await page.goto(`${site}?config=${encodeURIComponent(JSON.stringify(config))}`);
-    await page.getByRole('button', { name: 'Add your photo' }).click();
-    await page.getByRole('button', { name: 'Capture a photo' }).click();
-    await page.locator('.zelvia-tooltip-trigger').click();
-    const picture = page.locator('.zelvia-tooltips-content.active img');
-    await expect(picture).toHaveJSProperty('complete', true);
-    expect(await picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(
-      0,
-    );
-    expect(failed).toEqual([]);
-  });
+    test(`built by ${host}, the hint pages show their pictures and no request fails`, async ({
+      page,
+    }) => {
+      const failed = failedRequests(page);
+      await page.goto(`${sites[host]}?config=${encodeURIComponent(JSON.stringify(config))}`);
+      await page.getByRole('button', { name: 'Add your photo' }).click();
+      await page.getByRole('button', { name: 'Capture a photo' }).click();
+      await page.locator('.zelvia-tooltip-trigger').click();
+      const picture = page.locator('.zelvia-tooltips-content.active img');
+      await expect(picture).toHaveJSProperty('complete', true);
+      expect(
+        await picture.evaluate((image: HTMLImageElement) => image.naturalWidth),
+      ).toBeGreaterThan(0);
+      expect(failed).toEqual([]);
+    });
+  }
+
+  for (const moduleResolution of ['node16', 'nodenext', 'bundler']) {
+    test(`the package's types check under ${moduleResolution} module resolution`, () => {
+      const app = join(work, `types-host-${moduleResolution}`);
+      expect(typeErrors(tarball, app, moduleResolution)).toBe('');
+    });
+  }
 
   test('the served dist/ page delivers with the face check and no request fails', async ({
     page,

@@ -1,0 +1,15 @@
+// A host's TypeScript that types what it hands the widget and gets back from the installed package.
+import type { AppMessage, DeliveryResult, HostConfig, SdkMessage } from 'zelvia-portrait-widget';
+
+export const customParams: HostConfig = {
+  defaultLanguage: 'en',
+  widgetFilesUrl: '/vendor/zelvia/',
+  delivery: { maxImageFileSize: 400 },
+  callbackFunction: (result: DeliveryResult) => result.image.length,
+};
+
+export const closing: AppMessage = { source: 'APP', screen: 'closed' };
+
+export function isDelivered(message: SdkMessage): boolean {
+  return 'screen' in message && message.screen === 'delivered';
+}
