@@ -245,6 +245,29 @@ test.describe('a host that bundles the package', () => {
     });
   }
 
+  test('built by vite, the worker copied on its own asks for none of its later chunks and says the eye and mouth check is missing', async ({
+    page,
+  }) => {
+    const failed = failedRequests(page);
+    const workerWarnings: string[] = [];
+    page.on('worker', (worker) =>
+      worker.on('console', (message) => {
+        if (message.type() === 'warning') workerWarnings.push(message.text());
+      }),
+    );
+    const withLandmarks = {
+      ...config,
+      analysisOptions: { faceGeometry: { enabled: true, landmarks: true } },
+    };
+    await page.goto(`${sites.vite}?config=${encodeURIComponent(JSON.stringify(withLandmarks))}`);
+    await page.getByRole('button', { name: 'Add your photo' }).click();
+    await uploadPortrait(page);
+    await waitForVerdicts(page, 2);
+    await expect.poll(() => workerWarnings).toHaveLength(1);
+    expect(workerWarnings[0]).toMatch(/^face landmarks are not available: .*no chunks beside it$/);
+    expect(failed).toEqual([]);
+  });
+
   for (const moduleResolution of ['node16', 'nodenext', 'bundler']) {
     test(`the package's types check under ${moduleResolution} module resolution`, () => {
       const app = join(work, `types-host-${moduleResolution}`);
