@@ -1,4 +1,5 @@
 // Types for hosts that bundle the widget, emitted as dist/types/index.d.ts; the code starts at widget.ts.
+import type { HostConfig } from './config';
 export type {
   AnalysisOptions,
   CaptureSettings,
@@ -30,3 +31,9 @@ export type {
   SdkMessage,
   Transition,
 } from './records';
+
+/**
+ * Closes the running widget and starts it again in the same container, with `params` merged into
+ * the defaults and checked as a page's `customParams` are. The code is the entry `widget.js`.
+ */
+export declare function restart(params?: HostConfig): void;

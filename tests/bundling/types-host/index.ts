@@ -1,4 +1,5 @@
 // A host's TypeScript that types what it hands the widget and gets back from the installed package.
+import { restart } from 'zelvia-portrait-widget';
 import type { AppMessage, DeliveryResult, HostConfig, SdkMessage } from 'zelvia-portrait-widget';
 
 export const customParams: HostConfig = {
@@ -12,4 +13,9 @@ export const closing: AppMessage = { source: 'APP', screen: 'closed' };
 
 export function isDelivered(message: SdkMessage): boolean {
   return 'screen' in message && message.screen === 'delivered';
+}
+
+/** A single-page host starts the widget again in English when the person opens the step anew. */
+export function reopen(): void {
+  restart({ ...customParams, defaultLanguage: 'en' });
 }
