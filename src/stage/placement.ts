@@ -179,3 +179,46 @@ export function autoFramePlacement(
     zoomInDisabled: zoom >= fitted.maxAllowedZoom,
   };
 }
+
+/** A box in frame pixels, as an upright record places the photo, in the photo's own pixels. */
+export function photoBoxOf(
+  box: Rect,
+  t: Transition,
+  frame: FrameSize,
+  photo: { width: number; height: number },
+): Rect {
+  const sx = t.width / photo.width;
+  const sy = t.height / photo.height;
+  return {
+    x: (box.x - frame.width / 2 - t.left) / sx,
+    y: (box.y - frame.height / 2 - t.top) / sy,
+    width: box.width / sx,
+    height: box.height / sy,
+  };
+}
+
+/**
+ * Overlapping squares of three quarters of the photo's shorter side, half a square apart, that
+ * cover the photo: a face too small to be found on the whole photo is found on one of them.
+ */
+export function photoTiles(width: number, height: number): Rect[] {
+  const side = Math.round(Math.min(width, height) * 0.75);
+  const starts = (length: number): number[] => {
+    const count = Math.ceil((length - side) / (side / 2)) + 1;
+    if (count <= 1) return [0];
+    return Array.from({ length: count }, (_, i) => Math.round(((length - side) * i) / (count - 1)));
+  };
+  return starts(height).flatMap((y) =>
+    starts(width).map((x) => ({ x, y, width: side, height: side })),
+  );
+}
+
+/** Whether two boxes show the same face: each one's centre lies inside the other. */
+export function sameFace(a: Rect, b: Rect): boolean {
+  const inside = (box: Rect, x: number, y: number) =>
+    x >= box.x && x <= box.x + box.width && y >= box.y && y <= box.y + box.height;
+  return (
+    inside(a, b.x + b.width / 2, b.y + b.height / 2) &&
+    inside(b, a.x + a.width / 2, a.y + a.height / 2)
+  );
+}
