@@ -40,11 +40,12 @@ export function detectionSize(width: number, height: number): { width: number; h
   };
 }
 
-type Tracker = Awaited<ReturnType<typeof faceTracker>>;
+/** The tracker the placement detects with: the shared one, once loaded. */
+export type PhotoTracker = Awaited<ReturnType<typeof faceTracker>>;
 
 /** The one face the frame analysis finds on the photo drawn through `t`, in photo pixels. */
 async function faceInFrame(
-  tracker: Tracker,
+  tracker: PhotoTracker,
   image: HTMLImageElement,
   t: Transition,
 ): Promise<Rect | null> {
@@ -65,7 +66,7 @@ async function faceInFrame(
 
 /** The faces found on `area` of the photo scoring `minScore` or more, boxes in its pixels. */
 async function facesOn(
-  tracker: Tracker,
+  tracker: PhotoTracker,
   image: HTMLImageElement,
   area: Rect,
   minScore: number,
@@ -86,7 +87,7 @@ async function facesOn(
 /**
  * The faces on the whole photo and on its tiles, each face once, the first box found of it kept.
  */
-async function facesOnPhoto(tracker: Tracker, image: HTMLImageElement): Promise<Rect[]> {
+async function facesOnPhoto(tracker: PhotoTracker, image: HTMLImageElement): Promise<Rect[]> {
   const { naturalWidth: width, naturalHeight: height } = image;
   const areas = [
     { area: { x: 0, y: 0, width, height }, minScore: 0 },
@@ -101,10 +102,13 @@ async function facesOnPhoto(tracker: Tracker, image: HTMLImageElement): Promise<
   return found;
 }
 
-async function framedTransition(photo: StoredPhoto): Promise<Transition | null> {
+async function framedTransition(
+  photo: StoredPhoto,
+  trackerOf: () => Promise<PhotoTracker>,
+): Promise<Transition | null> {
   const image = await decodedPhoto(photo.src);
   if (!image) return null;
-  const tracker = await faceTracker();
+  const tracker = await trackerOf();
   const fitted = photo.transition;
   // The whole photo finds a face anywhere on it; a face too small for that is looked for where
   // the analysis looks, around the mask of the fitted photo.
@@ -138,11 +142,14 @@ async function framedTransition(photo: StoredPhoto): Promise<Transition | null> 
  * the whole photo centred on the face mask and sized; null (the fitted placement stays) for no
  * face or several, a detector that cannot load or answer in time, or a photo that does not decode.
  */
-export async function autoFramedTransition(photo: StoredPhoto): Promise<Transition | null> {
+export async function autoFramedTransition(
+  photo: StoredPhoto,
+  trackerOf: () => Promise<PhotoTracker> = faceTracker,
+): Promise<Transition | null> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     return await Promise.race([
-      framedTransition(photo),
+      framedTransition(photo, trackerOf),
       new Promise<null>((resolve) => {
         timer = setTimeout(() => resolve(null), AUTO_FRAME_TIMEOUT_MS);
       }),
