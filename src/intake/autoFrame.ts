@@ -23,16 +23,16 @@ const TILE_MIN_SCORE = 0.6;
 const REFINEMENTS = 2;
 
 /** A detector that has not loaded and answered by then leaves the photo as fitted. */
-export const AUTO_FRAME_TIMEOUT_MS = 10_000;
+const AUTO_FRAME_TIMEOUT_MS = 10_000;
 
 /** The face height auto-framing aims at: the configured one, else the limits' middle. */
-export function autoFrameHeight(): number {
+function autoFrameHeight(): number {
   const { minHeight, maxHeight } = zelviaParams.analysisOptions.faceGeometry;
   return zelviaParams.edit.autoFrameHeight ?? (minHeight + maxHeight) / 2;
 }
 
 /** The size a photo is drawn at for its detection: its longer side DETECTION_LONG_SIDE_PX. */
-export function detectionSize(width: number, height: number): { width: number; height: number } {
+function detectionSize(width: number, height: number): { width: number; height: number } {
   const factor = Math.min(1, DETECTION_LONG_SIDE_PX / Math.max(width, height));
   return {
     width: Math.max(1, Math.round(width * factor)),

@@ -16,7 +16,7 @@ const EPSILON = 1e-6;
  * `rotation` degrees: the photo fills the frame exactly when it reaches that far from the centre
  * on every side (the mirror does not change it: the frame's corners are symmetric).
  */
-export function frameReach(frame: FrameSize, rotation: number): { x: number; y: number } {
+function frameReach(frame: FrameSize, rotation: number): { x: number; y: number } {
   const theta = (rotation * Math.PI) / 180;
   const cos = Math.abs(Math.cos(theta));
   const sin = Math.abs(Math.sin(theta));
