@@ -87,6 +87,64 @@
   });
   byId('config-reset').addEventListener('click', () => restartWith(null));
 
+  // Guided framing: switches that write their keys into the override text.
+
+  const guidedInputs = Array.from(document.querySelectorAll('#guided-switches [data-key]'));
+
+  function valueAtPath(record, path) {
+    return path
+      .split('.')
+      .reduce((value, key) => (isRecord(value) ? value[key] : undefined), record);
+  }
+
+  function setAtPath(record, path, value) {
+    const keys = path.split('.');
+    const last = keys.pop();
+    let holder = record;
+    for (const key of keys) {
+      if (!isRecord(holder[key])) holder[key] = {};
+      holder = holder[key];
+    }
+    if (value === undefined) delete holder[last];
+    else holder[last] = value;
+  }
+
+  function overrideInForm() {
+    try {
+      const parsed = JSON.parse(configText.value);
+      return isRecord(parsed) ? parsed : {};
+    } catch {
+      return {};
+    }
+  }
+
+  function switchValue(input) {
+    if (input.type === 'checkbox') return input.checked ? true : undefined;
+    return input.value === '' ? undefined : Number(input.value);
+  }
+
+  function writeSwitches(override) {
+    for (const input of guidedInputs) setAtPath(override, input.dataset.key, switchValue(input));
+    // The capture by itself needs the capture screen's face count.
+    if (valueAtPath(override, 'capture.autoCapture') === true) {
+      setAtPath(override, 'capture.faceDetection', true);
+    }
+    configText.value = JSON.stringify(override, null, 2);
+  }
+
+  for (const input of guidedInputs) {
+    const value = valueAtPath(stored.override, input.dataset.key);
+    if (input.type === 'checkbox') input.checked = value === true;
+    else if (typeof value === 'number') input.value = String(value);
+    input.addEventListener('change', () => writeSwitches(overrideInForm()));
+  }
+
+  byId('preset-guided').addEventListener('click', () => {
+    for (const input of guidedInputs) if (input.type === 'checkbox') input.checked = true;
+    writeSwitches(overrideInForm());
+    restartWith(configText.value);
+  });
+
   // Delivered result: shown as data, never as markup.
 
   function decodedByteSize(dataUrl) {

@@ -48,6 +48,25 @@ test.describe('demo host page', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the "guided" preset restarts with the guided framing switches on', async ({ page }) => {
+    await page.goto('/');
+    await waitForMount(page);
+    await Promise.all([page.waitForEvent('load'), page.click('#preset-guided')]);
+    await waitForMount(page);
+    const params = await page.evaluate(() => {
+      const { edit, capture, analysisOptions } = (window as unknown as DemoWindow)
+        .customParams as Record<string, Record<string, unknown>>;
+      return { edit, capture, analysisOptions };
+    });
+    expect(params).toEqual({
+      edit: { autoFrame: true, keepFilled: true },
+      capture: { autoCapture: true, faceDetection: true },
+      analysisOptions: { faceGeometry: { enabled: true } },
+    });
+    // The switches show what the widget started with.
+    await expect(page.locator('[data-key="edit.autoFrame"]')).toBeChecked();
+  });
+
   test('the command controls post the host commands', async ({ page }) => {
     await page.addInitScript(() => {
       const sentCommands: unknown[] = [];

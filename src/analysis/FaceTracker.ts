@@ -65,6 +65,23 @@ export class FaceTracker {
   }
 
   /**
+   * Every face on the `area` of `image` (in its pixels), drawn at `width` × `height`, boxes in
+   * those drawn pixels: the look over a photo entering the editor, for its placement.
+   */
+  async detectPhoto(
+    image: FrameImage,
+    { x, y, width: areaWidth, height: areaHeight }: Rect,
+    width: number,
+    height: number,
+  ): Promise<FoundFace[]> {
+    const canvas = createCanvas(width, height);
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) return [];
+    context.drawImage(image, x, y, areaWidth, areaHeight, 0, 0, width, height);
+    return this.detector.detect(context.getImageData(0, 0, width, height));
+  }
+
+  /**
    * Copies the crop of `image` now and, DETECTION_DELAY_MS later, yields the faces found on that
    * copy, boxes in pixels of the scaled-down canvas; a face found alone carries its eyes and
    * mouth when the configuration asks for them.

@@ -30,8 +30,8 @@ describe('default configuration', () => {
   test('the text tables hold their keys, the misspelt key included, and no text ends in a space', () => {
     const { en, de } = translations;
     expect(defaultParams.translations).toBe(translations);
-    expect([Object.keys(en).length, Object.keys(de).length]).toEqual([93, 91]);
-    expect(new Set([...Object.keys(en), ...Object.keys(de)]).size).toBe(93);
+    expect([Object.keys(en).length, Object.keys(de).length]).toEqual([94, 92]);
+    expect(new Set([...Object.keys(en), ...Object.keys(de)]).size).toBe(94);
     const endingInSpace = Object.entries({ en, de }).flatMap(([code, table]) =>
       Object.keys(table)
         .filter((key) => table[key].endsWith(' '))

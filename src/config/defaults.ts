@@ -57,6 +57,8 @@ export const defaultParams: DefaultParams = {
     },
     countdownEnabled: false,
     countdownTime: 3,
+    autoCapture: false,
+    autoCaptureAnalyses: 3,
     feedbackVisible: feedbackVisible(),
   },
   upload: {
@@ -69,6 +71,9 @@ export const defaultParams: DefaultParams = {
     zoomSteps: 0.1,
     rotationSteps: 10,
     maxAllowedZoom: 1.2,
+    autoFrame: false,
+    autoFrameHeight: null,
+    keepFilled: false,
     feedbackVisible: feedbackVisible(),
   },
   preview: {

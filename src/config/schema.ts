@@ -42,7 +42,7 @@ type SchemaNode<T> = [T] extends [(...args: never[]) => unknown]
       : Rule<T>;
 
 /** A node for every key of T, so a key added to the types without a rule does not compile. */
-export type SchemaFor<T> = { readonly [K in keyof T]-?: SchemaNode<NonNullable<T[K]>> };
+export type SchemaFor<T> = { readonly [K in keyof T]-?: SchemaNode<Exclude<T[K], undefined>> };
 
 const group = <T>(fields: SchemaFor<T>, oneRow = false): GroupNode<T> => ({
   kind: 'group',
@@ -64,6 +64,12 @@ const constraintRange: Rule<ConstraintRange> = {
   ),
   type: 'object of positive numbers',
 };
+
+const wholeAboveZero = rule(
+  'whole number, 1 or more',
+  'a whole number of 1 or more',
+  (v): v is number => Number.isInteger(v) && (v as number) >= 1,
+);
 
 const hintPage = recordWith<TooltipEntry>(
   { title: text, content: text, image: text },
@@ -108,6 +114,8 @@ export const paramsSchema: SchemaFor<DefaultParams> = {
     }),
     countdownEnabled: bool,
     countdownTime: positive,
+    autoCapture: bool,
+    autoCaptureAnalyses: wholeAboveZero,
     feedbackVisible: feedbackVisible(),
   }),
   upload: group({
@@ -120,6 +128,13 @@ export const paramsSchema: SchemaFor<DefaultParams> = {
     zoomSteps: positive,
     rotationSteps: positive,
     maxAllowedZoom: positive,
+    autoFrame: bool,
+    autoFrameHeight: rule(
+      'number, above 0 to 1, or null',
+      'a number above 0 and at most 1, or null',
+      (v): v is number | null => v === null || fractionAboveZero.accepts(v),
+    ),
+    keepFilled: bool,
     feedbackVisible: feedbackVisible(),
   }),
   preview: group({

@@ -31,6 +31,10 @@ export interface CaptureSettings {
   };
   countdownEnabled: boolean;
   countdownTime: number;
+  /** With `faceDetection`, captures by itself once the frame has stayed acceptable a while. */
+  autoCapture: boolean;
+  /** How many acceptable one-face analyses in a row start the capture by itself. */
+  autoCaptureAnalyses: number;
   feedbackVisible: FeedbackVisible;
 }
 
@@ -46,6 +50,12 @@ export interface EditSettings {
   zoomSteps: number;
   rotationSteps: number;
   maxAllowedZoom: number;
+  /** A photo entering the editor with one face is placed with the face on the mask. */
+  autoFrame: boolean;
+  /** The face height auto-framing aims at, by the mask's; null: the middle of the geometry limits. */
+  autoFrameHeight: number | null;
+  /** Gestures and tools never leave a corner of the frame empty. */
+  keepFilled: boolean;
   feedbackVisible: FeedbackVisible;
 }
 

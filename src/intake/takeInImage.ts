@@ -2,8 +2,16 @@ import { zelviaParams } from '../config';
 import { decodeImage, type DecodedImage, type DecodeOutcome } from '../platform';
 import { createTransition } from '../stage';
 import type { Transition } from '../records';
-import { setScreen, setSpinner, setUploadStatus, storedPhoto, type AppStep } from '../state';
+import {
+  addLog,
+  setScreen,
+  setSpinner,
+  setUploadStatus,
+  storedPhoto,
+  type AppStep,
+} from '../state';
 import type { StoredPhoto, UploadRefusal } from '../records';
+import { autoFramedTransition } from './autoFrame';
 import { downscaleSize } from './downscale';
 import { imageTextBytes } from './imageText';
 import { storedPhotoJpegQuality } from './jpegQuality';
@@ -80,14 +88,20 @@ function intakeStep(
     }
     return intake(decode, transition)
       .catch((): IntakeOutcome => ({ refusal: 'invalid' }))
-      .then((outcome) => {
+      .then(async (outcome) => {
         if ('refusal' in outcome) {
           refuse(outcome.refusal);
           return;
         }
+        // A host's placement is kept as it is; only a fitted photo is placed on its face.
+        const framed =
+          zelviaParams.edit.autoFrame && !transition
+            ? await autoFramedTransition(outcome.photo)
+            : null;
         dispatch(setSpinner(false));
         dispatch(setUploadStatus('succeeded'));
-        dispatch(storedPhoto(outcome.photo));
+        if (framed) dispatch(addLog('Upload: Photo placed on the found face'));
+        dispatch(storedPhoto(framed ? { ...outcome.photo, transition: framed } : outcome.photo));
         dispatch(setScreen(preview ? 'preview' : 'editor'));
       });
   };

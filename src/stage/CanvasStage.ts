@@ -8,6 +8,13 @@ import type { FilterSettings } from './filterChain';
 import { applyFilterPass, filterSettingsOf } from './filterPass';
 import { frameKeyOf, sameFrame, type FrameKey } from './frameKey';
 import {
+  clampToFill,
+  keepFilledAfterTurn,
+  keepFilledAfterZoom,
+  zoomOutClickFilled,
+  type FrameSize,
+} from './placement';
+import {
   dragEnd,
   dragMove,
   pinchEnd,
@@ -135,6 +142,10 @@ export class CanvasStage {
   private record: Transition;
   private readonly zoomSteps: number = zelviaParams.edit.zoomSteps;
   private readonly rotationSteps: number;
+  /** `edit.keepFilled`: gestures and tools never leave a corner of the frame empty. */
+  private readonly keepFilled: boolean = zelviaParams.edit.keepFilled;
+  /** The zoom the person last chose, which a turn zooms in from and back out to. */
+  private chosenZoom: number;
   private gestureInProgress = false;
   private drawTimer: ReturnType<typeof setInterval> | null = null;
   private analysisTimer: ReturnType<typeof setInterval> | null = null;
@@ -151,6 +162,7 @@ export class CanvasStage {
     this.source = options.source;
     this.mirrored = options.mirrored === true;
     this.record = { ...options.transition };
+    this.chosenZoom = this.record.zoom;
     const steps = zelviaParams.edit.rotationSteps;
     // Mirrored, a turn to the right is a turn to the left of the drawing space.
     this.rotationSteps = this.mirrored ? -steps : steps;
@@ -252,6 +264,7 @@ export class CanvasStage {
   /** Moves the photo to `transition`, as a host's or a guide's placement does. */
   place(transition: Transition): void {
     this.record = { ...transition };
+    this.chosenZoom = this.record.zoom;
   }
 
   handlePinch = (state: PinchReport): void => {
@@ -261,12 +274,19 @@ export class CanvasStage {
     if (state.last) {
       this.gestureInProgress = false;
       this.record = pinchEnd(this.record);
+      this.chosenZoom = this.record.zoom;
       this.doFrameAnalysis();
     }
     if (state.first || state.last) return;
     this.gestureInProgress = true;
     const move = pinchMove(this.record, scale, angle, this.mirrored);
-    if (move) this.record = move.transition;
+    if (!move) return;
+    if (!this.keepFilled) {
+      this.record = move.transition;
+      return;
+    }
+    const { zoom } = move.transition;
+    this.record = keepFilledAfterTurn(move.transition, this.frameSize(), zoom) ?? this.record;
   };
 
   handleDrag = (state: DragReport): void => {
@@ -277,7 +297,8 @@ export class CanvasStage {
       this.doFrameAnalysis();
       return;
     }
-    this.record = dragMove(this.record, state.movement, this.mirrored);
+    const moved = dragMove(this.record, state.movement, this.mirrored);
+    this.record = this.keepFilled ? clampToFill(moved, this.frameSize()) : moved;
   };
 
   zoomIn = (click?: StageClick): void => {
@@ -285,6 +306,7 @@ export class CanvasStage {
     click?.stopPropagation();
     const { transition, zoomed } = zoomInClick(this.record, this.zoomSteps);
     this.record = transition;
+    this.chosenZoom = transition.zoom;
     if (zoomed) this.options.onZoomStep?.(increaseZoom(this.zoomSteps));
     this.doFrameAnalysis();
   };
@@ -292,14 +314,19 @@ export class CanvasStage {
   zoomOut = (click?: StageClick): void => {
     click?.preventDefault();
     click?.stopPropagation();
-    const { transition, zoomed } = zoomOutClick(this.record, this.zoomSteps);
+    const { transition, zoomed } = this.keepFilled
+      ? zoomOutClickFilled(this.record, this.zoomSteps, this.frameSize())
+      : zoomOutClick(this.record, this.zoomSteps);
     this.record = transition;
+    this.chosenZoom = transition.zoom;
     if (zoomed) this.options.onZoomStep?.(decreaseZoom(this.zoomSteps));
     this.doFrameAnalysis();
   };
 
   onZoomSliderChange = (value: number | string): void => {
-    this.record = zoomSliderChange(this.record, value);
+    const zoomed = zoomSliderChange(this.record, value);
+    this.record = this.keepFilled ? keepFilledAfterZoom(zoomed, this.frameSize()) : zoomed;
+    this.chosenZoom = this.record.zoom;
   };
 
   rotateRight = (click?: StageClick): void => {
@@ -327,12 +354,20 @@ export class CanvasStage {
         this.record = createTransition(canvasWidth, canvasHeight, width, height, zoomFactor);
       }
     }
+    this.chosenZoom = this.record.zoom;
     this.analyseLater(RESET_ANALYSIS_DELAY_MS);
   };
 
   private turn(degrees: number): void {
-    this.record = rotateBy(this.record, degrees);
+    const turned = rotateBy(this.record, degrees);
+    this.record = this.keepFilled
+      ? (keepFilledAfterTurn(turned, this.frameSize(), this.chosenZoom) ?? this.record)
+      : turned;
     this.doFrameAnalysis();
+  }
+
+  private frameSize(): FrameSize {
+    return { width: this.canvas.width, height: this.canvas.height };
   }
 
   private doFrameAnalysis(scheduled = false): void {

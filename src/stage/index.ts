@@ -15,3 +15,4 @@ export type {
   StageClick,
 } from './CanvasStage';
 export { decodedPhoto } from './decodedPhoto';
+export { autoFramePlacement, photoBoxOf, photoTiles, sameFace } from './placement';

@@ -8,11 +8,14 @@ import { addLog, isFrameAcceptable, setScreen } from '../../state';
 import { closeFromHeader, Header, useAppDispatch, useAppSelector, useAppStore } from '../chrome';
 import type { HandlerScreenProps } from '../chrome';
 import { CroppedPreview } from '../feedback';
+import { AutoCaptureRing } from './AutoCaptureRing';
 import { CaptureStage, type FrameCapture } from './CaptureStage';
 import {
   captureIsPossible,
   initialCamera,
   isIos16Issue,
+  nextAutoCaptureCount,
+  noAutoCaptureCount,
   otherCamera,
   streamStatusKeys,
 } from './captureRules';
@@ -129,6 +132,31 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
     else handleCapture();
   };
 
+  // The capture by itself: acceptable analyses of one unmoved frame, counted as they arrive.
+  const [autoCapture] = useState(capture.autoCapture && capture.faceDetection);
+  const [autoCount, setAutoCount] = useState(noAutoCaptureCount);
+  useEffect(() => {
+    if (!autoCapture) return;
+    let last = store.getState().analysisResults;
+    return store.subscribe(() => {
+      const state = store.getState();
+      if (state.analysisResults === last) return;
+      last = state.analysisResults;
+      const acceptable =
+        captureIsPossible(last, state.stream) &&
+        isFrameAcceptable(last, capturer.current?.frameId());
+      setAutoCount((count) => nextAutoCaptureCount(count, last, acceptable));
+    });
+  }, [autoCapture, store]);
+  const autoCaptureDue = autoCapture && autoCount.streak >= capture.autoCaptureAnalyses;
+  const latestCaptureClick = useRef(onCaptureClick);
+  latestCaptureClick.current = onCaptureClick;
+  useEffect(() => {
+    if (!autoCaptureDue || isSubmitted.current || countdown.value !== null) return;
+    dispatch(addLog('Capture screen: Capture by itself'));
+    latestCaptureClick.current();
+  }, [autoCaptureDue]);
+
   // Opening: the selected camera, the host's notice, the handler, orientation changes.
   const latestBack = useRef(goBack);
   latestBack.current = goBack;
@@ -180,6 +208,17 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
 
   const noCamera = cameras.length === 0;
   const placeholderText = noCamera ? t('cameraNotFound') : statusText(stream.status);
+  const captureButton = (
+    <button
+      type="button"
+      class={`zelvia-capture-button ${possible ? 'capture-enabled' : 'capture-disabled'}`}
+      aria-label={t('buttonCapturePhotoTrigger')}
+      disabled={!possible}
+      onClick={onCaptureClick}
+    >
+      <span class="capture-button-inside" />
+    </button>
+  );
   const { canvasWidth } = zelviaParams;
   return (
     <div class={`zelvia-editor-screen${captured ? ' captured' : ''}`} id="capture-screen">
@@ -222,16 +261,13 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
             </button>
           ) : countdownEnabled && countdown.value !== null ? (
             <span class="counterMessage">{t('captureMessage')}</span>
+          ) : autoCapture ? (
+            <span class="position-relative">
+              {captureButton}
+              <AutoCaptureRing progress={autoCount.streak / capture.autoCaptureAnalyses} />
+            </span>
           ) : (
-            <button
-              type="button"
-              class={`zelvia-capture-button ${possible ? 'capture-enabled' : 'capture-disabled'}`}
-              aria-label={t('buttonCapturePhotoTrigger')}
-              disabled={!possible}
-              onClick={onCaptureClick}
-            >
-              <span class="capture-button-inside" />
-            </button>
+            captureButton
           )}
         </div>
         <div class="zelvia-capture-buttons-right" />

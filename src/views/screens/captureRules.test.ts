@@ -2,7 +2,14 @@ import { describe, expect, test } from 'vitest';
 import type { DeviceInfo } from '../../platform';
 import type { CameraEntry, StreamRecord } from '../../records';
 import type { AppState } from '../../state';
-import { captureIsPossible, initialCamera, isIos16Issue, otherCamera } from './captureRules';
+import {
+  captureIsPossible,
+  initialCamera,
+  isIos16Issue,
+  nextAutoCaptureCount,
+  noAutoCaptureCount,
+  otherCamera,
+} from './captureRules';
 
 const entry = {} as CameraEntry;
 const device = (fields: Partial<DeviceInfo>): DeviceInfo => ({
@@ -57,5 +64,43 @@ describe('capture rules', () => {
     ['faces not counted', { status: 'ok', faceDetection: false, facesAmount: 0 }, streaming, true],
   ])('capture with %s: %s', (_name, fields, stream, expected) => {
     expect(captureIsPossible(record(fields), stream as StreamRecord)).toBe(expected);
+  });
+});
+
+describe('the count toward the capture by itself', () => {
+  const good = record({ facesAmount: 1, judgedFrame: 'a' });
+  const counted = (frame: string, streak: number) => ({ streak, frame });
+  test.each([
+    ['an acceptable one-face verdict starts it', noAutoCaptureCount, good, true, counted('a', 1)],
+    ['the next one of the same frame adds one', counted('a', 2), good, true, counted('a', 3)],
+    ['a moved frame (a gesture) starts again at one', counted('b', 2), good, true, counted('a', 1)],
+    ['a verdict not acceptable ends it', counted('a', 2), good, false, noAutoCaptureCount],
+    [
+      'two faces end it',
+      counted('a', 2),
+      record({ facesAmount: 2, judgedFrame: 'a' }),
+      true,
+      noAutoCaptureCount,
+    ],
+    [
+      'a geometry problem ends it',
+      counted('a', 2),
+      record({
+        facesAmount: 1,
+        judgedFrame: 'a',
+        faceGeometry: { problems: ['validationFaceTooSmall'] },
+      }),
+      true,
+      noAutoCaptureCount,
+    ],
+    [
+      'a geometry without problems counts',
+      counted('a', 1),
+      record({ facesAmount: 1, judgedFrame: 'a', faceGeometry: { problems: [] } }),
+      true,
+      counted('a', 2),
+    ],
+  ])('%s', (_name, count, verdict, acceptable, expected) => {
+    expect(nextAutoCaptureCount(count, verdict, acceptable)).toEqual(expected);
   });
 });

@@ -32,3 +32,28 @@ export function streamStatusKeys(status: string): string[] {
   const key = `streamStatus_${status}`;
   return status === 'initialisation' ? [key, 'streamStatus_initilaisation'] : [key];
 }
+
+/** How far the capture by itself has come: acceptable analyses in a row of one frame. */
+export interface AutoCaptureCount {
+  streak: number;
+  /** The frame those analyses judged; another frame (a gesture moved it) starts anew. */
+  frame: string | undefined;
+}
+
+export const noAutoCaptureCount: AutoCaptureCount = { streak: 0, frame: undefined };
+
+/**
+ * The count after one more analysis: it grows while the verdict is acceptable with exactly one
+ * face and no geometry problem on the same frame, and starts again at any other verdict.
+ */
+export function nextAutoCaptureCount(
+  count: AutoCaptureCount,
+  record: AppState['analysisResults'],
+  acceptable: boolean,
+): AutoCaptureCount {
+  const counts =
+    acceptable && record.facesAmount === 1 && (record.faceGeometry?.problems.length ?? 0) === 0;
+  if (!counts) return noAutoCaptureCount;
+  const frame = record.judgedFrame;
+  return { streak: frame === count.frame ? count.streak + 1 : 1, frame };
+}

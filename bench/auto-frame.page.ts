@@ -1,0 +1,76 @@
+// Measures, in one page and one detector worker, the placement of a photo entering the editor
+// with auto-framing (the whole photo and its tiles, then the placement measured twice as the
+// analysis measures it) against one frame analysis with face detection of the fitted photo.
+import portraitUrl from '../tests/fixtures/portrait-studio.jpg?url';
+import { zelviaParams } from '../src/config';
+import {
+  AnalysisDefaults,
+  FaceTracker,
+  resetAnalysisFlags,
+  startFrameAnalysis,
+} from '../src/analysis';
+import { WorkerDetectorService } from '../src/analysis/faceDetector/client';
+import { autoFramedTransition } from '../src/intake/autoFrame';
+import type { StoredPhoto } from '../src/records';
+import { CanvasStage, createTransition, decodedPhoto } from '../src/stage';
+import { decodedImage } from '../src/testing/fixtureImages';
+
+const rounds = 15;
+
+/** The studio portrait at the left edge of a wide grey photo, as the intake stores it. */
+async function wideStoredPhoto(): Promise<StoredPhoto> {
+  const portrait = await decodedImage(portraitUrl);
+  const canvas = document.createElement('canvas');
+  canvas.width = 1400;
+  canvas.height = 960;
+  const context = canvas.getContext('2d')!;
+  context.fillStyle = '#e4e4e4';
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  context.drawImage(portrait, 0, 0);
+  const { canvasWidth, canvasHeight, edit } = zelviaParams;
+  return {
+    source: 'upload',
+    src: canvas.toDataURL('image/jpeg', 0.92),
+    transition: createTransition(canvasWidth, canvasHeight, 1400, 960, edit.maxAllowedZoom),
+  };
+}
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+export default async function run() {
+  const service = new WorkerDetectorService();
+  await service.load('/models/');
+  const tracker = new FaceTracker(service);
+  const photo = await wideStoredPhoto();
+  const image = (await decodedPhoto(photo.src))!;
+  const stage = new CanvasStage({ source: image, transition: photo.transition, frameRate: 16 });
+  stage.renderOnce();
+
+  const analyse = async () => {
+    resetAnalysisFlags();
+    await startFrameAnalysis(stage.canvas, AnalysisDefaults.getDefault(zelviaParams), true, false, {
+      tracker: async () => tracker,
+    })(((action: unknown) => action) as never, () => undefined as never);
+  };
+  const frame = async () => {
+    const placed = await autoFramedTransition(photo, async () => tracker);
+    if (!placed) throw new Error('the portrait was not framed');
+  };
+
+  const autoFrameMs: number[] = [];
+  const analysisMs: number[] = [];
+  // The first round warms both up and is left out.
+  for (let round = -1; round < rounds; round += 1) {
+    const a = await timed(frame);
+    const b = await timed(analyse);
+    if (round < 0) continue;
+    autoFrameMs.push(a);
+    analysisMs.push(b);
+  }
+  service.stop();
+  return { autoFrameMs, analysisMs };
+}
