@@ -18,6 +18,19 @@ export interface GestureSurfaceProps {
 const pageGestureEvents = ['gesturestart', 'gesturechange', 'gestureend'] as const;
 
 /**
+ * Whether a wheel event is meant for the photo: over the surface itself, or over the busy layer
+ * where it lies over the surface (a popup over the photo keeps its wheel).
+ */
+function overPhoto(surface: Element, event: WheelEvent): boolean {
+  const target = event.target instanceof Element ? event.target : null;
+  if (target && surface.contains(target)) return true;
+  if (!target?.closest('.zelvia-spinner')) return false;
+  const box = surface.getBoundingClientRect();
+  const { clientX: x, clientY: y } = event;
+  return x >= box.left && x < box.right && y >= box.top && y < box.bottom;
+}
+
+/**
  * Wraps a stage's canvas holder and reports drags (movement since the drag began) and pinches
  * (scale and angle accumulated over every pinch on this surface) to the stage. The wheel and a
  * trackpad pinch (ctrl + wheel) zoom in the zoom buttons' steps, and the page does not scroll
@@ -51,8 +64,11 @@ export function GestureSurface({
   useEffect(() => {
     const element = inner.current;
     if (!element) return;
+    // Heard on the widget's container: the busy layer of a running face check lies over the photo.
+    const area = element.closest('.zelvia-container') ?? element;
     let rest = 0;
     const onWheel = (event: WheelEvent): void => {
+      if (!overPhoto(element, event)) return;
       // Not passive, so the page keeps still while the pointer is over the photo.
       event.preventDefault();
       const next = wheelStep(rest, event);
@@ -60,8 +76,8 @@ export function GestureSurface({
       if (next.step === 1) zoom.current.onZoomIn?.();
       if (next.step === -1) zoom.current.onZoomOut?.();
     };
-    element.addEventListener('wheel', onWheel, { passive: false });
-    return () => element.removeEventListener('wheel', onWheel);
+    area.addEventListener('wheel', onWheel as EventListener, { passive: false });
+    return () => area.removeEventListener('wheel', onWheel as EventListener);
   }, []);
 
   const bind = useGesture(
