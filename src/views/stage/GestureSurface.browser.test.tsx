@@ -2,6 +2,8 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
+import { useContext } from 'preact/hooks';
+import { GestureActivity } from '../chrome';
 import { GestureSurface } from './GestureSurface';
 import type { DragReport } from '../../stage/CanvasStage';
 import '../../assets/widget.css';
@@ -138,5 +140,30 @@ describe('GestureSurface', () => {
     });
     expect(seen.some((name) => name.includes('zelvia-grabbing'))).toBe(true);
     expect(inner.className).toBe('zelvia-gesture-surface');
+  });
+
+  test('the overlays hear of a gesture from the first movement to the release', async () => {
+    const heard: boolean[] = [];
+    function Overlay() {
+      heard.push(useContext(GestureActivity));
+      return <div id="content" style={{ width: '300px', height: '300px' }} />;
+    }
+    host = document.createElement('div');
+    document.body.append(host);
+    const target = host;
+    act(() => {
+      render(
+        <GestureSurface onDrag={vi.fn()} onPinch={vi.fn()}>
+          <Overlay />
+        </GestureSurface>,
+        target,
+      );
+    });
+    const content = host.querySelector('#content') as HTMLElement;
+    await userEvent.dragAndDrop(content, content, {
+      sourcePosition: { x: 50, y: 60 },
+      targetPosition: { x: 130, y: 90 },
+    });
+    expect([heard[0], heard.includes(true), heard.at(-1)]).toEqual([false, true, false]);
   });
 });
