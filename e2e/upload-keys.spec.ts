@@ -22,9 +22,10 @@ for (const [name, press] of presses) {
   test(`${name} on the upload button opens the file chooser, and the file chosen is taken in`, async ({
     page,
   }) => {
+    // Heard from before the page loads: Enter opens the chooser on its key press already.
+    const chooser = nextFileChooser(page);
     await openHost(page, { defaultLanguage: 'en' });
     await page.getByRole('button', { name: 'Upload a photo' }).focus();
-    const chooser = nextFileChooser(page);
     await press(page);
     await (await chooser).setFiles(portrait);
     await expect(page.locator('.zelvia-editor-screen')).toBeVisible();
