@@ -10,6 +10,7 @@ import { camera, captureButton, containerSelector, nextFileChooser, openHost } f
 
 const studioPortrait = resolve(import.meta.dirname, '../tests/fixtures/portrait-studio.jpg');
 const notAnImage = resolve(import.meta.dirname, '../tests/fixtures/camera-portrait.y4m');
+const noFace = resolve(import.meta.dirname, '../tests/fixtures/no-face.jpg');
 
 test.use(camera('camera-portrait.y4m'));
 
@@ -110,6 +111,14 @@ for (const size of sizes) {
       await (await refused).setFiles(notAnImage);
       await expect(page.locator('.zelvia-upload-error-popup')).toBeVisible();
       await step('upload-refusal');
+
+      // A failing verdict's list stays open: where it sits over the frame.
+      await openHost(page, { defaultLanguage: 'en' });
+      const failing = nextFileChooser(page);
+      await page.getByRole('button', { name: 'Upload a photo' }).click();
+      await (await failing).setFiles(noFace);
+      await expect(page.locator('.zelvia-feedback-content')).toBeVisible({ timeout: 20_000 });
+      await step('editor-problems');
       expect(found).toEqual([]);
     });
   });
