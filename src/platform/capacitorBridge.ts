@@ -103,33 +103,42 @@ function pickedFormat(mediaType: string): string {
 
 /**
  * A library pick on a web page through a file input of our own: the plugin's web input fails on
- * a change without a file. Cancelled, empty and superseded picks answer null.
+ * a change without a file. Cancelled, empty and superseded picks answer null. A new pick while
+ * one waits answers the waiting one null but keeps its input: the file chooser on screen may be
+ * that input's (a browser opens no second chooser while one is open), so the file chosen there
+ * reaches the new pick; with no chooser open, the click opens one anew.
  */
 function createPagePicker(): () => Promise<NativePhoto | null> {
-  let endPending: (() => void) | null = null;
+  let pending: { input: HTMLInputElement; answer: (photo: NativePhoto | null) => void } | null =
+    null;
+  const end = (input: HTMLInputElement, photo: NativePhoto | null) => {
+    if (pending?.input !== input) return;
+    const { answer } = pending;
+    pending = null;
+    input.remove();
+    answer(photo);
+  };
+  const newInput = (): HTMLInputElement => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.hidden = true;
+    input.addEventListener('cancel', () => end(input, null));
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      // The file stays unread here: the intake decodes it as it is.
+      end(input, file ? { format: pickedFormat(file.type), file } : null);
+    });
+    document.body.append(input);
+    return input;
+  };
   return () => {
+    const earlier = pending;
     // A browser that never reports a cancel would leave the earlier pick waiting for good.
-    endPending?.();
+    earlier?.answer(null);
+    const input = earlier?.input ?? newInput();
     return new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      input.hidden = true;
-      const end = (photo: NativePhoto | null) => {
-        if (endPending !== endThis) return;
-        endPending = null;
-        input.remove();
-        resolve(photo);
-      };
-      const endThis = () => end(null);
-      endPending = endThis;
-      input.addEventListener('cancel', endThis);
-      input.addEventListener('change', () => {
-        const file = input.files?.[0];
-        // The file stays unread here: the intake decodes it as it is.
-        end(file ? { format: pickedFormat(file.type), file } : null);
-      });
-      document.body.append(input);
+      pending = { input, answer: resolve };
       input.click();
     });
   };

@@ -61,3 +61,15 @@ test('a new pick ends the one still waiting with no photo and keeps one input', 
   choose(waitingInput(), []);
   await expect(second).resolves.toBeNull();
 });
+
+test('the file chosen in the chooser a superseded pick opened reaches the newer pick', async () => {
+  const first = bridge.getPhoto('library');
+  const shown = waitingInput();
+  const second = bridge.getPhoto('library');
+
+  await expect(first).resolves.toBeNull();
+  expect(waitingInput()).toBe(shown);
+  choose(shown, [pngFile]);
+  await expect(second).resolves.toEqual({ format: 'png', file: pngFile });
+  expect(pickInputs()).toEqual([]);
+});

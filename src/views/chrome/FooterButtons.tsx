@@ -8,6 +8,14 @@ export interface FooterButtonsProps {
   requiredWidth?: number;
 }
 
+/**
+ * A held Enter repeats its key press, and each repeat would press the button again: a second
+ * upload would end the pick whose file chooser is open. A button is pressed once per key press.
+ */
+function ignoreRepeatedEnter(event: KeyboardEvent): void {
+  if (event.key === 'Enter' && event.repeat) event.preventDefault();
+}
+
 /** A centred row of large buttons sharing its width equally. */
 export function FooterButtons({ buttons, flexibleWidth, requiredWidth }: FooterButtonsProps) {
   const maxWidth = footerMaxWidth(flexibleWidth, requiredWidth, zelviaParams.canvasWidth);
@@ -21,6 +29,7 @@ export function FooterButtons({ buttons, flexibleWidth, requiredWidth }: FooterB
           disabled={entry.disabled === true}
           aria-busy={entry.busy === true ? true : undefined}
           onClick={entry.click}
+          onKeyDown={ignoreRepeatedEnter}
         >
           {entry.title}
         </button>

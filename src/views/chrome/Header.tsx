@@ -27,7 +27,7 @@ export function Header({ back, tooltips }: HeaderProps) {
         )}
       </div>
       <div class="zelvia-header-title">
-        <img src={logoSmallUrl} alt="logo" />
+        <img src={logoSmallUrl} alt="logo" width={72} height={24} />
       </div>
       <div class="zelvia-header-right-buttons">
         <CloseButton />

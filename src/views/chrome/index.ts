@@ -17,3 +17,4 @@ export {
   type SizedScreenProps,
 } from './screenProps';
 export { useSubmitHandler, useChangeNotice, verdictFields } from './screenHooks';
+export { GestureActivity } from './gestureActivity';

@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import { t } from '../../services';
 import type { AppState } from '../../state';
 import type { AnalysisResults } from '../../records';
-import { useAppSelector } from '../chrome';
+import { GestureActivity, useAppSelector } from '../chrome';
 import { opensByItself, problemsOf, sameProblems, sameRecord, type ProblemEntry } from './problems';
 
 const FEEDBACK_AUTO_HIDE_MS = 3000;
@@ -11,6 +11,8 @@ export interface AnalysisFeedbackProps {
   feedbackVisible: { error: boolean; warning: boolean };
   /** What the "too small" entry's link does: the stage's zoom-in, where one can zoom in now. */
   onZoomIn?: () => void;
+  /** The face mask's middle, a fraction of the frame's height: the list stays above it. */
+  faceMiddle: number;
 }
 
 function hasRecord(record: AppState['analysisResults']): record is AnalysisResults {
@@ -18,8 +20,11 @@ function hasRecord(record: AppState['analysisResults']): record is AnalysisResul
 }
 
 /** The status circle and the list of problems of the latest analysis. */
-export function AnalysisFeedback({ feedbackVisible, onZoomIn }: AnalysisFeedbackProps) {
+export function AnalysisFeedback({ feedbackVisible, onZoomIn, faceMiddle }: AnalysisFeedbackProps) {
   const record = useAppSelector((state) => state.analysisResults);
+  const gestureRunning = useContext(GestureActivity);
+  // While the photo moves the list steps aside, until a verdict on where it now stands comes.
+  const [heldBack, setHeldBack] = useState(false);
   const [feedbackMessagesVisible, setFeedbackMessagesVisible] = useState(false);
   const [problems, setProblems] = useState<ProblemEntry[]>([]);
   const [status, setStatus] = useState<string | undefined>(undefined);
@@ -64,12 +69,18 @@ export function AnalysisFeedback({ feedbackVisible, onZoomIn }: AnalysisFeedback
   };
 
   const toggleFeedback = () => {
+    setHeldBack(false);
     const open = !feedbackMessagesVisible;
     setFeedbackMessagesVisible(open);
     handleTimeout(open);
   };
 
   useEffect(() => {
+    if (gestureRunning) setHeldBack(true);
+  }, [gestureRunning]);
+
+  useEffect(() => {
+    if (!gestureRunning) setHeldBack(false);
     if (!hasRecord(record) || sameRecord(record, lastSeen.current)) return;
     lastSeen.current = record;
     parseFeedBack(record);
@@ -77,9 +88,12 @@ export function AnalysisFeedback({ feedbackVisible, onZoomIn }: AnalysisFeedback
 
   useEffect(() => cancelTimer, []);
 
-  const listOpen = feedbackMessagesVisible && problems.length > 0;
+  const listOpen = feedbackMessagesVisible && problems.length > 0 && !heldBack;
   return (
-    <div class="zelvia-analysis-feedback">
+    <div
+      class="zelvia-analysis-feedback"
+      style={{ '--zelvia-face-middle': `${(faceMiddle * 100).toFixed(2)}%` }}
+    >
       <button
         type="button"
         class={`zelvia-feedback-circle zelvia-feedback-${status ?? ''}`}

@@ -4,7 +4,7 @@ import { t } from '../../services';
 import { addLog, setScreen } from '../../state';
 import { useAppDispatch, useAppSelector } from '../chrome';
 import { AnalysisFeedback } from './AnalysisFeedback';
-import { percentOf } from './problems';
+import { faceMaskMiddle, percentOf } from './problems';
 import './feedback.css';
 
 export interface ContourMaskProps {
@@ -59,7 +59,11 @@ export function ContourMask({ editButton = false, feedbackConfig, onZoomIn }: Co
   return (
     <div class={`zelvia-contour-mask${visible ? '' : ' zelvia-contour-hidden'}`}>
       {zelviaParams.faceDetectionOptions.debug.display && <DebugRectangles />}
-      <AnalysisFeedback feedbackVisible={feedbackConfig} onZoomIn={onZoomIn} />
+      <AnalysisFeedback
+        feedbackVisible={feedbackConfig}
+        onZoomIn={onZoomIn}
+        faceMiddle={faceMaskMiddle(zelviaParams.faceDetectionOptions)}
+      />
       <button
         type="button"
         class={`zelvia-contour-button ${visible ? 'contour-disable' : 'contour-enable'}`}

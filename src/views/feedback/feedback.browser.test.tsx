@@ -7,6 +7,7 @@ import { loadTexts } from '../../services';
 import { createAppStore, type AppStore } from '../../state';
 import type { AnalysisResults } from '../../records';
 import { AnalysisDefaults } from '../../analysis/analysisDefaults';
+import { GestureActivity } from '../chrome';
 import { ContourMask } from './ContourMask';
 
 let container: HTMLDivElement;
@@ -23,11 +24,13 @@ function record(changes: Partial<AnalysisResults>): AnalysisResults {
   };
 }
 
-function mount(props: Partial<Parameters<typeof ContourMask>[0]> = {}) {
+function mount(props: Partial<Parameters<typeof ContourMask>[0]> = {}, gestureRunning = false) {
   act(() => {
     render(
       <Provider store={store}>
-        <ContourMask feedbackConfig={{ error: true, warning: true }} {...props} />
+        <GestureActivity.Provider value={gestureRunning}>
+          <ContourMask feedbackConfig={{ error: true, warning: true }} {...props} />
+        </GestureActivity.Provider>
       </Provider>,
       container,
     );
@@ -174,6 +177,40 @@ describe('analysis feedback', () => {
     expect(items()).toEqual([]);
     analyse({ transparency: 'transparent', status: 'fail', imageAdjustmentNeeded: true });
     expect(items()).toEqual(['link:Image frame partly empty. Reposition image.']);
+  });
+
+  test('a failing list steps aside while the photo moves and comes back with the next verdict', () => {
+    mount();
+    analyse({ transparency: 'transparent', status: 'fail', randomId: 1 });
+    expect(items()).toHaveLength(1);
+    mount({}, true);
+    expect(items()).toEqual([]);
+    // A verdict judged while the gesture still runs keeps the list aside.
+    analyse({ transparency: 'transparent', status: 'fail', randomId: 2 });
+    expect(items()).toEqual([]);
+    mount({}, false);
+    expect(items()).toEqual([]);
+    analyse({ transparency: 'transparent', status: 'fail', randomId: 3 });
+    expect(items()).toEqual(['Image frame partly empty. Reposition image.']);
+  });
+
+  test('the open list, however long, stays above the middle of the face mask', () => {
+    container.style.cssText = 'position: relative; width: 373px; height: 480px';
+    mount();
+    analyse({
+      transparency: 'transparent',
+      background: 'too dark',
+      face: 'too bright',
+      faceDetection: true,
+      facesAmount: 2,
+      status: 'fail',
+    });
+    expect(items()).toHaveLength(4);
+    const frame = container.getBoundingClientRect();
+    const list = container.querySelector('.zelvia-feedback-content')!.getBoundingClientRect();
+    const { faceMaskY, faceMaskHeight } = zelviaParams.faceDetectionOptions;
+    expect(list.top).toBeGreaterThanOrEqual(frame.top);
+    expect(list.bottom).toBeLessThanOrEqual(frame.top + (faceMaskY + faceMaskHeight / 2) * 480);
   });
 
   test('the zoom-in link calls the zoom-in it was given, and without one does nothing', () => {

@@ -84,3 +84,8 @@ export function sameRecord(a: unknown, b: unknown): boolean {
 export function percentOf(value: number, total: number): number {
   return Math.round((100 * value) / total);
 }
+
+/** Where the middle of the face mask lies, as a fraction of the frame's height from its top. */
+export function faceMaskMiddle(mask: { faceMaskY: number; faceMaskHeight: number }): number {
+  return mask.faceMaskY + mask.faceMaskHeight / 2;
+}

@@ -57,7 +57,13 @@ export function CardPreview({ getImageSrc }: CardPreviewProps) {
             </div>
             <div class="zelvia-popup-image">
               <img src={zelviaParams.photoBackground} class="bottom" alt="background" />
-              <img src={getImageSrc()} class="preview-image" alt="booth" />
+              <img
+                src={getImageSrc()}
+                class="preview-image"
+                alt="booth"
+                width={zelviaParams.canvasWidth}
+                height={zelviaParams.canvasHeight}
+              />
             </div>
           </div>
         </div>

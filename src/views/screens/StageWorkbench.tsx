@@ -83,6 +83,8 @@ export function StageWorkbench({
           <GestureSurface
             onDrag={stage ? stage.handleDrag : ignore}
             onPinch={stage ? stage.handlePinch : ignore}
+            onZoomIn={stage && !flags.zoomInDisabled ? stage.zoomIn : undefined}
+            onZoomOut={stage && !flags.zoomOutDisabled ? stage.zoomOut : undefined}
           >
             {holder}
           </GestureSurface>

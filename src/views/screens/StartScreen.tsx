@@ -41,7 +41,14 @@ export function StartScreen({ dimensions }: SizedScreenProps) {
             paddingBottom: circle.paddingBottom,
           }}
         >
-          <img src={logoUrl} alt="logo" style={{ width: circle.logoWidth }} />
+          {/* The picture's own size, so its place is kept before it has loaded. */}
+          <img
+            src={logoUrl}
+            alt="logo"
+            width={900}
+            height={300}
+            style={{ width: circle.logoWidth }}
+          />
         </div>
       </div>
       <div class="zelvia-start-text">

@@ -2,8 +2,11 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
+import { useContext } from 'preact/hooks';
+import { GestureActivity } from '../chrome';
 import { GestureSurface } from './GestureSurface';
-import type { DragReport, PinchReport } from '../../stage/CanvasStage';
+import type { DragReport } from '../../stage/CanvasStage';
+import '../../assets/widget.css';
 
 let host: HTMLElement | null = null;
 
@@ -40,14 +43,12 @@ function pageGesture(type: string): boolean {
   return event.defaultPrevented;
 }
 
-/** One ctrl-wheel notch: how a trackpad pinch reaches the page. */
-function wheelPinch(target: Element, deltaY: number): void {
-  target.dispatchEvent(
-    new WheelEvent('wheel', { deltaY, ctrlKey: true, bubbles: true, cancelable: true }),
-  );
+/** One wheel event over `target`; true when the surface kept the page from scrolling. */
+function wheel(target: Element, deltaY: number, ctrlKey = false): boolean {
+  const event = new WheelEvent('wheel', { deltaY, ctrlKey, bubbles: true, cancelable: true });
+  target.dispatchEvent(event);
+  return event.defaultPrevented;
 }
-
-const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('GestureSurface', () => {
   test('the inner element takes no page panning or zooming and wraps the content', () => {
@@ -96,23 +97,73 @@ describe('GestureSurface', () => {
     expect(reports.slice(0, -1).every((report) => !report.last)).toBe(true);
   });
 
-  test('pinch scale starts at 1 and carries over from one pinch to the next', async () => {
-    const { onPinch, content } = mount();
-    wheelPinch(content, -20);
-    wheelPinch(content, -20);
-    await settle(300);
-    const first = onPinch.mock.calls.map(([report]) => report as PinchReport);
-    expect(first[0].first).toBe(true);
-    expect(first.at(-1)!.last).toBe(true);
-    const reached = first.at(-1)!.offset[0];
-    expect(reached).toBeGreaterThan(1);
+  test.each<[string, number, boolean, 'in' | 'out']>([
+    ['a wheel notch up', -100, false, 'in'],
+    ['a wheel notch down', 100, false, 'out'],
+    ['a trackpad pinch spreading', -15, true, 'in'],
+    ['a trackpad pinch closing', 15, true, 'out'],
+  ])('%s zooms one step and keeps the page still', (_, deltaY, ctrlKey, direction) => {
+    const onZoomIn = vi.fn();
+    const onZoomOut = vi.fn();
+    const onPinch = vi.fn();
+    host = document.createElement('div');
+    document.body.append(host);
+    const target = host;
+    act(() => {
+      render(
+        <GestureSurface
+          onDrag={vi.fn()}
+          onPinch={onPinch}
+          onZoomIn={onZoomIn}
+          onZoomOut={onZoomOut}
+        >
+          <div id="content" style={{ width: '300px', height: '300px' }} />
+        </GestureSurface>,
+        target,
+      );
+    });
+    expect(wheel(host.querySelector('#content')!, deltaY, ctrlKey)).toBe(true);
+    expect([onZoomIn.mock.calls.length, onZoomOut.mock.calls.length]).toEqual(
+      direction === 'in' ? [1, 0] : [0, 1],
+    );
+    expect(onPinch).not.toHaveBeenCalled();
+  });
 
-    onPinch.mockClear();
-    wheelPinch(content, -20);
-    await settle(300);
-    const second = onPinch.mock.calls.map(([report]) => report as PinchReport);
-    expect(second[0].first).toBe(true);
-    expect(second[0].offset[0]).toBeGreaterThan(reached);
-    expect(second[0].offset[1]).toBe(0);
+  test('a drag shows the closed hand until the release', async () => {
+    const { content, inner } = mount();
+    expect(getComputedStyle(inner).cursor).toBe('grab');
+    const seen: string[] = [];
+    content.addEventListener('pointermove', () => seen.push(inner.className));
+    await userEvent.dragAndDrop(content, content, {
+      sourcePosition: { x: 50, y: 60 },
+      targetPosition: { x: 130, y: 90 },
+    });
+    expect(seen.some((name) => name.includes('zelvia-grabbing'))).toBe(true);
+    expect(inner.className).toBe('zelvia-gesture-surface');
+  });
+
+  test('the overlays hear of a gesture from the first movement to the release', async () => {
+    const heard: boolean[] = [];
+    function Overlay() {
+      heard.push(useContext(GestureActivity));
+      return <div id="content" style={{ width: '300px', height: '300px' }} />;
+    }
+    host = document.createElement('div');
+    document.body.append(host);
+    const target = host;
+    act(() => {
+      render(
+        <GestureSurface onDrag={vi.fn()} onPinch={vi.fn()}>
+          <Overlay />
+        </GestureSurface>,
+        target,
+      );
+    });
+    const content = host.querySelector('#content') as HTMLElement;
+    await userEvent.dragAndDrop(content, content, {
+      sourcePosition: { x: 50, y: 60 },
+      targetPosition: { x: 130, y: 90 },
+    });
+    expect([heard[0], heard.includes(true), heard.at(-1)]).toEqual([false, true, false]);
   });
 });
