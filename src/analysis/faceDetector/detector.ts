@@ -70,20 +70,27 @@ export class FaceDetector {
     image: PixelImage,
     options: DetectorOptions = defaultDetectorOptions,
   ): Promise<FaceDetection[]> {
-    const { inputSizes, scoreThreshold, iouThreshold, settle } = options;
+    const { inputSizes, scoreThreshold, iouThreshold, settle, smallFaces } = options;
+    const maxWidth = smallFaces ? smallFaces.maxWidthShare * image.width : Infinity;
+    const sizes = [
+      ...inputSizes.map((longSide) => ({ longSide, maxWidth: Infinity })),
+      ...(smallFaces?.inputSizes ?? []).map((longSide) => ({ longSide, maxWidth })),
+    ];
     const source = normalisedTensor(image);
     try {
       const faces: ScoredBox[] = [];
-      for (const [index, longSide] of inputSizes.entries()) {
+      for (const [index, { longSide, maxWidth }] of sizes.entries()) {
         // Weaker candidates are decoded only to judge whether the count is settled, which the
         // last size never is.
-        const judged = settle && index < inputSizes.length - 1 ? settle : undefined;
+        const judged = settle && index < sizes.length - 1 ? settle : undefined;
         const decodeThreshold = judged
           ? Math.min(scoreThreshold, judged.maxOtherScore)
           : scoreThreshold;
         const candidates = await this.candidatesAt(source, longSide, decodeThreshold);
-        faces.push(...candidates.filter(({ score }) => score > scoreThreshold));
-        if (judged && settlesCount(candidates, iouThreshold, judged)) break;
+        faces.push(
+          ...candidates.filter(({ score, box }) => score > scoreThreshold && box.width < maxWidth),
+        );
+        if (judged && settlesCount(candidates, iouThreshold, judged, image.width)) break;
       }
       return nonMaxSuppression(faces, iouThreshold);
     } finally {
