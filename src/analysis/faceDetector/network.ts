@@ -6,7 +6,7 @@ export const ANCHOR_COUNT = 5;
 export const VALUES_PER_ANCHOR = 5;
 
 /** Per-channel mean subtracted from the 0-255 RGB input before scaling to 1/255. */
-export const MEAN_RGB: readonly [number, number, number] = [117.001, 114.697, 97.404];
+const MEAN_RGB: readonly [number, number, number] = [117.001, 114.697, 97.404];
 
 const LEAKY_ALPHA = 0.1;
 const SEPARABLE_LAYERS = ['conv1', 'conv2', 'conv3', 'conv4', 'conv5'] as const;
@@ -46,7 +46,7 @@ export interface NetworkTensors {
  * share. Exact because the convolution is 'valid': every output sees a whole window of real
  * pixels, none of padding.
  */
-export function foldedFirstLayer(
+function foldedFirstLayer(
   filters: { values: Float32Array; shape: readonly number[] },
   bias: Float32Array,
 ): { filters: Float32Array; bias: Float32Array } {

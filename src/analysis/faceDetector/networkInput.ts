@@ -1,5 +1,3 @@
-import type { PixelImage } from './detector';
-
 /** Source index pairs and weights of one axis of a bilinear resize. */
 interface AxisSamples {
   low: Int32Array;
@@ -26,11 +24,15 @@ function axisSamples(from: number, to: number): AxisSamples {
 }
 
 /**
- * The RGB values (0-255) of `image` resized bilinearly to `width` × `height`, in rows, ready to
+ * The RGB values (0-255) of `image`, RGBA pixels in rows, resized bilinearly to `width` × `height`, in rows, ready to
  * be the network's input: one pass from the pixels as read to the network's size, alpha left
  * out. A size equal to the image's copies its values.
  */
-export function networkInput(image: PixelImage, width: number, height: number): Float32Array {
+export function networkInput(
+  image: { data: Uint8ClampedArray | Uint8Array; width: number; height: number },
+  width: number,
+  height: number,
+): Float32Array {
   const { data, width: sourceWidth, height: sourceHeight } = image;
   if (sourceWidth < 1 || sourceHeight < 1 || data.length !== sourceWidth * sourceHeight * 4) {
     throw new Error(
