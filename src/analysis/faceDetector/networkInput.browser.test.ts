@@ -1,9 +1,12 @@
 import * as tf from '@tensorflow/tfjs-core';
+import { resizeBilinearConfig } from '@tensorflow/tfjs-backend-wasm/dist/kernels/ResizeBilinear';
 import { beforeAll, expect, test } from 'vitest';
 import { startBackend } from './backend';
 import { networkInput } from './networkInput';
 
 beforeAll(async () => {
+  // The detector needs no resize kernel; the reference here does, set up as the backend starts.
+  tf.registerKernel(resizeBilinearConfig);
   await startBackend(false);
 });
 
