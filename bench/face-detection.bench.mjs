@@ -1,23 +1,32 @@
-// Face detection on the 188 × 257 face-mask crop: our detector with its default options, called
-// directly and through its worker, against face-api's detectAllFaces with its default options
-// (input 416), same backend, same run; and the longest main-thread task while analyses with face
-// detection run (the detector works in a worker).
+// Face detection on the 188 × 257 face-mask crop, interleaved rounds in one page: our detector
+// with its default options, called directly and through its worker (the call the tracker makes),
+// against the short-range BlazeFace (its TFLite model on TFLite's WebAssembly runtime, one
+// thread) and face-api's tiny detector at input 160 and at its default 416; the faces ours and
+// BlazeFace count on the same framings; and the longest main-thread task while analyses with
+// face detection run (the detector works in a worker).
 import { median, runInBrowser } from './harness.mjs';
 
-const MIN_SPEEDUP = 10;
+const MIN_SPEEDUP_OVER_FACE_API = 10;
+const MIN_SPEEDUP_OVER_BLAZE_FACE = 1.5;
 const LONG_TASK_BUDGET_MS = 50;
 
 const result = await runInBrowser('bench/face-detection.page.ts');
 const round = (value) => Math.round(value * 100) / 100;
-const ours = median(result.oursMs);
-const faceApi = median(result.faceApiMs);
-const worker = median(result.workerMs);
-const paired = (oursMs) => median(result.faceApiMs.map((ms, i) => ms / oursMs[i]));
-const pairedSpeedup = paired(result.oursMs);
-const pairedWorkerSpeedup = paired(result.workerMs);
+const medians = Object.fromEntries(
+  ['oursMs', 'workerMs', 'blazeFaceMs', 'faceApi160Ms', 'faceApiMs'].map((name) => [
+    name,
+    median(result[name]),
+  ]),
+);
+/** The median of the per-round ratio `theirs` / `ours`. */
+const paired = (theirs, ours) => median(result[theirs].map((ms, i) => ms / result[ours][i]));
+const pairedFaceApi = paired('faceApiMs', 'oursMs');
+const pairedFaceApiWorker = paired('faceApiMs', 'workerMs');
+const pairedBlazeFace = paired('blazeFaceMs', 'workerMs');
 const longest = (list) => (list.length ? Math.max(...list) : 0);
 const analysisLongest = longest(result.analysisLongTasksMs);
 const inThreadLongest = longest(result.inThreadFaceApiLongTasksMs);
+const countsAgree = result.counts.every(({ expected, ours }) => ours === expected);
 
 console.log(
   JSON.stringify(
@@ -27,17 +36,28 @@ console.log(
       faceApiBackend: result.faceApiBackend,
       crop: result.crop.join(' × '),
       medianMs: {
-        ours: round(ours),
-        faceApiDefault: round(faceApi),
-        oursThroughWorker: round(worker),
+        ours: round(medians.oursMs),
+        oursThroughWorker: round(medians.workerMs),
+        blazeFaceShortRange: round(medians.blazeFaceMs),
+        faceApi160: round(medians.faceApi160Ms),
+        faceApiDefault: round(medians.faceApiMs),
       },
       samples: result.oursMs.length,
       ratios: {
-        faceApiOverOurs: round(faceApi / ours),
-        pairedFaceApiOverOurs: round(pairedSpeedup),
-        faceApiOverOursThroughWorker: round(faceApi / worker),
-        pairedFaceApiOverOursThroughWorker: round(pairedWorkerSpeedup),
+        pairedBlazeFaceOverOurs: round(pairedBlazeFace),
+        pairedFaceApi160OverOurs: round(paired('faceApi160Ms', 'workerMs')),
+        faceApiOverOurs: round(medians.faceApiMs / medians.oursMs),
+        pairedFaceApiOverOurs: round(pairedFaceApi),
+        faceApiOverOursThroughWorker: round(medians.faceApiMs / medians.workerMs),
+        pairedFaceApiOverOursThroughWorker: round(pairedFaceApiWorker),
       },
+      workerHopMs: round(median(result.workerMs.map((ms, i) => ms - result.oursMs[i]))),
+      facesCounted: Object.fromEntries(
+        result.counts.map(({ name, expected, ours, blazeFace }) => [
+          name,
+          `expected ${expected}, ours ${ours}, BlazeFace ${blazeFace}`,
+        ]),
+      ),
       mainThread: {
         analysesWithDetection: result.analyses,
         facesFoundByLastAnalysis: result.facesFound,
@@ -47,8 +67,11 @@ console.log(
         longestTaskWithFaceApiOnMainThreadMs: round(inThreadLongest),
       },
       targets: {
+        atLeast1point5xFasterThanBlazeFace: pairedBlazeFace >= MIN_SPEEDUP_OVER_BLAZE_FACE,
         atLeast10xFasterThanFaceApi:
-          pairedSpeedup >= MIN_SPEEDUP && pairedWorkerSpeedup >= MIN_SPEEDUP,
+          pairedFaceApi >= MIN_SPEEDUP_OVER_FACE_API &&
+          pairedFaceApiWorker >= MIN_SPEEDUP_OVER_FACE_API,
+        everyFaceCounted: countsAgree,
         noMainThreadTaskOver50msDuringAnalyses: analysisLongest <= LONG_TASK_BUDGET_MS,
       },
     },

@@ -1,5 +1,7 @@
-// Face detection on the face-mask crop: our detector against face-api's default, same backend,
-// and the longest main-thread task while analyses with detection run.
+// Face detection on the face-mask crop: our detector against the short-range BlazeFace and
+// face-api's tiny detector (at 160 and at its default 416), interleaved rounds in one page; the
+// faces each counts on the same framings; and the longest main-thread task while analyses with
+// detection run.
 import * as tf from '@tensorflow/tfjs-core';
 import { startBackend } from '../src/analysis/faceDetector/backend';
 import { FaceDetector } from '../src/analysis/faceDetector/detector';
@@ -9,21 +11,55 @@ import { AnalysisDefaults, FaceTracker, faceTracker, startFrameAnalysis } from '
 import type { AppDispatch, AppState } from '../src/state';
 import { zelviaParams } from '../src/config';
 import * as faceapi from '@vladmandic/face-api';
+import { loadBlazeFace } from './face-detection.blazeface';
 import portrait1 from '../tests/fixtures/portrait-1.jpg?url';
 import portrait2 from '../tests/fixtures/portrait-2.jpg?url';
 import portrait3 from '../tests/fixtures/portrait-3.jpg?url';
+import portraitStudio from '../tests/fixtures/portrait-studio.jpg?url';
+import portraitAstronaut from '../tests/fixtures/portrait-astronaut.jpg?url';
+import groupOfThree from '../tests/fixtures/group-3-faces.jpg?url';
+import noFace from '../tests/fixtures/no-face.jpg?url';
+import twoFaces40 from '../tests/fixtures/two-faces-40.jpg?url';
+import twoFaces3545 from '../tests/fixtures/two-faces-35-45.jpg?url';
+import twoFacesLookingDown from '../tests/fixtures/two-faces-looking-down.jpg?url';
+import twoFacesCutByEdge from '../tests/fixtures/two-faces-cut-by-edge.jpg?url';
 
 const ROUNDS = 30;
 const ANALYSES = 12;
 
-async function frameOf(url: string): Promise<HTMLCanvasElement> {
+/** Framings whose faces both detectors count: the photo, its shift in frame pixels, the count. */
+const COUNTED: ReadonlyArray<[string, string, number, number]> = [
+  ['portrait-1.jpg', portrait1, 0, 1],
+  ['portrait-2.jpg', portrait2, 0, 1],
+  ['portrait-3.jpg', portrait3, 0, 1],
+  ['portrait-studio.jpg', portraitStudio, 0, 1],
+  ['portrait-astronaut.jpg', portraitAstronaut, 0, 1],
+  ['no-face.jpg', noFace, 0, 0],
+  ['group-3-faces.jpg', groupOfThree, 0, 1],
+  ['group-3-faces.jpg moved 110 px right', groupOfThree, 110, 2],
+  ['group-3-faces.jpg moved 110 px left', groupOfThree, -110, 2],
+  ['two-faces-40.jpg', twoFaces40, 0, 2],
+  ['two-faces-35-45.jpg', twoFaces3545, 0, 2],
+  ['two-faces-looking-down.jpg', twoFacesLookingDown, 0, 2],
+  ['two-faces-cut-by-edge.jpg', twoFacesCutByEdge, 0, 2],
+];
+
+/** The frame a stage draws at zoom 1: the photo covering it, centred, moved right by `shiftX`. */
+async function frameOf(url: string, shiftX = 0): Promise<HTMLCanvasElement> {
   const image = new Image();
   image.src = url;
   await image.decode();
+  const W = zelviaParams.canvasWidth;
+  const H = zelviaParams.canvasHeight;
+  const scale = Math.max(W / image.naturalWidth, H / image.naturalHeight);
+  const width = image.naturalWidth * scale;
+  const height = image.naturalHeight * scale;
   const frame = document.createElement('canvas');
-  frame.width = zelviaParams.canvasWidth;
-  frame.height = zelviaParams.canvasHeight;
-  frame.getContext('2d')!.drawImage(image, 0, 0, frame.width, frame.height);
+  frame.width = W;
+  frame.height = H;
+  frame
+    .getContext('2d')!
+    .drawImage(image, (W - width) / 2 + shiftX, (H - height) / 2, width, height);
   return frame;
 }
 
@@ -79,23 +115,35 @@ export default async function run() {
   const frames = await Promise.all([portrait1, portrait2, portrait3].map(frameOf));
   const crops = frames.map(cropOf);
   const faceApiOptions = new faceapi.TinyFaceDetectorOptions();
+  const faceApi160Options = new faceapi.TinyFaceDetectorOptions({ inputSize: 160 });
+  const blazeFace = await loadBlazeFace();
 
   const worker = new WorkerDetectorService();
   await worker.load(modelsUrl);
 
-  const oursMs: number[] = [];
-  const faceApiMs: number[] = [];
-  const workerMs: number[] = [];
+  const contenders = {
+    oursMs: (crop: HTMLCanvasElement) => ours.detect(pixelsOf(crop)),
+    workerMs: (crop: HTMLCanvasElement) => worker.detect(pixelsOf(crop)),
+    blazeFaceMs: async (crop: HTMLCanvasElement) => blazeFace.detect(crop),
+    faceApi160Ms: async (crop: HTMLCanvasElement) =>
+      faceapi.detectAllFaces(crop, faceApi160Options),
+    faceApiMs: async (crop: HTMLCanvasElement) => faceapi.detectAllFaces(crop, faceApiOptions),
+  };
+  const times = Object.fromEntries(Object.keys(contenders).map((name) => [name, [] as number[]]));
   for (let round = -3; round < ROUNDS; round++) {
     const crop = crops[(round + 3) % crops.length];
-    // Rounds alternate the contenders so that load shifting during the run hits both alike.
-    const a = await timed(() => ours.detect(pixelsOf(crop)));
-    const b = await timed(async () => faceapi.detectAllFaces(crop, faceApiOptions));
-    const c = await timed(() => worker.detect(pixelsOf(crop)));
-    if (round < 0) continue;
-    oursMs.push(a);
-    faceApiMs.push(b);
-    workerMs.push(c);
+    // Every round runs every contender, so that load shifting during the run hits all alike.
+    for (const [name, detect] of Object.entries(contenders)) {
+      const ms = await timed(() => detect(crop));
+      if (round >= 0) times[name].push(ms);
+    }
+  }
+
+  const counts = [];
+  for (const [name, url, shiftX, expected] of COUNTED) {
+    const crop = cropOf(await frameOf(url, shiftX));
+    const found = await contenders.workerMs(crop);
+    counts.push({ name, expected, ours: found.length, blazeFace: blazeFace.detect(crop).length });
   }
 
   const tracker = await faceTracker();
@@ -127,9 +175,8 @@ export default async function run() {
     // One engine serves both: face-api bundles the same release of TensorFlow.js.
     faceApiBackend: tf.getBackend(),
     crop: [crops[0].width, crops[0].height],
-    oursMs,
-    faceApiMs,
-    workerMs,
+    ...times,
+    counts,
     analyses: dispatched.filter((type) => type === 'ANALYSIS_RESULTS').length,
     facesFound: record.facesAmount,
     analysisLongTasksMs: analysisTasks,

@@ -5,7 +5,6 @@ import { depthwiseConv2dNativeConfig } from '@tensorflow/tfjs-backend-wasm/dist/
 import { fusedConv2DConfig } from '@tensorflow/tfjs-backend-wasm/dist/kernels/FusedConv2D';
 import { leakyReluConfig } from '@tensorflow/tfjs-backend-wasm/dist/kernels/LeakyRelu';
 import { maxPoolConfig } from '@tensorflow/tfjs-backend-wasm/dist/kernels/MaxPool';
-import { resizeBilinearConfig } from '@tensorflow/tfjs-backend-wasm/dist/kernels/ResizeBilinear';
 import wasmPlainUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm?url';
 import wasmSimdUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-simd.wasm?url';
 
@@ -22,8 +21,8 @@ const besideDetector: WasmRuntimeUrls = { plain: wasmPlainUrl, simd: wasmSimdUrl
 const SOFTWARE_RENDERER = /swiftshader|llvmpipe|softpipe|software|basic render/i;
 
 /**
- * The WebAssembly kernels behind the forward passes and the input resize, and no others; the
- * landmark network needs Add beyond the detector's.
+ * The WebAssembly kernels behind the forward passes, and no others (the inputs are resized
+ * before they become tensors); the landmark network needs Add beyond the detector's.
  */
 const WASM_KERNELS: readonly tf.KernelConfig[] = [
   addConfig,
@@ -31,7 +30,6 @@ const WASM_KERNELS: readonly tf.KernelConfig[] = [
   depthwiseConv2dNativeConfig,
   maxPoolConfig,
   leakyReluConfig,
-  resizeBilinearConfig,
 ];
 
 /** The same kernels for WebGL, loaded with that backend only when it is chosen. */
@@ -46,9 +44,6 @@ function webglKernels(): Promise<tf.KernelConfig[]> {
     ),
     import('@tensorflow/tfjs-backend-webgl/dist/kernels/MaxPool').then((m) => m.maxPoolConfig),
     import('@tensorflow/tfjs-backend-webgl/dist/kernels/LeakyRelu').then((m) => m.leakyReluConfig),
-    import('@tensorflow/tfjs-backend-webgl/dist/kernels/ResizeBilinear').then(
-      (m) => m.resizeBilinearConfig,
-    ),
   ]);
 }
 

@@ -1,12 +1,12 @@
 import * as tf from '@tensorflow/tfjs-core';
 import { decodeBoxes, scaleBox, type Box, type ScoredBox } from './boxes';
 import {
-  MEAN_RGB,
   createNetworkTensors,
   disposeNetworkTensors,
   forwardPass,
   type NetworkTensors,
 } from './network';
+import { networkInput } from './networkInput';
 import { nonMaxSuppression } from './nms';
 import { defaultDetectorOptions, type DetectorOptions } from './options';
 import { settlesCount } from './settle';
@@ -38,22 +38,6 @@ function inputSizeFor(
   };
 }
 
-/** The image as a normalised RGB batch of one: (value − channel mean) / 255. */
-function normalisedTensor(image: PixelImage): tf.Tensor4D {
-  const { data, width, height } = image;
-  if (width < 1 || height < 1 || data.length !== width * height * 4) {
-    throw new Error(`face detector: ${width} × ${height} image with ${data.length} bytes`);
-  }
-  const [red, green, blue] = MEAN_RGB;
-  const rgb = new Float32Array(width * height * 3);
-  for (let p = 0, q = 0; p < data.length; p += 4, q += 3) {
-    rgb[q] = (data[p] - red) / 255;
-    rgb[q + 1] = (data[p + 1] - green) / 255;
-    rgb[q + 2] = (data[p + 2] - blue) / 255;
-  }
-  return tf.tensor4d(rgb, [1, height, width, 3]);
-}
-
 /** The tiny face detection network with its weights on the current backend. */
 export class FaceDetector {
   private constructor(private readonly net: NetworkTensors) {}
@@ -70,25 +54,36 @@ export class FaceDetector {
     image: PixelImage,
     options: DetectorOptions = defaultDetectorOptions,
   ): Promise<FaceDetection[]> {
-    const { inputSizes, scoreThreshold, iouThreshold, settle } = options;
-    const source = normalisedTensor(image);
-    try {
-      const faces: ScoredBox[] = [];
-      for (const [index, longSide] of inputSizes.entries()) {
-        // Weaker candidates are decoded only to judge whether the count is settled, which the
-        // last size never is.
-        const judged = settle && index < inputSizes.length - 1 ? settle : undefined;
-        const decodeThreshold = judged
-          ? Math.min(scoreThreshold, judged.maxOtherScore)
-          : scoreThreshold;
-        const candidates = await this.candidatesAt(source, longSide, decodeThreshold);
-        faces.push(...candidates.filter(({ score }) => score > scoreThreshold));
-        if (judged && settlesCount(candidates, iouThreshold, judged)) break;
-      }
-      return nonMaxSuppression(faces, iouThreshold);
-    } finally {
-      source.dispose();
+    const { inputSizes, scoreThreshold, iouThreshold, settle, smallFaces } = options;
+    const smallWidth = smallFaces ? smallFaces.maxWidthShare * image.width : Infinity;
+    const sizes = [
+      ...inputSizes.map((longSide) => ({ longSide, small: false })),
+      ...(smallFaces?.inputSizes ?? []).map((longSide) => ({ longSide, small: true })),
+    ];
+    const faces: ScoredBox[] = [];
+    let smallFaceHinted = false;
+    for (const [index, { longSide, small }] of sizes.entries()) {
+      if (small && !smallFaceHinted) break;
+      // Weaker candidates are decoded only to judge whether the count is settled, which the
+      // last size never is, and whether a small face is hinted at.
+      const judged = settle && index < sizes.length - 1 ? settle : undefined;
+      const decodeThreshold = Math.min(
+        scoreThreshold,
+        judged?.maxOtherScore ?? scoreThreshold,
+        smallFaces?.hintScore ?? scoreThreshold,
+      );
+      const candidates = await this.candidatesAt(image, longSide, decodeThreshold);
+      faces.push(
+        ...candidates.filter(
+          ({ score, box }) => score > scoreThreshold && (!small || box.width < smallWidth),
+        ),
+      );
+      smallFaceHinted ||= candidates.some(
+        ({ score, box }) => score > (smallFaces?.hintScore ?? Infinity) && box.width < smallWidth,
+      );
+      if (judged && settlesCount(candidates, iouThreshold, judged, image.width)) break;
     }
+    return nonMaxSuppression(faces, iouThreshold);
   }
 
   dispose(): void {
@@ -96,25 +91,21 @@ export class FaceDetector {
   }
 
   private async candidatesAt(
-    source: tf.Tensor4D,
+    image: PixelImage,
     longSide: number,
     scoreThreshold: number,
   ): Promise<ScoredBox[]> {
-    const [, height, width] = source.shape;
-    const size = inputSizeFor(width, height, longSide);
-    const resized = size.width !== width || size.height !== height;
-    const input = resized
-      ? tf.image.resizeBilinear(source, [size.height, size.width], false, true)
-      : source;
+    const { width, height } = inputSizeFor(image.width, image.height, longSide);
+    const input = tf.tensor4d(networkInput(image, width, height), [1, height, width, 3]);
     try {
-      const sx = width / size.width;
-      const sy = height / size.height;
+      const sx = image.width / width;
+      const sy = image.height / height;
       return (await this.run(input, scoreThreshold)).map(({ box, score }) => ({
         box: scaleBox(box, sx, sy),
         score,
       }));
     } finally {
-      if (resized) input.dispose();
+      input.dispose();
     }
   }
 

@@ -12,6 +12,10 @@ import portrait2 from '../../../tests/fixtures/portrait-2.jpg?url';
 import portrait3 from '../../../tests/fixtures/portrait-3.jpg?url';
 import portraitStudio from '../../../tests/fixtures/portrait-studio.jpg?url';
 import portraitAstronaut from '../../../tests/fixtures/portrait-astronaut.jpg?url';
+import twoFaces40 from '../../../tests/fixtures/two-faces-40.jpg?url';
+import twoFaces3545 from '../../../tests/fixtures/two-faces-35-45.jpg?url';
+import twoFacesLookingDown from '../../../tests/fixtures/two-faces-looking-down.jpg?url';
+import twoFacesCutByEdge from '../../../tests/fixtures/two-faces-cut-by-edge.jpg?url';
 
 /** Every size runs and all faces are merged: what the settle margin must never change. */
 const EVERY_SIZE: DetectorOptions = { ...defaultDetectorOptions, settle: undefined };
@@ -110,3 +114,27 @@ test.each([
   },
   60_000,
 );
+
+/** Small shifts that keep both faces of a composite inside the mask. */
+const COMPOSITE_MOVES: ReadonlyArray<Omit<Placement, 'zoom'>> = [
+  { dx: 0, dy: 0, turn: 0 },
+  { dx: 0, dy: -15, turn: 0 },
+  { dx: 0, dy: 15, turn: 0 },
+  { dx: 0, dy: 0, turn: -5 },
+  { dx: 0, dy: 0, turn: 5 },
+];
+
+test.each([
+  ['two-faces-40.jpg', twoFaces40],
+  ['two-faces-35-45.jpg', twoFaces3545],
+  ['two-faces-looking-down.jpg', twoFacesLookingDown],
+  ['two-faces-cut-by-edge.jpg', twoFacesCutByEdge],
+])('%s, two faces small in the mask at zoom 1, counts two', async (_name, url) => {
+  const image = await decodedImage(url);
+  const counts: Record<string, number> = {};
+  for (const move of COMPOSITE_MOVES) {
+    const placement = { zoom: 1, ...move };
+    counts[label(placement)] = (await detector.detect(cropOf(frameOf(image, placement)))).length;
+  }
+  expect(counts).toEqual(Object.fromEntries(Object.keys(counts).map((key) => [key, 2])));
+});

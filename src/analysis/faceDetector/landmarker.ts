@@ -10,6 +10,7 @@ import {
   landmarkForwardPass,
   type LandmarkTensors,
 } from './landmarkNetwork';
+import { networkInput } from './networkInput';
 import type { WeightMap } from './weights';
 
 /** A point in the crop's pixels. */
@@ -19,11 +20,13 @@ export interface LandmarkPoint {
 }
 
 /**
- * The crop centred on a square of its longer side, normalised: (value − channel mean) / 255.
- * The border is black before normalising, as the network saw it in training.
+ * The crop centred on a square of its longer side, resized to the network's input and
+ * normalised: (value − channel mean) / 255. The border is black before normalising, as the
+ * network saw it in training.
  */
 function squareNormalisedTensor(image: PixelImage): {
   tensor: tf.Tensor4D;
+  side: number;
   left: number;
   top: number;
 } {
@@ -34,22 +37,17 @@ function squareNormalisedTensor(image: PixelImage): {
   const side = Math.max(width, height);
   const left = Math.floor((side - width) / 2);
   const top = Math.floor((side - height) / 2);
-  const [red, green, blue] = LANDMARK_MEAN_RGB;
-  const rgb = new Float32Array(side * side * 3);
-  for (let q = 0; q < rgb.length; q += 3) {
-    rgb[q] = -red / 255;
-    rgb[q + 1] = -green / 255;
-    rgb[q + 2] = -blue / 255;
-  }
+  const square = new Uint8ClampedArray(side * side * 4);
   for (let y = 0; y < height; y++) {
-    for (let x = 0, p = y * width * 4, q = ((y + top) * side + left) * 3; x < width; x++) {
-      rgb[q++] = (data[p++] - red) / 255;
-      rgb[q++] = (data[p++] - green) / 255;
-      rgb[q++] = (data[p++] - blue) / 255;
-      p++;
-    }
+    const row = data.subarray(y * width * 4, (y + 1) * width * 4);
+    square.set(row, ((y + top) * side + left) * 4);
   }
-  return { tensor: tf.tensor4d(rgb, [1, side, side, 3]), left, top };
+  const size = LANDMARK_INPUT_SIZE;
+  const rgb = networkInput({ data: square, width: side, height: side }, size, size);
+  for (let q = 0; q < rgb.length; q += 3) {
+    for (let c = 0; c < 3; c++) rgb[q + c] = (rgb[q + c] - LANDMARK_MEAN_RGB[c]) / 255;
+  }
+  return { tensor: tf.tensor4d(rgb, [1, size, size, 3]), side, left, top };
 }
 
 function clamp(value: number, low: number, high: number): number {
@@ -82,18 +80,10 @@ export class FaceLandmarker {
 
   /** The 68 points on a crop around one face, in the crop's pixels, jaw first as the network orders them. */
   async locate(image: PixelImage): Promise<LandmarkPoint[]> {
-    const { tensor, left, top } = squareNormalisedTensor(image);
-    const side = tensor.shape[1];
+    const { tensor, side, left, top } = squareNormalisedTensor(image);
     let output: tf.Tensor4D;
     try {
-      output = tf.tidy(() => {
-        const size: [number, number] = [LANDMARK_INPUT_SIZE, LANDMARK_INPUT_SIZE];
-        const input =
-          side === LANDMARK_INPUT_SIZE
-            ? tensor
-            : tf.image.resizeBilinear(tensor, size, false, true);
-        return landmarkForwardPass(input, this.net);
-      });
+      output = landmarkForwardPass(tensor, this.net);
     } finally {
       tensor.dispose();
     }

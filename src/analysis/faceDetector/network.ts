@@ -6,7 +6,7 @@ export const ANCHOR_COUNT = 5;
 export const VALUES_PER_ANCHOR = 5;
 
 /** Per-channel mean subtracted from the 0-255 RGB input before scaling to 1/255. */
-export const MEAN_RGB: readonly [number, number, number] = [117.001, 114.697, 97.404];
+const MEAN_RGB: readonly [number, number, number] = [117.001, 114.697, 97.404];
 
 const LEAKY_ALPHA = 0.1;
 const SEPARABLE_LAYERS = ['conv1', 'conv2', 'conv3', 'conv4', 'conv5'] as const;
@@ -40,11 +40,41 @@ export interface NetworkTensors {
   conv8: { filters: tf.Tensor4D; bias: tf.Tensor1D };
 }
 
+/**
+ * The first convolution's weights for RGB input of 0-255: the network was trained on
+ * (value − channel mean) / 255, so the filters are divided by 255 and the bias takes the means'
+ * share. Exact because the convolution is 'valid': every output sees a whole window of real
+ * pixels, none of padding.
+ */
+function foldedFirstLayer(
+  filters: { values: Float32Array; shape: readonly number[] },
+  bias: Float32Array,
+): { filters: Float32Array; bias: Float32Array } {
+  const [kh, kw, channels, outputs] = filters.shape;
+  const folded = new Float32Array(filters.values.length);
+  const shifted = Float64Array.from(bias);
+  for (let k = 0; k < kh * kw; k++) {
+    for (let c = 0; c < channels; c++) {
+      for (let o = 0; o < outputs; o++) {
+        const at = (k * channels + c) * outputs + o;
+        folded[at] = filters.values[at] / 255;
+        shifted[o] -= (filters.values[at] * MEAN_RGB[c]) / 255;
+      }
+    }
+  }
+  return { filters: folded, bias: Float32Array.from(shifted) };
+}
+
 /** Uploads the decoded weights to the current backend. */
 export function createNetworkTensors(weights: WeightMap): NetworkTensors {
   const { t4, t1, separable } = weightUploader(weights);
+  const first = weights['conv0/filters'];
+  const folded = foldedFirstLayer(first, weights['conv0/bias'].values);
   return {
-    conv0: { filters: t4('conv0/filters'), bias: t1('conv0/bias') },
+    conv0: {
+      filters: tf.tensor4d(folded.filters, first.shape as [number, number, number, number]),
+      bias: tf.tensor1d(folded.bias),
+    },
     separable: SEPARABLE_LAYERS.map(separable),
     conv8: { filters: t4('conv8/filters'), bias: t1('conv8/bias') },
   };
@@ -68,9 +98,9 @@ function poolThenActivate(x: tf.Tensor4D, stride: number): tf.Tensor4D {
 }
 
 /**
- * Runs the network on a normalised batch of one image [1, height, width, 3] and returns the raw
- * grid [1, rows, columns, 25]: per cell five anchors of (x, y, width, height, score) logits.
- * Any input size works; each grid cell covers about 32 input pixels.
+ * Runs the network on a batch of one image [1, height, width, 3] of RGB values 0-255 and returns
+ * the raw grid [1, rows, columns, 25]: per cell five anchors of (x, y, width, height, score)
+ * logits. Any input size works; each grid cell covers about 32 input pixels.
  */
 export function forwardPass(input: tf.Tensor4D, net: NetworkTensors): tf.Tensor4D {
   return tf.tidy(() => {

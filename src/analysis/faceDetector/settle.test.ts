@@ -4,7 +4,9 @@ import { settlesCount } from './settle';
 
 const box = (x: number, y: number, width = 10, height = 10): Box => ({ x, y, width, height });
 const scored = (score: number, b: Box): ScoredBox => ({ score, box: b });
-const MARGIN = { minFaceScore: 0.6, maxOtherScore: 0.03 };
+const MARGIN = { minFaceScore: 0.6, maxOtherScore: 0.03, minFaceWidthShare: 0.5 };
+/** Wide enough that the 10-pixel boxes below count as large faces. */
+const IMAGE_WIDTH = 20;
 const IOU_THRESHOLD = 0.4;
 
 test.each([
@@ -35,6 +37,12 @@ test.each([
   ],
   ['two clear faces apart', [scored(0.9, box(0, 0)), scored(0.8, box(10, 0))], true],
   ['two clear faces overlapping', [scored(0.9, box(0, 0)), scored(0.8, box(8, 0))], false],
+  ['a clear face narrower than the width share', [scored(0.9, box(0, 0, 9.9, 10))], false],
+  [
+    'a clear face as wide as the width share and a small weak box of it',
+    [scored(0.9, box(0, 0)), scored(0.02, box(1, 1, 4, 4))],
+    true,
+  ],
 ])('%s: settled %s', (_name, candidates, settled) => {
-  expect(settlesCount(candidates, IOU_THRESHOLD, MARGIN)).toBe(settled);
+  expect(settlesCount(candidates, IOU_THRESHOLD, MARGIN, IMAGE_WIDTH)).toBe(settled);
 });
