@@ -38,6 +38,15 @@ async function openCapture(browser, base, config) {
       if (this.canvas.id === 'previewCanvas') counts.draws += 1;
       return draw.apply(this, args);
     };
+    // The camera's video, which need not be in the page, as the stream is attached to it.
+    const source = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'srcObject');
+    Object.defineProperty(HTMLMediaElement.prototype, 'srcObject', {
+      ...source,
+      set(stream) {
+        window.__cameraVideo = this;
+        source.set.call(this, stream);
+      },
+    });
   });
   const weights = page.waitForResponse((response) => response.url().endsWith('.bin'));
   await page.goto(`${base}/host.html?config=${encodeURIComponent(JSON.stringify(config))}`);
@@ -93,7 +102,7 @@ async function startFaceApiOnMainThread(page) {
 /** Counts the frames the capture screen's camera video presents, from now on. */
 function countCameraFrames(page) {
   return page.evaluate(() => {
-    const video = document.querySelector('video');
+    const video = window.__cameraVideo;
     const counts = { frames: 0 };
     window.__cameraFrames = counts;
     const onFrame = () => {
