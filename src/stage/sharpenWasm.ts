@@ -115,9 +115,10 @@ const packBody = [
   op.end,
 ];
 
-// sharpen(from, at, count, stride): `count` pixels at `from`, their lanes at `at`, the rows above
-// and below `stride` bytes away; with colour tables, each channel goes through its own.
-const [P, AT, N, STRIDE, E, CENTRE, RIGHT, LEFT, SUM] = [0, 1, 2, 3, 4, 5, 6, 7, 8];
+// sharpen(from, up, at, down, count): `count` pixels at `from`, their lanes at `at` and the lanes
+// of the rows above and below at `up` and `down`; with colour tables, each channel goes through
+// its own.
+const [P, UP, AT, DOWN, N, E, CENTRE, RIGHT, LEFT, SUM] = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
 const LANE_MASK = 1023;
 const MIDDLE_LANE = LANE_MASK << 10;
 function sharpenBody(colour: boolean): number[] {
@@ -146,13 +147,9 @@ function sharpenBody(colour: boolean): number[] {
     ...get(AT),
     ...load(4),
     ...set(RIGHT),
-    ...get(AT),
-    ...get(STRIDE),
-    op.sub,
+    ...get(UP),
     ...load(),
-    ...get(AT),
-    ...get(STRIDE),
-    op.add,
+    ...get(DOWN),
     ...load(),
     op.add,
     ...get(LEFT),
@@ -209,6 +206,14 @@ function sharpenBody(colour: boolean): number[] {
     ...through(0),
     op.or,
     ...store,
+    ...get(UP),
+    ...i32(4),
+    op.add,
+    ...set(UP),
+    ...get(DOWN),
+    ...i32(4),
+    op.add,
+    ...set(DOWN),
     ...nextPixel(AT, P, E),
     op.end,
   ];
@@ -230,7 +235,7 @@ function moduleBytes(): Uint8Array<ArrayBuffer> {
       1,
       vector([
         [0x60, 3, I32, I32, I32, 0],
-        [0x60, 4, I32, I32, I32, I32, 0],
+        [0x60, 5, I32, I32, I32, I32, I32, 0],
       ]),
     ),
     ...section(3, vector([[0], [1], [1]])),
@@ -251,11 +256,13 @@ function moduleBytes(): Uint8Array<ArrayBuffer> {
   ]);
 }
 
+type Sharpen = (from: number, up: number, at: number, down: number, count: number) => void;
+
 interface Kernel {
   memory: WebAssembly.Memory;
   pack: (from: number, to: number, count: number) => void;
-  sharpen: (from: number, at: number, count: number, stride: number) => void;
-  sharpenColour: (from: number, at: number, count: number, stride: number) => void;
+  sharpen: Sharpen;
+  sharpenColour: Sharpen;
   /** The tables the memory holds now. */
   tables: PackedSharpenTables | null;
 }
@@ -303,9 +310,11 @@ function loadTables(k: Kernel, tables: PackedSharpenTables): void {
 
 /**
  * `sharpenPacked` over the RGBA bytes of a `width` × `height` block in place, run by the kernel;
- * false, with the block untouched, where there is no kernel. The levelled block lies in a frame one
- * pixel wide, which holds what a pixel on the edge sees past it (itself repeated, or the transparent
- * pad past the right and bottom edges of a block that continues there), so every pixel is alike.
+ * false, with the block untouched, where there is no kernel. The kernel's memory holds two rows of
+ * pixels and three rows of lanes at a time, so that the pass stays in the nearest caches. Each lane
+ * row has a lane either side, which holds what a pixel on the edge sees past it (itself repeated,
+ * or the transparent pad past the right edge of a block that continues there); the rows above the
+ * first and below the last are the first repeated and the last repeated or the pad.
  */
 export function sharpenPackedWasm(
   data: Uint8ClampedArray,
@@ -317,34 +326,48 @@ export function sharpenPackedWasm(
 ): boolean {
   const k = kernelOnce();
   if (!k) return false;
-  const stride = width + 2;
-  const laneAt = BLOCK_AT + data.length;
-  const needed = laneAt + stride * (height + 2) * 4;
+  const rowBytes = width * 4;
+  const laneRowBytes = rowBytes + 8;
+  const lanesAt = BLOCK_AT + 2 * rowBytes;
+  const needed = lanesAt + 3 * laneRowBytes;
   if (needed > k.memory.buffer.byteLength) {
     k.memory.grow(Math.ceil((needed - k.memory.buffer.byteLength) / PAGE_BYTES));
   }
   loadTables(k, tables);
   const { buffer } = k.memory;
-  new Uint8ClampedArray(buffer, BLOCK_AT, data.length).set(data);
-  const lanes = new Int32Array(buffer, laneAt, stride * (height + 2));
+  const bytes = new Uint8ClampedArray(buffer);
+  const lanes = new Int32Array(buffer);
   const { pad } = tables;
-  // Lane row r + 1 holds pixel row r; rows 0 and height + 1 are the frame above and below.
+  const pixelsOf = (y: number): number => BLOCK_AT + (y & 1) * rowBytes;
+  // Lane row r holds pixel row r − 1; the address is that of its first pixel, past the left lane.
+  const lanesOf = (r: number): number => lanesAt + (r % 3) * laneRowBytes + 4;
+  const copyRow = (to: number, from: number): void => {
+    lanes.copyWithin((to - 4) >> 2, (from - 4) >> 2, (from + rowBytes + 4) >> 2);
+  };
   const packRow = (y: number): void => {
-    const first = (y + 1) * stride + 1;
-    k.pack(BLOCK_AT + y * width * 4, laneAt + first * 4, width);
-    lanes[first - 1] = lanes[first];
-    lanes[first + width] = extendsRight ? pad : lanes[first + width - 1];
+    const at = pixelsOf(y);
+    bytes.set(data.subarray(y * rowBytes, (y + 1) * rowBytes), at);
+    const first = lanesOf(y + 1);
+    k.pack(at, first, width);
+    const lane = first >> 2;
+    lanes[lane - 1] = lanes[lane];
+    lanes[lane + width] = extendsRight ? pad : lanes[lane + width - 1];
   };
   const sharpen = tables.colour ? k.sharpenColour : k.sharpen;
   packRow(0);
-  lanes.copyWithin(0, stride, 2 * stride);
+  copyRow(lanesOf(0), lanesOf(1));
   for (let y = 0; y < height; y += 1) {
-    const below = (y + 2) * stride;
-    if (y + 1 < height) packRow(y + 1);
-    else if (extendsBelow) lanes.fill(pad, below, below + stride);
-    else lanes.copyWithin(below, below - stride, below);
-    sharpen(BLOCK_AT + y * width * 4, laneAt + ((y + 1) * stride + 1) * 4, width, stride * 4);
+    if (y + 1 < height) {
+      packRow(y + 1);
+    } else if (extendsBelow) {
+      const below = lanesOf(y + 2) >> 2;
+      lanes.fill(pad, below - 1, below + width + 1);
+    } else {
+      copyRow(lanesOf(y + 2), lanesOf(y + 1));
+    }
+    const at = pixelsOf(y);
+    sharpen(at, lanesOf(y), lanesOf(y + 1), lanesOf(y + 2), width);
+    data.set(bytes.subarray(at, at + rowBytes), y * rowBytes);
   }
-  data.set(new Uint8ClampedArray(buffer, BLOCK_AT, data.length));
   return true;
 }
