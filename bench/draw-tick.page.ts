@@ -1,8 +1,10 @@
 // One draw tick (draw plus filter chain at the configured defaults) on the default frame, the
-// engine's against the old path (draw-tick.reference.ts) in the same run, for four sources: a
-// 4096 × 2160 still at zoom 1 and at the highest zoom the buttons reach, at rest and while the
-// record moves every tick, and live 1280 × 720 and 1920 × 1080 videos with a new frame every tick.
-// Also the chain run over the transform's whole block at the highest zoom, and where the time goes.
+// engine's against the old path (draw-tick.reference.ts) and against its floor (the same source
+// drawn, read and written back with no filter) in the same run, for four sources: a 4096 × 2160
+// still at zoom 1 and at the highest zoom the buttons reach, at rest and while the record moves
+// every tick, and live 1280 × 720 and 1920 × 1080 videos with a new frame every tick and with the
+// frame the canvas already holds. Also the chain run over the transform's whole block at the
+// highest zoom, and where the time goes.
 import { zelviaParams } from '../src/config';
 import type { Transition } from '../src/records';
 import {
@@ -87,6 +89,39 @@ function referenceContext(mirrored: boolean): CanvasRenderingContext2D {
   return context;
 }
 
+/**
+ * The least a filtered tick can cost: the same drawing, and the pixels the filter pass covers read
+ * and written back unchanged.
+ */
+function floorTick(
+  context: CanvasRenderingContext2D,
+  source: CanvasImageSource,
+  t: Pick<Transition, 'left' | 'top' | 'width' | 'height'>,
+): void {
+  context.clearRect(-2000, -2000, 4000, 4000);
+  context.drawImage(source, t.left, t.top, t.width, t.height);
+  const width = Math.min(Math.trunc(t.width), context.canvas.width);
+  const height = Math.min(Math.trunc(t.height), context.canvas.height);
+  context.putImageData(context.getImageData(0, 0, width, height), 0, 0);
+}
+
+/** How often `run` makes the stage draw its source: a tick that is skipped draws nothing. */
+function drawsDuring(stage: CanvasStage, run: () => void): number {
+  const context = contextOf(stage);
+  const draw = context.drawImage;
+  let draws = 0;
+  context.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+    draws += 1;
+    return (draw as (...a: unknown[]) => void).apply(this, args);
+  } as typeof draw;
+  try {
+    run();
+  } finally {
+    context.drawImage = draw;
+  }
+  return draws;
+}
+
 const settingsOf = (): FilterSettings =>
   filterSettingsOf(zelviaParams.imageFilters, zelviaParams.imageFilters);
 
@@ -105,26 +140,27 @@ function timeRuns(run: (i: number) => void, rounds: number, perSample = 1): numb
   return times;
 }
 
-/** Two ways of doing the same work, timed in alternation so that both meet the same machine. */
+type Way = 'tick' | 'reference' | 'floor';
+const WAYS: readonly Way[] = ['tick', 'reference', 'floor'];
+
+/** The order of round `round`: each way goes first, second and last in turn. */
+const orderOf = (round: number): Way[] => WAYS.map((_, i) => WAYS[(i + round) % WAYS.length]);
+
+/** Three ways of doing the same work, timed in alternation so that all meet the same machine. */
 function timeSideBySide(
-  tick: (i: number) => void,
-  reference: (i: number) => void,
+  runs: Record<Way, (i: number) => void>,
   samples: number,
   perSample = 1,
-) {
-  const timed = { tick: [] as number[], reference: [] as number[] };
-  const calls = { tick: 0, reference: 0 };
-  const sample = (name: 'tick' | 'reference', run: (i: number) => void, keep: boolean) => {
-    const start = performance.now();
-    for (let j = 0; j < perSample; j += 1) run((calls[name] += 1));
-    if (keep) timed[name].push((performance.now() - start) / perSample);
-  };
+): Record<Way, number[]> {
+  const timed: Record<Way, number[]> = { tick: [], reference: [], floor: [] };
+  const calls: Record<Way, number> = { tick: 0, reference: 0, floor: 0 };
   for (let i = 0; i < samples + WARM_UP_ROUNDS; i += 1) {
-    const keep = i >= WARM_UP_ROUNDS;
-    // Taking turns at going first, so that neither always meets the other's leftovers.
-    if (i % 2) sample('reference', reference, keep);
-    sample('tick', tick, keep);
-    if (!(i % 2)) sample('reference', reference, keep);
+    // Taking turns at going first, so that none always meets another's leftovers.
+    for (const name of orderOf(i)) {
+      const start = performance.now();
+      for (let j = 0; j < perSample; j += 1) runs[name]((calls[name] += 1));
+      if (i >= WARM_UP_ROUNDS) timed[name].push((performance.now() - start) / perSample);
+    }
   }
   return timed;
 }
@@ -194,35 +230,53 @@ async function stillFigures(source: ImageBitmap, zoomedIn: boolean) {
   }
   const context = contextOf(stage);
   const reference = referenceContext(false);
+  const floor = referenceContext(false);
   const settings = settingsOf();
   const resting = stage.transition;
   const records = [resting, shifted(resting)];
 
   const atRest = timeSideBySide(
-    () => {
-      stage.drawFrame();
-      flush(context);
-    },
-    () => {
-      referenceTick(reference, source, resting, settings);
-      flush(reference);
+    {
+      tick: () => {
+        stage.drawFrame();
+        flush(context);
+      },
+      reference: () => {
+        referenceTick(reference, source, resting, settings);
+        flush(reference);
+      },
+      floor: () => {
+        floorTick(floor, source, resting);
+        flush(floor);
+      },
     },
     STILL_ROUNDS / TICKS_PER_SAMPLE,
     TICKS_PER_SAMPLE,
   );
   const moving = timeSideBySide(
-    (i) => {
-      stage.place(records[i % 2]);
-      stage.drawFrame();
-      flush(context);
-    },
-    (i) => {
-      referenceTick(reference, source, records[i % 2], settings);
-      flush(reference);
+    {
+      tick: (i) => {
+        stage.place(records[i % 2]);
+        stage.drawFrame();
+        flush(context);
+      },
+      reference: (i) => {
+        referenceTick(reference, source, records[i % 2], settings);
+        flush(reference);
+      },
+      floor: (i) => {
+        floorTick(floor, source, records[i % 2]);
+        flush(floor);
+      },
     },
     STILL_ROUNDS / TICKS_PER_SAMPLE,
     TICKS_PER_SAMPLE,
   );
+  stage.place(resting);
+  stage.drawFrame();
+  const redrawsAtRest = drawsDuring(stage, () => {
+    for (let i = 0; i < TICKS_PER_SAMPLE; i += 1) stage.drawFrame();
+  });
 
   let identical = true;
   for (const record of records) {
@@ -236,6 +290,7 @@ async function stillFigures(source: ImageBitmap, zoomedIn: boolean) {
     stage,
     atRest,
     moving,
+    redrawsAtRest,
     identical,
     breakdown: breakdown(stage, source, STILL_ROUNDS / 4),
   };
@@ -247,23 +302,34 @@ async function videoFigures(width: number, height: number) {
     const stage = stageFor(live.video, width, height, true);
     const context = contextOf(stage);
     const reference = referenceContext(true);
+    const floor = referenceContext(true);
     const settings = settingsOf();
     const t = stage.transition;
-    const timed = { tick: [] as number[], reference: [] as number[] };
-    const runs = {
+    const timed: Record<Way, number[]> = { tick: [], reference: [], floor: [] };
+    const runs: Record<Way, () => void> = {
       tick: () => stage.drawFrame(),
       reference: () => referenceTick(reference, live.video, t, settings),
+      floor: () => floorTick(floor, live.video, t),
     };
+    const contexts: Record<Way, CanvasRenderingContext2D> = { tick: context, reference, floor };
+    // The frame the canvas holds, ticked again: the video has presented nothing new.
+    const sameFrame: number[] = [];
+    let sameFrameRedraws = 0;
     let frame = 1;
     // Each on a frame of its own, taking turns at going first.
     for (let round = 0; round < VIDEO_ROUNDS + WARM_UP_ROUNDS; round += 1) {
-      const order = round % 2 ? (['reference', 'tick'] as const) : (['tick', 'reference'] as const);
-      for (const name of order) {
+      const keep = round >= WARM_UP_ROUNDS;
+      for (const name of orderOf(round)) {
         await live.nextFrame((frame += 1));
         const start = performance.now();
         runs[name]();
-        flush(name === 'tick' ? context : reference);
-        if (round >= WARM_UP_ROUNDS) timed[name].push(performance.now() - start);
+        flush(contexts[name]);
+        if (keep) timed[name].push(performance.now() - start);
+        if (name !== 'tick' || !keep) continue;
+        const again = performance.now();
+        sameFrameRedraws += drawsDuring(stage, () => stage.drawFrame());
+        flush(context);
+        sameFrame.push(performance.now() - again);
       }
     }
     let identical = true;
@@ -285,6 +351,8 @@ async function videoFigures(width: number, height: number) {
     }
     return {
       ticks: timed,
+      sameFrame,
+      sameFrameRedraws,
       identical,
       breakdown: { drawNewFrame, ...breakdown(stage, live.video, VIDEO_ROUNDS) },
     };
@@ -314,12 +382,7 @@ export default async function run() {
     videos.push({ size: [width, height], ...(await videoFigures(width, height)) });
   }
 
-  const stillResult = ({ atRest, moving, identical, breakdown: pieces }: typeof zoomOne) => ({
-    atRest,
-    moving,
-    identical,
-    breakdown: pieces,
-  });
+  const stillResult = ({ stage: _stage, ...figures }: typeof zoomOne) => figures;
   return {
     frame: [zelviaParams.canvasWidth, zelviaParams.canvasHeight],
     stillSource: [STILL_WIDTH, STILL_HEIGHT],

@@ -1,7 +1,8 @@
 // The capture screen of the built widget, live on the fake camera, over 10 s: the share of the
 // page's main thread spent in tasks (Chromium's TaskDuration over wall time) and its longest task
 // (Long Tasks API), with the default configuration and with capture.faceDetection, beside the
-// same screen with face-api's detectAllFaces on the crop on the main thread at the analyses' rate.
+// same screen with face-api's detectAllFaces on the crop on the main thread at the analyses' rate;
+// and how often the frame canvas is drawn against how often the camera delivers a frame.
 import {
   ANALYSIS_PERIOD_MS,
   CROP,
@@ -13,7 +14,7 @@ import {
 const WINDOW_MS = 10_000;
 // The stream opens and the first frames settle before the window starts.
 const SETTLE_MS = 2_000;
-const BUSY_BUDGET = 0.15;
+const BUSY_BUDGET = 0.1;
 const LONG_TASK_BUDGET_MS = 50;
 
 /** Opens the host page with `config` and goes through the tips to the live capture screen. */
@@ -29,6 +30,23 @@ async function openCapture(browser, base, config) {
         tasks.push({ startMs: entry.startTime, durationMs: entry.duration });
       }
     }).observe({ type: 'longtask', buffered: true });
+    // Draws on the frame canvas, counted where the page draws them.
+    const counts = { draws: 0 };
+    window.__frameDraws = counts;
+    const draw = CanvasRenderingContext2D.prototype.drawImage;
+    CanvasRenderingContext2D.prototype.drawImage = function (...args) {
+      if (this.canvas.id === 'previewCanvas') counts.draws += 1;
+      return draw.apply(this, args);
+    };
+    // The camera's video, which need not be in the page, as the stream is attached to it.
+    const source = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'srcObject');
+    Object.defineProperty(HTMLMediaElement.prototype, 'srcObject', {
+      ...source,
+      set(stream) {
+        window.__cameraVideo = this;
+        source.set.call(this, stream);
+      },
+    });
   });
   const weights = page.waitForResponse((response) => response.url().endsWith('.bin'));
   await page.goto(`${base}/host.html?config=${encodeURIComponent(JSON.stringify(config))}`);
@@ -81,9 +99,26 @@ async function startFaceApiOnMainThread(page) {
   );
 }
 
+/** Counts the frames the capture screen's camera video presents, from now on. */
+function countCameraFrames(page) {
+  return page.evaluate(() => {
+    const video = window.__cameraVideo;
+    const counts = { frames: 0 };
+    window.__cameraFrames = counts;
+    const onFrame = () => {
+      counts.frames += 1;
+      video.requestVideoFrameCallback(onFrame);
+    };
+    video?.requestVideoFrameCallback(onFrame);
+  });
+}
+
+const perSecond = (count, ms) => Math.round((count / ms) * 10_000) / 10;
+
 /** Main-thread figures of the page over the next WINDOW_MS. */
 async function measureWindow(page) {
   await page.waitForTimeout(SETTLE_MS);
+  await countCameraFrames(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const metrics = async () =>
@@ -91,10 +126,20 @@ async function measureWindow(page) {
       (await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]),
     );
   const before = await metrics();
-  const startMs = await page.evaluate(() => performance.now());
+  const start = await page.evaluate(() => ({
+    ms: performance.now(),
+    draws: window.__frameDraws.draws,
+    frames: window.__cameraFrames.frames,
+  }));
+  const startMs = start.ms;
   await page.waitForTimeout(WINDOW_MS);
   const after = await metrics();
-  const endMs = await page.evaluate(() => performance.now());
+  const end = await page.evaluate(() => ({
+    ms: performance.now(),
+    draws: window.__frameDraws.draws,
+    frames: window.__cameraFrames.frames,
+  }));
+  const endMs = end.ms;
   // Entries arrive after their task ends; give the last one time to be reported.
   await page.waitForTimeout(200);
   const longTasks = await page.evaluate(
@@ -109,6 +154,8 @@ async function measureWindow(page) {
     longestLongTaskMs: Math.round(longest),
     longTasks: longTasks.length,
     scriptMs: Math.round((after.ScriptDuration - before.ScriptDuration) * 1000),
+    cameraFramesPerSecond: perSecond(end.frames - start.frames, endMs - startMs),
+    frameDrawsPerSecond: perSecond(end.draws - start.draws, endMs - startMs),
   };
 }
 
@@ -161,9 +208,9 @@ console.log(
         ),
       },
       targets: {
-        defaultAtMost15PercentBusy: within(result.default).busy,
+        defaultAtMost10PercentBusy: within(result.default).busy,
         defaultNoTaskOver50ms: within(result.default).longTasks,
-        faceDetectionAtMost15PercentBusy: within(result.faceDetection).busy,
+        faceDetectionAtMost10PercentBusy: within(result.faceDetection).busy,
         faceDetectionNoTaskOver50ms: within(result.faceDetection).longTasks,
       },
     },

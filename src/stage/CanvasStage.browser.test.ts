@@ -613,6 +613,40 @@ describe('the tick against the drawing and filtering it replaced', () => {
       stop();
     }
   });
+
+  test('a live video is drawn again only once it presents a new frame, or the record moves', async () => {
+    const { video, nextFrame, stop } = await liveVideo(640, 360, paintDetail);
+    try {
+      video.width = video.videoWidth;
+      video.height = video.videoHeight;
+      const stage = preparedStage(video, true);
+      const drawImage = vi.spyOn(contextOf(stage), 'drawImage');
+      const steps: [string, () => Promise<void> | void, number][] = [
+        ['the first tick', () => undefined, 1],
+        ['a new frame', () => nextFrame(1), 1],
+        ['the same frame again', () => undefined, 0],
+        ['a drag on the same frame', () => stage.handleDrag({ movement: [6, 3] }), 1],
+        ['a brightness change', () => void (filters = { ...filters, brightness: 25 }), 1],
+        ['another new frame', () => nextFrame(2), 1],
+      ];
+      for (const [name, change, draws] of steps) {
+        await change();
+        drawImage.mockClear();
+        stage.drawFrame();
+        stage.drawFrame();
+        expect(drawImage.mock.calls.length, name).toBe(draws);
+        expect(bytesAwayFromOldPath(stage, video, true), name).toBe(0);
+      }
+      // A stopped stage no longer watches the video, and draws whatever it is asked to.
+      stage.stop();
+      drawImage.mockClear();
+      stage.drawFrame();
+      stage.drawFrame();
+      expect(drawImage).toHaveBeenCalledTimes(2);
+    } finally {
+      stop();
+    }
+  });
 });
 
 describe('timers and the analysis schedule', () => {

@@ -29,6 +29,7 @@ import {
   analysisPeriodMs,
   drawPeriodMs,
 } from './stageTiming';
+import { watchVideoFrames, type VideoFrameClock } from './videoFrames';
 import { zoomInClick, zoomOutClick, zoomSliderChange } from './zoomMath';
 
 /** What a stage can draw: a decoded image, a live video, a canvas or a bitmap. */
@@ -156,6 +157,8 @@ export class CanvasStage {
   private zoomFlags: ZoomFlags;
   /** The frame the canvas holds, drawn and filtered by the last tick; null when unknown. */
   private heldFrame: FrameKey | null = null;
+  /** A live video's presented frames, watched from the first draw until the stage stops. */
+  private videoClock: VideoFrameClock | null = null;
 
   constructor(options: CanvasStageOptions) {
     this.options = options;
@@ -214,6 +217,8 @@ export class CanvasStage {
     this.analysisTimer = null;
     for (const timer of this.pendingAnalyses) clearTimeout(timer);
     this.pendingAnalyses.clear();
+    this.videoClock?.stop();
+    this.videoClock = null;
     this.stopped = true;
     setMainGestureEnabled(true);
   }
@@ -226,7 +231,8 @@ export class CanvasStage {
 
   /**
    * The timer's tick: draws the frame and filters it, unless the canvas already holds this very
-   * frame, from a still picture that nothing has moved, turned or refiltered since.
+   * frame: a still picture, or a live video that has presented no new frame, that nothing has
+   * moved, turned or refiltered since.
    */
   drawFrame(): void {
     const settings = this.filterSettings();
@@ -396,7 +402,16 @@ export class CanvasStage {
 
   private keyOf(settings: FilterSettings): FrameKey | null {
     const size: [number, number] = [this.canvas.width, this.canvas.height];
-    return frameKeyOf(this.source, this.record, this.mirrored, size, settings);
+    const videoFrame = this.videoFrame();
+    return frameKeyOf(this.source, this.record, this.mirrored, size, settings, videoFrame);
+  }
+
+  /** The frame a live video shows now, by the clock the stage watches it with while it runs. */
+  private videoFrame(): string | undefined {
+    const { source } = this;
+    if (this.stopped || !('videoWidth' in source)) return undefined;
+    this.videoClock ??= watchVideoFrames(source);
+    return this.videoClock.frame();
   }
 
   /** Clears the canvas, draws the source through the record, filters, reports the zoom flags. */

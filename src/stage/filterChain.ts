@@ -8,6 +8,7 @@ import {
   type PackedSharpenTables,
   type SharpenTables,
 } from './sharpenPacked';
+import { sharpenPackedWasm } from './sharpenWasm';
 
 /** Everything the filter chain needs, as plain numbers: the ten values and the alpha transform. */
 export type FilterSettings = FilterValues & {
@@ -150,10 +151,12 @@ export class FilterChain {
     if (k === 0 && factor === 1) {
       foldedPass(data, length, this.foldedTables());
     } else if (factor === 1 && littleEndian && data.byteOffset % 4 === 0 && Number.isFinite(k)) {
+      const tables = this.packedTables();
+      if (sharpenPackedWasm(data, width, height, tables, extendsRight, extendsBelow)) return;
       const count = width * height;
       const pixels = new Int32Array(data.buffer, data.byteOffset, count);
       const source = packedCopy(count + width);
-      sharpenPacked(pixels, source, width, height, this.packedTables(), extendsRight, extendsBelow);
+      sharpenPacked(pixels, source, width, height, tables, extendsRight, extendsBelow);
     } else {
       const sharpen = k === 0 ? null : (this.sharpen ??= sharpenTables(k));
       perChannelPass(

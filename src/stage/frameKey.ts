@@ -7,7 +7,10 @@ import { sameFilterSettings, type FilterSettings } from './filterChain';
  */
 export interface FrameKey {
   source: object;
-  /** The address an image element shows, which changes its picture without changing the element. */
+  /**
+   * The address an image element shows, which changes its picture without changing the element;
+   * for a live video, the frame it shows.
+   */
   sourceAddress: string;
   placement: [left: number, top: number, width: number, height: number, rotation: number];
   mirrored: boolean;
@@ -28,8 +31,8 @@ function stillPicture(source: unknown): string | null {
 
 /**
  * The key of the frame a canvas of `canvasSize` would show after drawing `source` through `t`
- * and filtering it with `settings`; null for a live video or a canvas, whose picture may change
- * between two ticks.
+ * and filtering it with `settings`. A live video has one only with `videoFrame`, the name of the
+ * frame it shows now; a canvas has none, as its picture may change between two ticks.
  */
 export function frameKeyOf(
   source: unknown,
@@ -37,8 +40,9 @@ export function frameKeyOf(
   mirrored: boolean,
   canvasSize: [width: number, height: number],
   settings: FilterSettings,
+  videoFrame?: string,
 ): FrameKey | null {
-  const sourceAddress = stillPicture(source);
+  const sourceAddress = videoFrame ?? stillPicture(source);
   if (sourceAddress === null) return null;
   return {
     source: source as object,
