@@ -85,6 +85,13 @@ async function misfits(page: Page, expected: Expectation): Promise<string[]> {
     if ((await tools.count()) > 0) {
       const column = await boxOf(tools);
       if (column.height > frame.height + 1) found.push('tool column taller than the frame');
+      // Every tool shows in it, none scrolled out of sight.
+      for (const tool of await tools.locator('button').all()) {
+        const box = await boxOf(tool);
+        if (box.y < column.y - 1 || box.y + box.height > column.y + column.height + 1) {
+          found.push(`${await tool.getAttribute('class')} outside the tool column`);
+        }
+      }
     }
   }
   return found;
@@ -111,7 +118,13 @@ for (const size of windows) {
       });
 
       test('every screen shows its actions and its frame without scrolling', async ({ page }) => {
-        const config = { defaultLanguage: language, imageFilters: { enabled: true } };
+        // Every tool the editor can show: the filter button and the card preview's trigger too.
+        const config = {
+          defaultLanguage: language,
+          imageFilters: { enabled: true },
+          cardPreviewActive: true,
+          photoBackground: 'img/zelvia-logo.png',
+        };
         await openHost(page, config);
         await expect(page.locator('.zelvia-start-screen')).toBeVisible();
         await expectFits(page, { actions: [page.locator('.zelvia-start-screen .zelvia-button')] });
