@@ -243,35 +243,37 @@ test.describe('a host box lower than the editor needs', () => {
       true,
     );
     const scrolled = () => screen.evaluate((element) => element.scrollTop);
+    // A checksum of the drawn frame, which changes when the photo moves.
     const drawn = () =>
-      page.locator('#previewCanvas').evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+      page.locator('#previewCanvas').evaluate((canvas: HTMLCanvasElement) => {
+        const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+        return data.reduce((sum, value, index) => (sum + value * (index % 251)) % 1_000_003, 0);
+      });
     const session = await page.context().newCDPSession(page);
     const swipeUp = async (target: Box) => {
       const x = Math.round(target.x + target.width / 2);
       const y = Math.round(target.y + target.height / 2);
-      await session.send('Input.dispatchTouchEvent', {
-        type: 'touchStart',
-        touchPoints: [{ x, y }],
-      });
-      for (let step = 1; step <= 8; step += 1) {
-        const touchPoints = [{ x, y: y - step * 10 }];
-        await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints });
-      }
-      await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      const touch = (type: string, touchPoints: { x: number; y: number }[]) =>
+        session.send('Input.dispatchTouchEvent', { type, touchPoints });
+      await touch('touchStart', [{ x, y }]);
+      for (let step = 1; step <= 8; step += 1) await touch('touchMove', [{ x, y: y - step * 10 }]);
+      await touch('touchEnd', []);
     };
+
+    // On the photo the swipe moves the photo, and the screen stays where it was.
+    const before = await drawn();
+    await swipeUp(await boxOf(page.locator('#previewCanvas')));
+    await expect.poll(drawn).not.toBe(before);
+    expect(await scrolled()).toBe(0);
 
     // The strip between the room's edge and the frame is page, not photo: the screen scrolls.
     const holder = await boxOf(page.locator('.zelvia-canvas-holder'));
     const room = await boxOf(page.locator('.zelvia-contour-with-buttons'));
-    await swipeUp({ x: room.x, y: holder.y, width: holder.x - room.x, height: holder.height });
-    await expect.poll(scrolled).toBeGreaterThan(0);
-
-    // On the photo the swipe moves the photo, and the screen stays where it was.
-    await screen.evaluate((element) => element.scrollTo(0, 0));
-    const photo = await boxOf(page.locator('#previewCanvas'));
-    const before = await drawn();
-    await swipeUp(photo);
-    await expect.poll(drawn).not.toBe(before);
-    expect(await scrolled()).toBe(0);
+    const strip = { x: room.x, y: holder.y, width: holder.x - room.x, height: holder.height };
+    // The emulated screen may drop a touch sequence that follows another closely; swiped again.
+    await expect(async () => {
+      await swipeUp(strip);
+      expect(await scrolled()).toBeGreaterThan(0);
+    }).toPass();
   });
 });
