@@ -253,8 +253,10 @@ test.describe('a host box lower than the editor needs', () => {
     const swipeUp = async (target: Box) => {
       const x = Math.round(target.x + target.width / 2);
       const y = Math.round(target.y + target.height / 2);
-      const touch = (type: string, touchPoints: { x: number; y: number }[]) =>
-        session.send('Input.dispatchTouchEvent', { type, touchPoints });
+      const touch = (
+        type: 'touchStart' | 'touchMove' | 'touchEnd',
+        touchPoints: { x: number; y: number }[],
+      ) => session.send('Input.dispatchTouchEvent', { type, touchPoints });
       await touch('touchStart', [{ x, y }]);
       for (let step = 1; step <= 8; step += 1) await touch('touchMove', [{ x, y: y - step * 10 }]);
       await touch('touchEnd', []);
