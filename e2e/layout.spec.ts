@@ -229,7 +229,8 @@ test.describe('a host box lower than the editor needs', () => {
     await page.addInitScript(() => {
       document.addEventListener('DOMContentLoaded', () => {
         const style = document.createElement('style');
-        style.textContent = '#APP_CONTAINER_WILL_BE_REPLACED_WITH_VARIABLE { height: 320px; }';
+        style.textContent =
+          '#APP_CONTAINER_WILL_BE_REPLACED_WITH_VARIABLE { --zelvia-first-screen-height: 320px; }';
         document.head.append(style);
       });
     });
