@@ -5,6 +5,8 @@ import type { Dimensions } from '../views/chrome';
 interface MeasuredContainerProps {
   onMeasure: (dimensions: Dimensions) => void;
   busy: boolean;
+  /** The frame beside the actions rather than above them. */
+  wide: boolean;
   /** Receives the container element. */
   element: MutableRef<HTMLDivElement | null>;
   children: ComponentChildren;
@@ -17,7 +19,13 @@ function measureBounds(element: Element): Dimensions {
 }
 
 /** The widget's container; reports its bounds on mount and on the frame after each resize. */
-export function MeasuredContainer({ onMeasure, busy, element, children }: MeasuredContainerProps) {
+export function MeasuredContainer({
+  onMeasure,
+  busy,
+  wide,
+  element,
+  children,
+}: MeasuredContainerProps) {
   const report = useRef(onMeasure);
   report.current = onMeasure;
 
@@ -38,7 +46,11 @@ export function MeasuredContainer({ onMeasure, busy, element, children }: Measur
   }, []);
 
   return (
-    <div class="zelvia-container" ref={element} aria-busy={busy}>
+    <div
+      class={wide ? 'zelvia-container zelvia-layout-wide' : 'zelvia-container'}
+      ref={element}
+      aria-busy={busy}
+    >
       {children}
     </div>
   );

@@ -9,6 +9,7 @@ import { handleScreenChange } from './screenChange';
 import { useScreenFocus } from './screenFocus';
 import { unmeasured, type Dimensions } from '../views/chrome';
 import { getActiveScreen } from './screenTable';
+import { screenLayout } from '../views/screens';
 import { Spinner } from '../views/chrome';
 import { useAppDispatch, useAppSelector, useAppStore } from '../views/chrome';
 
@@ -87,8 +88,16 @@ export function RootView() {
   if (mediaDevices === null) return <div />;
 
   const choice = getActiveScreen(activeScreen, zelviaParams.screenSettings.dashboardScreenEnabled);
+  // Every screen arranges itself by the container's shape, frame beside its actions where wide.
+  const { canvasWidth, canvasHeight } = zelviaParams;
+  const layout = screenLayout(dimensions, { width: canvasWidth, height: canvasHeight });
   return (
-    <MeasuredContainer onMeasure={onMeasure} busy={spinner} element={container}>
+    <MeasuredContainer
+      onMeasure={onMeasure}
+      busy={spinner}
+      wide={layout === 'wide'}
+      element={container}
+    >
       {choice?.kind === 'sized' && <choice.Component dimensions={dimensions} />}
       {choice?.kind === 'handler' && <choice.Component setHandler={setHandler} />}
       {spinner && <Spinner />}

@@ -83,7 +83,7 @@ export function CaptureStage({
   };
 
   const device = getDeviceInfo();
-  const { capture, canvasWidth, canvasHeight } = zelviaParams;
+  const { capture } = zelviaParams;
   const gesturesEnabled = device.isMobile
     ? capture.editGesturesOnMobile
     : capture.editButtonsOnDesktop;
@@ -95,7 +95,6 @@ export function CaptureStage({
       tools={editEnabled}
       feedbackVisible={capture.feedbackVisible}
       holderClass={`zelvia-canvas-holder ${editEnabled ? 'edit-enabled' : 'edit-disabled'}`}
-      holderStyle={{ maxWidth: canvasWidth, maxHeight: canvasHeight }}
       wrapOverlays
       overlay={<Countdown value={countdownValue} />}
       switchCamera={cameras.length > 1 ? switchCamera : undefined}

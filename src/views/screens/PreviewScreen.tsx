@@ -74,7 +74,7 @@ export function PreviewScreen({ setHandler }: HandlerScreenProps) {
   ];
 
   return (
-    <div class="zelvia-screen-with-padding">
+    <div class="zelvia-screen-with-padding zelvia-preview-screen">
       <Header back={toStart} tooltips />
       <PreviewStage onFrame={setFrameId} />
       <FooterButtons buttons={buttons} />

@@ -3,6 +3,7 @@ import { CanvasStage } from '../../stage';
 import { useAppDispatch, useAppSelector, useAppStore } from '../chrome';
 import { ContourMask } from '../feedback';
 import { StageCanvas, storeAnalysis, useCanvasStage, useDecodedPhoto } from '../stage';
+import { useFrameFit } from './useFrameFit';
 
 export interface PreviewStageProps {
   /** Hears the frame the preview shows once it is drawn. */
@@ -37,12 +38,15 @@ export function PreviewStage({ onFrame }: PreviewStageProps) {
     return stage;
   }, image);
 
-  const { canvasWidth, canvasHeight } = zelviaParams;
+  // The frame takes the room the screen gives it.
+  const fit = useFrameFit(0);
   return (
-    <div class="zelvia-canvas-holder" style={{ maxWidth: canvasWidth, maxHeight: canvasHeight }}>
-      <div class="position-relative">
-        <StageCanvas canvasRef={canvasRef} id="previewCanvas" className="preview" />
-        <ContourMask editButton feedbackConfig={zelviaParams.preview.feedbackVisible} />
+    <div class="zelvia-preview-frame" ref={fit.roomRef}>
+      <div class="zelvia-canvas-holder" style={fit.size}>
+        <div class="position-relative">
+          <StageCanvas canvasRef={canvasRef} id="previewCanvas" className="preview" />
+          <ContourMask editButton feedbackConfig={zelviaParams.preview.feedbackVisible} />
+        </div>
       </div>
     </div>
   );

@@ -10,7 +10,9 @@ import {
   zoomSliderMax,
   type ViewStage,
 } from '../stage';
+import { TOOL_COLUMN_PX } from './frameFit';
 import { stageTools, ToolColumn, type ToolActions } from './ToolColumn';
+import { useFrameFit } from './useFrameFit';
 
 export interface StageWorkbenchProps {
   view: ViewStage<CanvasStage>;
@@ -21,9 +23,8 @@ export interface StageWorkbenchProps {
   /** Whether the tool column shows. */
   tools: boolean;
   feedbackVisible: { error: boolean; warning: boolean };
-  /** The holder's class and size; the live picture's holder wraps its overlays once more. */
+  /** The holder's class; the live picture's holder wraps its overlays once more. */
   holderClass: string;
-  holderStyle?: Record<string, string | number>;
   wrapOverlays?: boolean;
   /** Drawn over the frame after the contour (the countdown). */
   overlay?: ComponentChildren;
@@ -49,7 +50,6 @@ export function StageWorkbench({
   tools,
   feedbackVisible,
   holderClass,
-  holderStyle,
   wrapOverlays = false,
   overlay,
   switchCamera,
@@ -57,7 +57,9 @@ export function StageWorkbench({
   resetId,
 }: StageWorkbenchProps) {
   const { stage, canvasRef, flags } = view;
-  const { canvasWidth, canvasHeight, imageFilters } = zelviaParams;
+  const { imageFilters } = zelviaParams;
+  // The frame takes the room the screen gives it, the tool column beside it as tall as the frame.
+  const fit = useFrameFit(tools ? TOOL_COLUMN_PX : 0);
   // The feedback's link zooms as the zoom-in button would, so only while that button is enabled.
   const zoomIn = tools && stage && !flags.zoomInDisabled ? () => stage.zoomIn() : undefined;
   const layers = (
@@ -68,17 +70,14 @@ export function StageWorkbench({
     </>
   );
   const holder = (
-    <StageFrame stage={stage} class={holderClass} style={holderStyle}>
+    <StageFrame stage={stage} class={holderClass} style={fit.size}>
       {wrapOverlays ? <div class="position-relative">{layers}</div> : layers}
     </StageFrame>
   );
   const ignore = () => undefined;
   return (
     <>
-      <div
-        class="zelvia-contour-with-buttons"
-        style={{ maxWidth: canvasWidth + 60, height: canvasHeight }}
-      >
+      <div class="zelvia-contour-with-buttons" ref={fit.roomRef}>
         {gestures ? (
           <GestureSurface
             onDrag={stage ? stage.handleDrag : ignore}
@@ -98,6 +97,7 @@ export function StageWorkbench({
             gear={imageFilters.enabled}
             beforeReset={beforeReset}
             resetId={resetId}
+            height={fit.size.height}
           />
         )}
       </div>

@@ -11,6 +11,7 @@ import { useAppDispatch, useAppSelector } from '../chrome';
 import { isUploadRefusal } from '../chrome';
 import { UploadErrorPopup } from '../chrome';
 import { TextLines } from '../chrome';
+import { screenLayout } from './frameFit';
 
 /** The dashboard: greets, offers upload and capture, and shows why an upload was refused. */
 export function StartScreen({ dimensions }: SizedScreenProps) {
@@ -25,7 +26,10 @@ export function StartScreen({ dimensions }: SizedScreenProps) {
     startCapture: () => dispatch(startCapture()),
   };
   const buttons = getButtons(capturePossible, zelviaParams.screenSettings, actions, t);
-  const circle = startCircleGeometry(dimensions.width);
+  // Side by side, the circle fills the left half as it fills the whole width above the text.
+  const { canvasWidth, canvasHeight } = zelviaParams;
+  const wide = screenLayout(dimensions, { width: canvasWidth, height: canvasHeight }) === 'wide';
+  const circle = startCircleGeometry(wide ? dimensions.width / 2 : dimensions.width);
 
   return (
     <div class="zelvia-start-screen" style={{ width: dimensions.width, height: dimensions.height }}>

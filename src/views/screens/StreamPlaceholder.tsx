@@ -1,6 +1,8 @@
 import { zelviaParams } from '../../config';
 import type { CameraEntry } from '../../records';
+import { TOOL_COLUMN_PX } from './frameFit';
 import { ToolColumn } from './ToolColumn';
+import { useFrameFit } from './useFrameFit';
 
 export interface StreamPlaceholderProps {
   editEnabled: boolean;
@@ -18,18 +20,25 @@ export function StreamPlaceholder({
   switchCamera,
 }: StreamPlaceholderProps) {
   const { canvasWidth, canvasHeight } = zelviaParams;
+  // Sized as the live stage's frame will be, so nothing moves when the stream starts.
+  const fit = useFrameFit(editEnabled ? TOOL_COLUMN_PX : 0);
   return (
-    <div
-      class="zelvia-contour-with-buttons"
-      style={{ maxWidth: editEnabled ? canvasWidth + 60 : canvasWidth, maxHeight: canvasHeight }}
-    >
-      <div class={`zelvia-canvas-holder ${editEnabled ? 'edit-enabled' : 'edit-disabled'}`}>
+    <div class="zelvia-contour-with-buttons" ref={fit.roomRef}>
+      <div
+        class={`zelvia-canvas-holder ${editEnabled ? 'edit-enabled' : 'edit-disabled'}`}
+        style={fit.size}
+      >
         <canvas width={canvasWidth} height={canvasHeight} />
         <div class="please-wait" role="status">
           {text}
         </div>
       </div>
-      {editEnabled && <ToolColumn switchCamera={cameras.length > 1 ? switchCamera : undefined} />}
+      {editEnabled && (
+        <ToolColumn
+          switchCamera={cameras.length > 1 ? switchCamera : undefined}
+          height={fit.size.height}
+        />
+      )}
     </div>
   );
 }

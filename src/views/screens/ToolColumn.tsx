@@ -36,10 +36,19 @@ export interface ToolColumnProps {
   beforeReset?: ComponentChildren;
   /** The capture stage's reset carries its class as its id too. */
   resetId?: string;
+  /** The frame's display height, which the column follows. */
+  height?: number;
 }
 
 /** The column of tools beside a stage's frame, in its fixed order. */
-export function ToolColumn({ actions, switchCamera, gear, beforeReset, resetId }: ToolColumnProps) {
+export function ToolColumn({
+  actions,
+  switchCamera,
+  gear,
+  beforeReset,
+  resetId,
+  height,
+}: ToolColumnProps) {
   const dispatch = useAppDispatch();
   const inert = actions === undefined;
   const tool = (
@@ -59,7 +68,7 @@ export function ToolColumn({ actions, switchCamera, gear, beforeReset, resetId }
     />
   );
   return (
-    <div class="zelvia-editor-buttons">
+    <div class="zelvia-editor-buttons" style={height === undefined ? undefined : { height }}>
       {switchCamera && (
         <div class="zelvia-capture-buttons">
           <div class="zelvia-capture-buttons-right">
