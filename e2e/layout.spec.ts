@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
-import { camera, nextFileChooser, openHost, waitForVerdicts } from './helpers';
+import { camera, containerSelector, nextFileChooser, openHost, waitForVerdicts } from './helpers';
 
 const portrait = resolve(import.meta.dirname, '../tests/fixtures/portrait-studio.jpg');
 const phoneAgent =
@@ -128,6 +128,10 @@ for (const size of windows) {
         await openHost(page, config);
         await expect(page.locator('.zelvia-start-screen')).toBeVisible();
         await expectFits(page, { actions: [page.locator('.zelvia-start-screen .zelvia-button')] });
+        // The host's element keeps no empty band below the screen where the window is short.
+        const hostBox = await boxOf(page.locator(containerSelector));
+        const screenBox = await boxOf(page.locator('.zelvia-start-screen'));
+        expect(hostBox.height).toBeLessThanOrEqual(screenBox.height + 1);
 
         await page.locator('.zelvia-capture-photo').click();
         const tipsButton = page.locator('.zelvia-tips-screen .zelvia-footer .zelvia-button');
