@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { resolve } from 'node:path';
 import {
   camera,
   collectConsoleErrors,
@@ -9,6 +10,7 @@ import {
 } from './helpers';
 
 const manifest = 'models/tiny_face_detector_model-weights_manifest.json';
+const builtModels = resolve(import.meta.dirname, '../dist/models');
 
 test.use(camera('camera-portrait.y4m'));
 
@@ -85,4 +87,41 @@ test.describe('where the face model is found', () => {
     expect(line).toContain(`${baseURL}sub/models/`);
     expect(line).toContain(`${baseURL}models/`);
   });
+
+  // The host serves its copy of the package's files under copy/, and nothing beside widget.js.
+  for (const copied of [true, false]) {
+    test(`widgetFilesUrl names the host's copy of the files${copied ? '' : ', and the warning names it when the model is not there'}`, async ({
+      page,
+      baseURL,
+    }) => {
+      const requests = recordRequests(page);
+      const warnings = consoleWarnings(page);
+      await page.route(`${baseURL}models/**`, (route) => route.fulfill({ status: 404, body: '' }));
+      await page.route(`${baseURL}copy/models/*`, (route) =>
+        copied
+          ? route.fulfill({
+              path: `${builtModels}/${new URL(route.request().url()).pathname.split('/').pop()}`,
+            })
+          : route.fulfill({ status: 404, body: '' }),
+      );
+      await openHost(
+        page,
+        { defaultLanguage: 'en', previewEnabled: false, widgetFilesUrl: '../copy/' },
+        { hostPage: 'sub/host.html' },
+      );
+      const named = () => warnings.filter((line) => line.includes('face detector'));
+      if (copied) {
+        await editorAccepts(page);
+        expect(requests.filter((url) => url.endsWith(manifest))).toEqual([
+          `${baseURL}sub/${manifest}`,
+          `${baseURL}copy/${manifest}`,
+        ]);
+        expect(named()).toEqual([]);
+      } else {
+        await expect.poll(named).toHaveLength(1);
+        expect(named()[0]).toContain(`${baseURL}copy/models/`);
+        expect(named()[0]).toContain('widgetFilesUrl');
+      }
+    });
+  }
 });
