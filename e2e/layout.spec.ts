@@ -224,6 +224,27 @@ test('a window narrowed while editing shrinks the frame and its tool column toge
   expect(narrow.width / narrow.height).toBeCloseTo(wide.width / wide.height, 1);
 });
 
+test.describe('the hints opened from the tool column, the header hidden', () => {
+  test.use({ viewport: { width: 667, height: 375 }, hasTouch: true, isMobile: true });
+
+  test('keep their Previous and Next on one line each, in view', async ({ page }) => {
+    await openHost(page, { defaultLanguage: 'de', screenSettings: { headerVisible: false } });
+    const chooser = nextFileChooser(page);
+    await page.locator('.zelvia-upload-photo').click();
+    await (await chooser).setFiles(portrait);
+    await page.locator('.zelvia-editor-buttons .zelvia-tooltip-trigger').click();
+    const previous = page.locator('.zelvia-tooltip-popup-footer-previous');
+    const next = page.locator('.zelvia-tooltip-popup-footer-next');
+    await expectFits(page, { actions: [previous, next, page.locator('.zelvia-tooltip-close')] });
+    // The popup lies within the tool column, whose button rules must not shrink these to a tool.
+    for (const button of [previous, next]) {
+      const { height, width } = await boxOf(button);
+      expect(height).toBeLessThanOrEqual(44);
+      expect(width).toBeGreaterThan(44);
+    }
+  });
+});
+
 test.describe('a host box lower than the editor needs', () => {
   test.use({ viewport: { width: 375, height: 667 }, hasTouch: true, isMobile: true });
 
