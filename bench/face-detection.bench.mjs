@@ -1,9 +1,10 @@
 // Face detection on the 188 × 257 face-mask crop, interleaved rounds in one page: our detector
 // with its default options, called directly and through its worker (the call the tracker makes),
 // against the short-range BlazeFace (its TFLite model on TFLite's WebAssembly runtime, one
-// thread) and face-api's tiny detector at input 160 and at its default 416; the faces ours and
-// BlazeFace count on the same framings; and the longest main-thread task while analyses with
-// face detection run (the detector works in a worker).
+// thread) and face-api's tiny detector at input 160 and at its default 416; our input pass in its
+// WebAssembly kernel against the same pass in script; the faces ours and BlazeFace count on the
+// same framings; and the longest main-thread task while analyses with face detection run (the
+// detector works in a worker).
 import { median, runInBrowser } from './harness.mjs';
 
 const MIN_SPEEDUP_OVER_FACE_API = 10;
@@ -23,6 +24,7 @@ const paired = (theirs, ours) => median(result[theirs].map((ms, i) => ms / resul
 const pairedFaceApi = paired('faceApiMs', 'oursMs');
 const pairedFaceApiWorker = paired('faceApiMs', 'workerMs');
 const pairedBlazeFace = paired('blazeFaceMs', 'workerMs');
+const sum = (list) => list.reduce((total, ms) => total + ms, 0);
 const longest = (list) => (list.length ? Math.max(...list) : 0);
 const analysisLongest = longest(result.analysisLongTasksMs);
 const inThreadLongest = longest(result.inThreadFaceApiLongTasksMs);
@@ -50,6 +52,12 @@ console.log(
         pairedFaceApiOverOurs: round(pairedFaceApi),
         faceApiOverOursThroughWorker: round(medians.faceApiMs / medians.workerMs),
         pairedFaceApiOverOursThroughWorker: round(pairedFaceApiWorker),
+      },
+      inputPass: {
+        // Means rather than medians: one pass is near the page clock's resolution of 0.1 ms.
+        meanKernelMs: round(sum(result.input.kernelMs) / result.input.kernelMs.length),
+        meanScriptMs: round(sum(result.input.scriptMs) / result.input.scriptMs.length),
+        scriptOverKernel: round(sum(result.input.scriptMs) / sum(result.input.kernelMs)),
       },
       workerHopMs: round(median(result.workerMs.map((ms, i) => ms - result.oursMs[i]))),
       facesCounted: Object.fromEntries(

@@ -1,12 +1,14 @@
 // Face detection on the face-mask crop: our detector against the short-range BlazeFace and
-// face-api's tiny detector (at 160 and at its default 416), interleaved rounds in one page; the
-// faces each counts on the same framings; and the longest main-thread task while analyses with
-// detection run.
+// face-api's tiny detector (at 160 and at its default 416), interleaved rounds in one page; our
+// input pass in its kernel against the same pass in script; the faces each counts on the same
+// framings; and the longest main-thread task while analyses with detection run.
 import * as tf from '@tensorflow/tfjs-core';
 import { startBackend } from '../src/analysis/faceDetector/backend';
 import { FaceDetector } from '../src/analysis/faceDetector/detector';
 import { WorkerDetectorService } from '../src/analysis/faceDetector/client';
 import { fetchWeights } from '../src/analysis/faceDetector/weights';
+import { networkInput } from '../src/analysis/faceDetector/networkInput';
+import { defaultDetectorOptions } from '../src/analysis/faceDetector/options';
 import { AnalysisDefaults, FaceTracker, faceTracker, startFrameAnalysis } from '../src/analysis';
 import type { AppDispatch, AppState } from '../src/state';
 import { zelviaParams } from '../src/config';
@@ -26,6 +28,7 @@ import twoFacesCutByEdge from '../tests/fixtures/two-faces-cut-by-edge.jpg?url';
 
 const ROUNDS = 30;
 const ANALYSES = 12;
+const INPUT_ROUNDS = 200;
 
 /** Framings whose faces both detectors count: the photo, its shift in frame pixels, the count. */
 const COUNTED: ReadonlyArray<[string, string, number, number]> = [
@@ -139,6 +142,23 @@ export default async function run() {
     }
   }
 
+  // The input pass alone, from the crop's pixels to the first input size: the kernel against the
+  // same pass in script, which serves where the browser has no 128-bit lanes.
+  const input = { kernelMs: [] as number[], scriptMs: [] as number[] };
+  const longSide = defaultDetectorOptions.inputSizes[0];
+  for (let round = 0; round < INPUT_ROUNDS; round++) {
+    const pixels = pixelsOf(crops[round % crops.length]);
+    const factor = longSide / Math.max(pixels.width, pixels.height);
+    const [width, height] = [pixels.width * factor, pixels.height * factor].map(Math.round);
+    const ways =
+      round % 2 ? (['kernelMs', 'scriptMs'] as const) : (['scriptMs', 'kernelMs'] as const);
+    for (const way of ways) {
+      input[way].push(
+        await timed(async () => networkInput(pixels, width, height, way === 'scriptMs')),
+      );
+    }
+  }
+
   const counts = [];
   for (const [name, url, shiftX, expected] of COUNTED) {
     const crop = cropOf(await frameOf(url, shiftX));
@@ -176,6 +196,7 @@ export default async function run() {
     faceApiBackend: tf.getBackend(),
     crop: [crops[0].width, crops[0].height],
     ...times,
+    input,
     counts,
     analyses: dispatched.filter((type) => type === 'ANALYSIS_RESULTS').length,
     facesFound: record.facesAmount,
