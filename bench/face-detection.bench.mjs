@@ -1,10 +1,10 @@
-// Face detection on the 188 × 257 face-mask crop, interleaved rounds in one page: our detector
-// with its default options, called directly and through its worker (the call the tracker makes),
-// against the short-range BlazeFace (its TFLite model on TFLite's WebAssembly runtime, one
-// thread) and face-api's tiny detector at input 160 and at its default 416; our input pass in its
-// WebAssembly kernel against the same pass in script; the faces ours and BlazeFace count on the
-// same framings; and the longest main-thread task while analyses with face detection run (the
-// detector works in a worker).
+// Face detection on the 188 × 257 face-mask crop, interleaved rounds in one page: our detector with
+// its default options, called directly and through its worker (the call the tracker makes), against
+// the short-range BlazeFace (its TFLite model on TFLite's WebAssembly runtime, one thread) and
+// face-api's tiny detector at input 160 and at its default 416; our input pass and first layer in
+// their WebAssembly kernels against the script's pass and TensorFlow.js's kernels; the faces ours
+// and BlazeFace count on the same framings; and the longest main-thread task while analyses with
+// face detection run (the detector works in a worker).
 import { median, runInBrowser } from './harness.mjs';
 
 const MIN_SPEEDUP_OVER_FACE_API = 10;
@@ -25,6 +25,7 @@ const pairedFaceApi = paired('faceApiMs', 'oursMs');
 const pairedFaceApiWorker = paired('faceApiMs', 'workerMs');
 const pairedBlazeFace = paired('blazeFaceMs', 'workerMs');
 const sum = (list) => list.reduce((total, ms) => total + ms, 0);
+const mean = (list) => sum(list) / list.length;
 const longest = (list) => (list.length ? Math.max(...list) : 0);
 const analysisLongest = longest(result.analysisLongTasksMs);
 const inThreadLongest = longest(result.inThreadFaceApiLongTasksMs);
@@ -53,11 +54,16 @@ console.log(
         faceApiOverOursThroughWorker: round(medians.faceApiMs / medians.workerMs),
         pairedFaceApiOverOursThroughWorker: round(pairedFaceApiWorker),
       },
+      // Means rather than medians: one pass is near the page clock's resolution of 0.1 ms.
       inputPass: {
-        // Means rather than medians: one pass is near the page clock's resolution of 0.1 ms.
-        meanKernelMs: round(sum(result.input.kernelMs) / result.input.kernelMs.length),
-        meanScriptMs: round(sum(result.input.scriptMs) / result.input.scriptMs.length),
+        meanKernelMs: round(mean(result.input.kernelMs)),
+        meanScriptMs: round(mean(result.input.scriptMs)),
         scriptOverKernel: round(sum(result.input.scriptMs) / sum(result.input.kernelMs)),
+      },
+      firstLayer: {
+        meanKernelMs: round(mean(result.first.kernelMs)),
+        meanTensorFlowMs: round(mean(result.first.tensorFlowMs)),
+        tensorFlowOverKernel: round(sum(result.first.tensorFlowMs) / sum(result.first.kernelMs)),
       },
       workerHopMs: round(median(result.workerMs.map((ms, i) => ms - result.oursMs[i]))),
       facesCounted: Object.fromEntries(

@@ -1,13 +1,16 @@
 // Face detection on the face-mask crop: our detector against the short-range BlazeFace and
 // face-api's tiny detector (at 160 and at its default 416), interleaved rounds in one page; our
-// input pass in its kernel against the same pass in script; the faces each counts on the same
-// framings; and the longest main-thread task while analyses with detection run.
+// input pass and first layer in their kernels against the script's pass and TensorFlow.js's
+// kernels; the faces each counts on the same framings; and the longest main-thread task while
+// analyses with detection run.
 import * as tf from '@tensorflow/tfjs-core';
 import { startBackend } from '../src/analysis/faceDetector/backend';
 import { FaceDetector } from '../src/analysis/faceDetector/detector';
 import { WorkerDetectorService } from '../src/analysis/faceDetector/client';
 import { fetchWeights } from '../src/analysis/faceDetector/weights';
 import { networkInput } from '../src/analysis/faceDetector/networkInput';
+import { createNetworkTensors, disposeNetworkTensors } from '../src/analysis/faceDetector/network';
+import { firstLayerWithKernel } from '../src/analysis/faceDetector/firstLayerKernel';
 import { defaultDetectorOptions } from '../src/analysis/faceDetector/options';
 import { AnalysisDefaults, FaceTracker, faceTracker, startFrameAnalysis } from '../src/analysis';
 import type { AppDispatch, AppState } from '../src/state';
@@ -113,7 +116,8 @@ export default async function run() {
   document.head.prepend(base);
   const modelsUrl = new URL(`${FaceTracker.MODELS_URL}/`, document.baseURI).href;
   const backend = await startBackend();
-  const ours = FaceDetector.fromWeights(await fetchWeights(modelsUrl));
+  const weights = await fetchWeights(modelsUrl);
+  const ours = FaceDetector.fromWeights(weights);
   await faceapi.nets.tinyFaceDetector.loadFromUri(modelsUrl);
   const frames = await Promise.all([portrait1, portrait2, portrait3].map(frameOf));
   const crops = frames.map(cropOf);
@@ -143,21 +147,51 @@ export default async function run() {
   }
 
   // The input pass alone, from the crop's pixels to the first input size: the kernel against the
-  // same pass in script, which serves where the browser has no 128-bit lanes.
+  // same pass in script, which serves where the browser has no 128-bit lanes; and the first layer
+  // on that input: its kernel against the TensorFlow.js kernels it replaces.
   const input = { kernelMs: [] as number[], scriptMs: [] as number[] };
+  const first = { kernelMs: [] as number[], tensorFlowMs: [] as number[] };
+  const net = createNetworkTensors(weights);
+  const conv0 = net.conv0;
   const longSide = defaultDetectorOptions.inputSizes[0];
   for (let round = 0; round < INPUT_ROUNDS; round++) {
     const pixels = pixelsOf(crops[round % crops.length]);
     const factor = longSide / Math.max(pixels.width, pixels.height);
     const [width, height] = [pixels.width * factor, pixels.height * factor].map(Math.round);
-    const ways =
-      round % 2 ? (['kernelMs', 'scriptMs'] as const) : (['scriptMs', 'kernelMs'] as const);
-    for (const way of ways) {
-      input[way].push(
+    const inOrder = round % 2 === 0;
+    for (const way of inOrder ? ['scriptMs', 'kernelMs'] : ['kernelMs', 'scriptMs']) {
+      input[way as keyof typeof input].push(
         await timed(async () => networkInput(pixels, width, height, way === 'scriptMs')),
       );
     }
+    const rgb = Float32Array.from(networkInput(pixels, width, height));
+    const ways = {
+      kernelMs: () => {
+        const out = firstLayerWithKernel(rgb, width, height, net.firstLayer)!;
+        tf.tensor4d(out.values, [1, out.height, out.width, 16]).dispose();
+      },
+      tensorFlowMs: () =>
+        tf
+          .tidy(() => {
+            const x = tf.tensor4d(rgb, [1, height, width, 3]);
+            const convolved = tf.fused.conv2d({
+              x,
+              filter: conv0.filters,
+              strides: 1,
+              pad: 'valid',
+              bias: conv0.bias,
+            });
+            return tf.leakyRelu(tf.maxPool(convolved, 2, 2, 'same'), net.firstLayer.leakyAlpha);
+          })
+          .dispose(),
+    };
+    for (const way of inOrder
+      ? (['tensorFlowMs', 'kernelMs'] as const)
+      : (['kernelMs', 'tensorFlowMs'] as const)) {
+      first[way].push(await timed(async () => ways[way]()));
+    }
   }
+  disposeNetworkTensors(net);
 
   const counts = [];
   for (const [name, url, shiftX, expected] of COUNTED) {
@@ -197,6 +231,7 @@ export default async function run() {
     crop: [crops[0].width, crops[0].height],
     ...times,
     input,
+    first,
     counts,
     analyses: dispatched.filter((type) => type === 'ANALYSIS_RESULTS').length,
     facesFound: record.facesAmount,

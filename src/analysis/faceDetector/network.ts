@@ -1,4 +1,9 @@
 import * as tf from '@tensorflow/tfjs-core';
+import {
+  FIRST_LAYER_CHANNELS,
+  firstLayerWithKernel,
+  type FirstLayerWeights,
+} from './firstLayerKernel';
 import type { WeightMap } from './weights';
 
 /** Anchors per grid cell and values per anchor (x, y, width, height offsets and the score). */
@@ -36,6 +41,8 @@ export function weightUploader(weights: WeightMap) {
 /** The network's tensors, made from a weight map once and kept for every pass. */
 export interface NetworkTensors {
   conv0: { filters: tf.Tensor4D; bias: tf.Tensor1D };
+  /** The first layer's weights as values, for its WebAssembly kernel. */
+  firstLayer: FirstLayerWeights;
   separable: SeparableTensors[];
   conv8: { filters: tf.Tensor4D; bias: tf.Tensor1D };
 }
@@ -75,6 +82,7 @@ export function createNetworkTensors(weights: WeightMap): NetworkTensors {
       filters: tf.tensor4d(folded.filters, first.shape as [number, number, number, number]),
       bias: tf.tensor1d(folded.bias),
     },
+    firstLayer: { ...folded, leakyAlpha: LEAKY_ALPHA },
     separable: SEPARABLE_LAYERS.map(separable),
     conv8: { filters: t4('conv8/filters'), bias: t1('conv8/bias') },
   };
@@ -82,6 +90,24 @@ export function createNetworkTensors(weights: WeightMap): NetworkTensors {
 
 export function disposeNetworkTensors(net: NetworkTensors): void {
   tf.dispose([net.conv0, ...net.separable, net.conv8].flatMap((layer) => Object.values(layer)));
+}
+
+/**
+ * The first layer, its convolution, pooling and activation, on `width` × `height` RGB values
+ * 0-255 in rows: in its own kernel on the WebAssembly backend where the browser runs it, else in
+ * TensorFlow.js's kernels, which give the same values. To be called within a tidy.
+ */
+function firstLayer(
+  rgb: Float32Array,
+  width: number,
+  height: number,
+  net: NetworkTensors,
+): tf.Tensor4D {
+  const done =
+    tf.getBackend() === 'wasm' ? firstLayerWithKernel(rgb, width, height, net.firstLayer) : null;
+  if (done) return tf.tensor4d(done.values, [1, done.height, done.width, FIRST_LAYER_CHANNELS]);
+  const input = tf.tensor4d(rgb, [1, height, width, 3]);
+  return poolThenActivate(convolve(input, net.conv0.filters, net.conv0.bias), 2);
 }
 
 /** A 'valid' 1 × 1 or 3 × 3 convolution with bias and no activation. */
@@ -98,13 +124,19 @@ function poolThenActivate(x: tf.Tensor4D, stride: number): tf.Tensor4D {
 }
 
 /**
- * Runs the network on a batch of one image [1, height, width, 3] of RGB values 0-255 and returns
- * the raw grid [1, rows, columns, 25]: per cell five anchors of (x, y, width, height, score)
- * logits. Any input size works; each grid cell covers about 32 input pixels.
+ * Runs the network on one image of `width` × `height` RGB values 0-255 in rows and returns the
+ * raw grid [1, rows, columns, 25]: per cell five anchors of (x, y, width, height, score) logits.
+ * Any input size from 3 × 3 works; each grid cell covers about 32 input pixels. The values may be
+ * overwritten once this returns.
  */
-export function forwardPass(input: tf.Tensor4D, net: NetworkTensors): tf.Tensor4D {
+export function forwardPass(
+  rgb: Float32Array,
+  width: number,
+  height: number,
+  net: NetworkTensors,
+): tf.Tensor4D {
   return tf.tidy(() => {
-    let out = poolThenActivate(convolve(input, net.conv0.filters, net.conv0.bias), 2);
+    let out = firstLayer(rgb, width, height, net);
     net.separable.forEach((layer, index) => {
       const depthwise = tf.depthwiseConv2d(out, layer.depthwise, 1, 'same');
       // The last pooling keeps the grid size: it only widens each cell's view.
