@@ -54,17 +54,21 @@ console.log(
         faceApiOverOursThroughWorker: round(medians.faceApiMs / medians.workerMs),
         pairedFaceApiOverOursThroughWorker: round(pairedFaceApiWorker),
       },
-      // Means rather than medians: one pass is near the page clock's resolution of 0.1 ms.
-      inputPass: {
-        meanKernelMs: round(mean(result.input.kernelMs)),
-        meanScriptMs: round(mean(result.input.scriptMs)),
-        scriptOverKernel: round(sum(result.input.scriptMs) / sum(result.input.kernelMs)),
-      },
-      firstLayer: {
-        meanKernelMs: round(mean(result.first.kernelMs)),
-        meanTensorFlowMs: round(mean(result.first.tensorFlowMs)),
-        tensorFlowOverKernel: round(sum(result.first.tensorFlowMs) / sum(result.first.kernelMs)),
-      },
+      // Each kernel against what it replaces, in alternation; means rather than medians, as one
+      // pass is near the page clock's resolution of 0.1 ms.
+      stagesMeanMs: Object.fromEntries(
+        Object.entries(result.stages).map(([stage, ways]) => {
+          const [kernel, other] = Object.keys(ways);
+          return [
+            stage,
+            {
+              [kernel]: round(mean(ways[kernel])),
+              [other]: round(mean(ways[other])),
+              [`${other.replace('Ms', '')}OverKernel`]: round(sum(ways[other]) / sum(ways[kernel])),
+            },
+          ];
+        }),
+      ),
       workerHopMs: round(median(result.workerMs.map((ms, i) => ms - result.oursMs[i]))),
       facesCounted: Object.fromEntries(
         result.counts.map(({ name, expected, ours, blazeFace }) => [

@@ -10,6 +10,10 @@ import { WorkerDetectorService } from '../src/analysis/faceDetector/client';
 import { fetchWeights } from '../src/analysis/faceDetector/weights';
 import { networkInput } from '../src/analysis/faceDetector/networkInput';
 import { createNetworkTensors, disposeNetworkTensors } from '../src/analysis/faceDetector/network';
+import {
+  separableLayerWithKernel,
+  type Grid,
+} from '../src/analysis/faceDetector/separableLayerKernel';
 import { firstLayerWithKernel } from '../src/analysis/faceDetector/firstLayerKernel';
 import { defaultDetectorOptions } from '../src/analysis/faceDetector/options';
 import { AnalysisDefaults, FaceTracker, faceTracker, startFrameAnalysis } from '../src/analysis';
@@ -31,7 +35,7 @@ import twoFacesCutByEdge from '../tests/fixtures/two-faces-cut-by-edge.jpg?url';
 
 const ROUNDS = 30;
 const ANALYSES = 12;
-const INPUT_ROUNDS = 200;
+const STAGE_ROUNDS = 200;
 
 /** Framings whose faces both detectors count: the photo, its shift in frame pixels, the count. */
 const COUNTED: ReadonlyArray<[string, string, number, number]> = [
@@ -86,6 +90,25 @@ function pixelsOf(crop: HTMLCanvasElement): ImageData {
   return crop
     .getContext('2d', { willReadFrequently: true })!
     .getImageData(0, 0, crop.width, crop.height);
+}
+
+/**
+ * Runs each of `ways` once a round on the stages in turn, in alternating order, for STAGE_ROUNDS
+ * rounds: each way's times.
+ */
+async function alternating<S>(
+  stages: readonly S[],
+  ways: Record<string, (stage: S) => unknown>,
+): Promise<Record<string, number[]>> {
+  const names = Object.keys(ways);
+  const times = Object.fromEntries(names.map((name) => [name, [] as number[]]));
+  for (let round = 0; round < STAGE_ROUNDS; round++) {
+    const stage = stages[round % stages.length];
+    for (const name of round % 2 ? [...names].reverse() : names) {
+      times[name].push(await timed(async () => ways[name](stage)));
+    }
+  }
+  return times;
 }
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
@@ -146,51 +169,67 @@ export default async function run() {
     }
   }
 
-  // The input pass alone, from the crop's pixels to the first input size: the kernel against the
-  // same pass in script, which serves where the browser has no 128-bit lanes; and the first layer
-  // on that input: its kernel against the TensorFlow.js kernels it replaces.
-  const input = { kernelMs: [] as number[], scriptMs: [] as number[] };
-  const first = { kernelMs: [] as number[], tensorFlowMs: [] as number[] };
+  // The input pass, the first layer and the early separable ones alone, each in its kernels
+  // against what they replace (the script's pass, TensorFlow.js's kernels), in alternation on the
+  // crops at the first size.
   const net = createNetworkTensors(weights);
-  const conv0 = net.conv0;
-  const longSide = defaultDetectorOptions.inputSizes[0];
-  for (let round = 0; round < INPUT_ROUNDS; round++) {
-    const pixels = pixelsOf(crops[round % crops.length]);
-    const factor = longSide / Math.max(pixels.width, pixels.height);
-    const [width, height] = [pixels.width * factor, pixels.height * factor].map(Math.round);
-    const inOrder = round % 2 === 0;
-    for (const way of inOrder ? ['scriptMs', 'kernelMs'] : ['kernelMs', 'scriptMs']) {
-      input[way as keyof typeof input].push(
-        await timed(async () => networkInput(pixels, width, height, way === 'scriptMs')),
-      );
-    }
+  const stages = crops.map((crop) => {
+    const pixels = pixelsOf(crop);
+    const factor = defaultDetectorOptions.inputSizes[0] / Math.max(crop.width, crop.height);
+    const [width, height] = [crop.width * factor, crop.height * factor].map(Math.round);
     const rgb = Float32Array.from(networkInput(pixels, width, height));
-    const ways = {
-      kernelMs: () => {
-        const out = firstLayerWithKernel(rgb, width, height, net.firstLayer)!;
-        tf.tensor4d(out.values, [1, out.height, out.width, 16]).dispose();
-      },
-      tensorFlowMs: () =>
-        tf
-          .tidy(() => {
-            const x = tf.tensor4d(rgb, [1, height, width, 3]);
+    const out = firstLayerWithKernel(rgb, width, height, net.firstLayer)!;
+    return { pixels, width, height, rgb, grid: { ...out, values: Float32Array.from(out.values) } };
+  });
+  const { conv0, separable } = net;
+  const inputPass = await alternating(stages, {
+    kernelMs: ({ pixels, width, height }) => networkInput(pixels, width, height),
+    scriptMs: ({ pixels, width, height }) => networkInput(pixels, width, height, true),
+  });
+  const firstLayer = await alternating(stages, {
+    kernelMs: ({ rgb, width, height }) => {
+      const out = firstLayerWithKernel(rgb, width, height, net.firstLayer)!;
+      tf.tensor4d(out.values, [1, out.height, out.width, 16]).dispose();
+    },
+    tensorFlowMs: ({ rgb, width, height }) =>
+      tf.dispose(
+        tf.tidy(() => {
+          const x = tf.tensor4d(rgb, [1, height, width, 3]);
+          const { filters: filter, bias } = conv0;
+          const convolved = tf.fused.conv2d({ x, filter, strides: 1, pad: 'valid', bias });
+          return tf.leakyRelu(tf.maxPool(convolved, 2, 2, 'same'), net.firstLayer.leakyAlpha);
+        }),
+      ),
+  });
+  const earlyLayers = await alternating(stages, {
+    kernelMs: ({ grid }) => {
+      let out: Grid = grid;
+      for (const layer of net.earlyLayers) out = separableLayerWithKernel(out, layer)!;
+      const channels = net.earlyLayers[net.earlyLayers.length - 1].bias.length;
+      tf.tensor4d(out.values, [1, out.height, out.width, channels]).dispose();
+    },
+    tensorFlowMs: ({ grid }) =>
+      tf.dispose(
+        tf.tidy(() => {
+          let x = tf.tensor4d(grid.values, [1, grid.height, grid.width, 16]);
+          for (const { depthwise, pointwise: filter, bias } of separable.slice(
+            0,
+            net.earlyLayers.length,
+          )) {
+            const spread = tf.depthwiseConv2d(x, depthwise, 1, 'same');
             const convolved = tf.fused.conv2d({
-              x,
-              filter: conv0.filters,
+              x: spread,
+              filter,
               strides: 1,
               pad: 'valid',
-              bias: conv0.bias,
+              bias,
             });
-            return tf.leakyRelu(tf.maxPool(convolved, 2, 2, 'same'), net.firstLayer.leakyAlpha);
-          })
-          .dispose(),
-    };
-    for (const way of inOrder
-      ? (['tensorFlowMs', 'kernelMs'] as const)
-      : (['kernelMs', 'tensorFlowMs'] as const)) {
-      first[way].push(await timed(async () => ways[way]()));
-    }
-  }
+            x = tf.leakyRelu(tf.maxPool(convolved, 2, 2, 'same'), net.firstLayer.leakyAlpha);
+          }
+          return x;
+        }),
+      ),
+  });
   disposeNetworkTensors(net);
 
   const counts = [];
@@ -230,8 +269,7 @@ export default async function run() {
     faceApiBackend: tf.getBackend(),
     crop: [crops[0].width, crops[0].height],
     ...times,
-    input,
-    first,
+    stages: { inputPass, firstLayer, earlyLayers },
     counts,
     analyses: dispatched.filter((type) => type === 'ANALYSIS_RESULTS').length,
     facesFound: record.facesAmount,

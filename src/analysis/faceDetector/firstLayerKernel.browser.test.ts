@@ -1,19 +1,12 @@
 import * as tf from '@tensorflow/tfjs-core';
 import { beforeAll, expect, test } from 'vitest';
+import { patterned } from '../../testing/patterned';
 import { startBackend } from './backend';
 import { firstLayerWithKernel, type FirstLayerWeights } from './firstLayerKernel';
 
 beforeAll(async () => {
   await startBackend(false);
 });
-
-/** `count` values of a fixed pseudo-random pattern around 0, different for each `seed`. */
-function patterned(count: number, seed: number): Float32Array {
-  return Float32Array.from(
-    { length: count },
-    (_, i) => (((i * 7919 + seed * 104729) % 211) - 105) / 97,
-  );
-}
 
 function weightsOf(seed: number): FirstLayerWeights {
   return {

@@ -18,18 +18,26 @@ import {
   ifThen,
   kernelModule,
   loadSplat,
-  loop,
-  ltS,
   maxF32x4,
   mulF32x4,
   mulI32,
-  nextUntil,
   set,
   tee,
   v128Load,
-  v128Store,
   type CompiledKernel,
 } from './wasmAssembly';
+import {
+  CELL_X,
+  CELL_Y,
+  GRID_HEIGHT,
+  GRID_WIDTH,
+  INPUT,
+  LAYER_PARAMS,
+  ROW_BYTES,
+  overPooledCells,
+  secondInside,
+  type LayerKernel,
+} from './pooledCells';
 
 /** The first layer's shape: a 3 × 3 filter over three channels, giving 16. */
 const TAPS = 9;
@@ -49,28 +57,14 @@ const INPUT_AT = 2048;
 /** Room past the input for the reads of a window's second position past the right edge. */
 const SLACK = 2 * PIXEL_BYTES;
 
-// f(input, rowBytes, convWidth, convHeight, out, cellsWide, cellsHigh)
-const [INPUT, ROW_BYTES, CONV_WIDTH, CONV_HEIGHT, OUT, CELLS_WIDE, CELLS_HIGH] = [
-  0, 1, 2, 3, 4, 5, 6,
-];
-const [CELL_Y, CELL_X, WINDOW, ROW] = [7, 8, 9, 10];
+// The layer kernel's grid is the convolution's (two pixels narrower and lower than the input).
+const [WINDOW, ROW] = [9, 10];
 // Lane locals: the two positions' input values, a filter's lanes, the sums and the cell's maximum.
 const [LEFT_VALUE, RIGHT_VALUE, FILTER] = [11, 12, 13];
 const LEFT_SUMS = 14;
 const RIGHT_SUMS = LEFT_SUMS + LANE_GROUPS;
 const MAXIMA = RIGHT_SUMS + LANE_GROUPS;
 const LANE_LOCALS = MAXIMA + LANE_GROUPS - LEFT_VALUE;
-
-/** `2 × local + 1 < limit`: whether the window's second row or column is inside the grid. */
-const secondInside = (local: number, limit: number) => [
-  ...get(local),
-  ...i32(2),
-  mulI32,
-  ...i32(1),
-  addI32,
-  ...get(limit),
-  ltS,
-];
 
 /**
  * The convolutions at the window's row `dy` (0 or 1), left and right, into the cell's maxima: the
@@ -107,7 +101,7 @@ function windowRow(dy: number, first: boolean): number[] {
     const sums = get(LEFT_SUMS + g);
     code.push(...(first ? sums : [...get(MAXIMA + g), ...sums, ...maxF32x4]), ...set(MAXIMA + g));
   }
-  code.push(...secondInside(CELL_X, CONV_WIDTH), ...ifThen);
+  code.push(...secondInside(CELL_X, GRID_WIDTH), ...ifThen);
   for (let g = 0; g < LANE_GROUPS; g++) {
     code.push(...get(MAXIMA + g), ...get(RIGHT_SUMS + g), ...maxF32x4, ...set(MAXIMA + g));
   }
@@ -115,54 +109,31 @@ function windowRow(dy: number, first: boolean): number[] {
   return code;
 }
 
-const activateAndStore: number[] = [];
-for (let g = 0; g < LANE_GROUPS; g++) {
-  // max(x, slope × x) is the leaky activation for a slope below 1.
-  activateAndStore.push(...get(OUT), ...get(MAXIMA + g), ...get(MAXIMA + g));
-  activateAndStore.push(...i32(0), ...v128Load(ALPHA_AT), ...mulF32x4, ...maxF32x4);
-  activateAndStore.push(...v128Store(g * 16));
-}
+const firstLayerCode = overPooledCells(
+  [
+    // The window's top left pixel: row 2 × y, column 2 × x.
+    ...[...get(INPUT), ...get(CELL_Y), ...i32(2), mulI32, ...get(ROW_BYTES), mulI32, addI32],
+    ...[...get(CELL_X), ...i32(2 * PIXEL_BYTES), mulI32, addI32, ...set(WINDOW)],
+    ...windowRow(0, true),
+    ...secondInside(CELL_Y, GRID_HEIGHT),
+    ...ifThen,
+    ...windowRow(1, false),
+    end,
+  ],
+  MAXIMA,
+  LANE_GROUPS,
+  ALPHA_AT,
+);
 
-const firstLayerCode = [
-  ...[...i32(0), ...set(CELL_Y)],
-  ...loop,
-  ...[...i32(0), ...set(CELL_X)],
-  ...loop,
-  // The window's top left pixel: row 2 × y, column 2 × x.
-  ...[...get(INPUT), ...get(CELL_Y), ...i32(2), mulI32, ...get(ROW_BYTES), mulI32, addI32],
-  ...[...get(CELL_X), ...i32(2 * PIXEL_BYTES), mulI32, addI32, ...set(WINDOW)],
-  ...windowRow(0, true),
-  ...secondInside(CELL_Y, CONV_HEIGHT),
-  ...ifThen,
-  ...windowRow(1, false),
-  end,
-  ...activateAndStore,
-  ...[...get(OUT), ...i32(CELL_BYTES), addI32, ...set(OUT)],
-  ...nextUntil(CELL_X, 1, CELLS_WIDE),
-  end,
-  ...nextUntil(CELL_Y, 1, CELLS_HIGH),
-  end,
-];
-
-type FirstLayer = (
-  input: number,
-  rowBytes: number,
-  convWidth: number,
-  convHeight: number,
-  out: number,
-  cellsWide: number,
-  cellsHigh: number,
-) => void;
-
-let kernel: CompiledKernel<FirstLayer> | null | undefined;
+let kernel: CompiledKernel<LayerKernel> | null | undefined;
 /** The weights the kernel's memory holds now. */
 let loaded: FirstLayerWeights | undefined;
 
-function kernelOnce(): CompiledKernel<FirstLayer> | null {
+function kernelOnce(): CompiledKernel<LayerKernel> | null {
   if (kernel === undefined) {
-    kernel = compileKernel<FirstLayer>(
+    kernel = compileKernel<LayerKernel>(
       kernelModule(
-        7,
+        LAYER_PARAMS,
         [
           [4, I32],
           [LANE_LOCALS, V128],

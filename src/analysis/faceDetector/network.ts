@@ -4,6 +4,7 @@ import {
   firstLayerWithKernel,
   type FirstLayerWeights,
 } from './firstLayerKernel';
+import { separableLayerWithKernel, type SeparableLayerWeights } from './separableLayerKernel';
 import type { WeightMap } from './weights';
 
 /** Anchors per grid cell and values per anchor (x, y, width, height offsets and the score). */
@@ -15,6 +16,12 @@ const MEAN_RGB: readonly [number, number, number] = [117.001, 114.697, 97.404];
 
 const LEAKY_ALPHA = 0.1;
 const SEPARABLE_LAYERS = ['conv1', 'conv2', 'conv3', 'conv4', 'conv5'] as const;
+/**
+ * The separable layers that run in kernels of their own on the WebAssembly backend: the early
+ * ones, whose grids are large and channels few, where TensorFlow.js's kernels spend most of their
+ * time passing over the grid between steps.
+ */
+const KERNEL_SEPARABLE_LAYERS = 2;
 
 /** The three tensors of one depthwise separable convolution. */
 export interface SeparableTensors {
@@ -41,8 +48,9 @@ export function weightUploader(weights: WeightMap) {
 /** The network's tensors, made from a weight map once and kept for every pass. */
 export interface NetworkTensors {
   conv0: { filters: tf.Tensor4D; bias: tf.Tensor1D };
-  /** The first layer's weights as values, for its WebAssembly kernel. */
+  /** The first layer's and the early separable layers' weights as values, for their kernels. */
   firstLayer: FirstLayerWeights;
+  earlyLayers: SeparableLayerWeights[];
   separable: SeparableTensors[];
   conv8: { filters: tf.Tensor4D; bias: tf.Tensor1D };
 }
@@ -83,6 +91,12 @@ export function createNetworkTensors(weights: WeightMap): NetworkTensors {
       bias: tf.tensor1d(folded.bias),
     },
     firstLayer: { ...folded, leakyAlpha: LEAKY_ALPHA },
+    earlyLayers: SEPARABLE_LAYERS.slice(0, KERNEL_SEPARABLE_LAYERS).map((layer) => ({
+      depthwise: weights[`${layer}/depthwise_filter`].values,
+      pointwise: weights[`${layer}/pointwise_filter`].values,
+      bias: weights[`${layer}/bias`].values,
+      leakyAlpha: LEAKY_ALPHA,
+    })),
     separable: SEPARABLE_LAYERS.map(separable),
     conv8: { filters: t4('conv8/filters'), bias: t1('conv8/bias') },
   };
@@ -93,21 +107,36 @@ export function disposeNetworkTensors(net: NetworkTensors): void {
 }
 
 /**
- * The first layer, its convolution, pooling and activation, on `width` × `height` RGB values
- * 0-255 in rows: in its own kernel on the WebAssembly backend where the browser runs it, else in
- * TensorFlow.js's kernels, which give the same values. To be called within a tidy.
+ * The first layers on `width` × `height` RGB values 0-255 in rows, and how many of the separable
+ * layers they include. On the WebAssembly backend, where the browser runs their kernels, the first
+ * layer (convolution, pooling, activation) and the early separable ones run there; else
+ * TensorFlow.js's kernels, which give the same values, run the first layer. Within a tidy.
  */
-function firstLayer(
+function firstLayers(
   rgb: Float32Array,
   width: number,
   height: number,
   net: NetworkTensors,
-): tf.Tensor4D {
-  const done =
+): { out: tf.Tensor4D; separableDone: number } {
+  const first =
     tf.getBackend() === 'wasm' ? firstLayerWithKernel(rgb, width, height, net.firstLayer) : null;
-  if (done) return tf.tensor4d(done.values, [1, done.height, done.width, FIRST_LAYER_CHANNELS]);
-  const input = tf.tensor4d(rgb, [1, height, width, 3]);
-  return poolThenActivate(convolve(input, net.conv0.filters, net.conv0.bias), 2);
+  if (!first) {
+    const input = tf.tensor4d(rgb, [1, height, width, 3]);
+    const out = poolThenActivate(convolve(input, net.conv0.filters, net.conv0.bias), 2);
+    return { out, separableDone: 0 };
+  }
+  let grid = first;
+  let channels = FIRST_LAYER_CHANNELS;
+  let separableDone = 0;
+  for (const layer of net.earlyLayers) {
+    const next = separableLayerWithKernel(grid, layer);
+    if (!next) break;
+    grid = next;
+    channels = layer.bias.length;
+    separableDone += 1;
+  }
+  const out = tf.tensor4d(grid.values, [1, grid.height, grid.width, channels]);
+  return { out, separableDone };
 }
 
 /** A 'valid' 1 × 1 or 3 × 3 convolution with bias and no activation. */
@@ -136,8 +165,10 @@ export function forwardPass(
   net: NetworkTensors,
 ): tf.Tensor4D {
   return tf.tidy(() => {
-    let out = firstLayer(rgb, width, height, net);
+    const start = firstLayers(rgb, width, height, net);
+    let out = start.out;
     net.separable.forEach((layer, index) => {
+      if (index < start.separableDone) return;
       const depthwise = tf.depthwiseConv2d(out, layer.depthwise, 1, 'same');
       // The last pooling keeps the grid size: it only widens each cell's view.
       const stride = index < SEPARABLE_LAYERS.length - 1 ? 2 : 1;

@@ -36,6 +36,7 @@ export const i32 = (value: number) => [0x41, ...signedLeb(value)];
 export const loadI32 = (offset: number) => [0x28, 2, ...leb(offset)];
 export const loadF32 = (offset: number) => [0x2a, 2, ...leb(offset)];
 export const addI32 = 0x6a;
+export const subI32 = 0x6b;
 export const mulI32 = 0x6c;
 export const ltS = 0x48;
 const ltU = 0x49;
@@ -57,6 +58,13 @@ export const addF32x4 = lanes(0xe4);
 export const subF32x4 = lanes(0xe5);
 export const mulF32x4 = lanes(0xe6);
 export const maxF32x4 = lanes(0xe9);
+/** Four lanes of zeros. */
+export const zeroV128 = [...lanes(0x0c), ...Array<number>(16).fill(0)];
+/** Lane `lane` of the first of two vectors on the stack, in all four lanes. */
+export const shuffleLane = (lane: number) => [
+  ...lanes(0x0d),
+  ...Array.from({ length: 16 }, (_, i) => lane * 4 + (i % 4)),
+];
 
 /** `local += step`, looping while it stays below `limit`. */
 export const nextUntil = (local: number, step: number, limit: number) => [
