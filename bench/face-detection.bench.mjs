@@ -1,10 +1,10 @@
 // Face detection on the 188 × 257 face-mask crop, interleaved rounds in one page: our detector with
 // its default options, called directly and through its worker (the call the tracker makes), against
 // the short-range BlazeFace (its TFLite model on TFLite's WebAssembly runtime, one thread) and
-// face-api's tiny detector at input 160 and at its default 416; our input pass and first layer in
-// their WebAssembly kernels against the script's pass and TensorFlow.js's kernels; the faces ours
-// and BlazeFace count on the same framings; and the longest main-thread task while analyses with
-// face detection run (the detector works in a worker).
+// face-api's tiny detector at input 160 and at its default 416; our input pass, first layer and
+// first separable layer in their WebAssembly kernels against the script's pass and TensorFlow.js's
+// kernels; the faces ours and BlazeFace count on the same framings; and the longest main-thread
+// task while analyses with face detection run (the detector works in a worker).
 import { median, runInBrowser } from './harness.mjs';
 
 const MIN_SPEEDUP_OVER_FACE_API = 10;

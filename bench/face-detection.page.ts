@@ -1,8 +1,8 @@
 // Face detection on the face-mask crop: our detector against the short-range BlazeFace and
 // face-api's tiny detector (at 160 and at its default 416), interleaved rounds in one page; our
-// input pass and first layer in their kernels against the script's pass and TensorFlow.js's
-// kernels; the faces each counts on the same framings; and the longest main-thread task while
-// analyses with detection run.
+// input pass, first layer and first separable layer in their kernels against the script's pass and
+// TensorFlow.js's kernels; the faces each counts on the same framings; and the longest main-thread
+// task while analyses with detection run.
 import * as tf from '@tensorflow/tfjs-core';
 import { startBackend } from '../src/analysis/faceDetector/backend';
 import { FaceDetector } from '../src/analysis/faceDetector/detector';

@@ -17,8 +17,9 @@ const MEAN_RGB: readonly [number, number, number] = [117.001, 114.697, 97.404];
 const LEAKY_ALPHA = 0.1;
 const SEPARABLE_LAYERS = ['conv1', 'conv2', 'conv3', 'conv4', 'conv5'] as const;
 /**
- * The separable layers that run in kernels of their own on the WebAssembly backend: the first,
- * whose grid is large and channels few, in half the time of TensorFlow.js's kernels. From the
+ * The separable layers that run in kernels of their own on the WebAssembly backend (the kernel
+ * pools with stride 2, as every layer but the last does): the first, whose grid is large and
+ * channels few, in half the time of TensorFlow.js's kernels. From the
  * second on (32 channels in, 64 out) those are the quicker: the kernel's running sums no longer
  * fit the processor's registers.
  */
