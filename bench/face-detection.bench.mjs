@@ -1,9 +1,10 @@
-// Face detection on the 188 × 257 face-mask crop, interleaved rounds in one page: our detector
-// with its default options, called directly and through its worker (the call the tracker makes),
-// against the short-range BlazeFace (its TFLite model on TFLite's WebAssembly runtime, one
-// thread) and face-api's tiny detector at input 160 and at its default 416; the faces ours and
-// BlazeFace count on the same framings; and the longest main-thread task while analyses with
-// face detection run (the detector works in a worker).
+// Face detection on the 188 × 257 face-mask crop, interleaved rounds in one page: our detector with
+// its default options, called directly and through its worker (the call the tracker makes), against
+// the short-range BlazeFace (its TFLite model on TFLite's WebAssembly runtime, one thread) and
+// face-api's tiny detector at input 160 and at its default 416; our input pass, first layer and
+// first separable layer in their WebAssembly kernels against the script's pass and TensorFlow.js's
+// kernels; the faces ours and BlazeFace count on the same framings; and the longest main-thread
+// task while analyses with face detection run (the detector works in a worker).
 import { median, runInBrowser } from './harness.mjs';
 
 const MIN_SPEEDUP_OVER_FACE_API = 10;
@@ -23,6 +24,8 @@ const paired = (theirs, ours) => median(result[theirs].map((ms, i) => ms / resul
 const pairedFaceApi = paired('faceApiMs', 'oursMs');
 const pairedFaceApiWorker = paired('faceApiMs', 'workerMs');
 const pairedBlazeFace = paired('blazeFaceMs', 'workerMs');
+const sum = (list) => list.reduce((total, ms) => total + ms, 0);
+const mean = (list) => sum(list) / list.length;
 const longest = (list) => (list.length ? Math.max(...list) : 0);
 const analysisLongest = longest(result.analysisLongTasksMs);
 const inThreadLongest = longest(result.inThreadFaceApiLongTasksMs);
@@ -51,6 +54,21 @@ console.log(
         faceApiOverOursThroughWorker: round(medians.faceApiMs / medians.workerMs),
         pairedFaceApiOverOursThroughWorker: round(pairedFaceApiWorker),
       },
+      // Each kernel against what it replaces, in alternation; means rather than medians, as one
+      // pass is near the page clock's resolution of 0.1 ms.
+      stagesMeanMs: Object.fromEntries(
+        Object.entries(result.stages).map(([stage, ways]) => {
+          const [kernel, other] = Object.keys(ways);
+          return [
+            stage,
+            {
+              [kernel]: round(mean(ways[kernel])),
+              [other]: round(mean(ways[other])),
+              [`${other.replace('Ms', '')}OverKernel`]: round(sum(ways[other]) / sum(ways[kernel])),
+            },
+          ];
+        }),
+      ),
       workerHopMs: round(median(result.workerMs.map((ms, i) => ms - result.oursMs[i]))),
       facesCounted: Object.fromEntries(
         result.counts.map(({ name, expected, ours, blazeFace }) => [

@@ -1,12 +1,21 @@
 // Face detection on the face-mask crop: our detector against the short-range BlazeFace and
-// face-api's tiny detector (at 160 and at its default 416), interleaved rounds in one page; the
-// faces each counts on the same framings; and the longest main-thread task while analyses with
-// detection run.
+// face-api's tiny detector (at 160 and at its default 416), interleaved rounds in one page; our
+// input pass, first layer and first separable layer in their kernels against the script's pass and
+// TensorFlow.js's kernels; the faces each counts on the same framings; and the longest main-thread
+// task while analyses with detection run.
 import * as tf from '@tensorflow/tfjs-core';
 import { startBackend } from '../src/analysis/faceDetector/backend';
 import { FaceDetector } from '../src/analysis/faceDetector/detector';
 import { WorkerDetectorService } from '../src/analysis/faceDetector/client';
 import { fetchWeights } from '../src/analysis/faceDetector/weights';
+import { networkInput } from '../src/analysis/faceDetector/networkInput';
+import { createNetworkTensors, disposeNetworkTensors } from '../src/analysis/faceDetector/network';
+import {
+  separableLayerWithKernel,
+  type Grid,
+} from '../src/analysis/faceDetector/separableLayerKernel';
+import { firstLayerWithKernel } from '../src/analysis/faceDetector/firstLayerKernel';
+import { defaultDetectorOptions } from '../src/analysis/faceDetector/options';
 import { AnalysisDefaults, FaceTracker, faceTracker, startFrameAnalysis } from '../src/analysis';
 import type { AppDispatch, AppState } from '../src/state';
 import { zelviaParams } from '../src/config';
@@ -26,6 +35,7 @@ import twoFacesCutByEdge from '../tests/fixtures/two-faces-cut-by-edge.jpg?url';
 
 const ROUNDS = 30;
 const ANALYSES = 12;
+const STAGE_ROUNDS = 200;
 
 /** Framings whose faces both detectors count: the photo, its shift in frame pixels, the count. */
 const COUNTED: ReadonlyArray<[string, string, number, number]> = [
@@ -82,6 +92,25 @@ function pixelsOf(crop: HTMLCanvasElement): ImageData {
     .getImageData(0, 0, crop.width, crop.height);
 }
 
+/**
+ * Runs each of `ways` once a round on the stages in turn, in alternating order, for STAGE_ROUNDS
+ * rounds: each way's times.
+ */
+async function alternating<S>(
+  stages: readonly S[],
+  ways: Record<string, (stage: S) => unknown>,
+): Promise<Record<string, number[]>> {
+  const names = Object.keys(ways);
+  const times = Object.fromEntries(names.map((name) => [name, [] as number[]]));
+  for (let round = 0; round < STAGE_ROUNDS; round++) {
+    const stage = stages[round % stages.length];
+    for (const name of round % 2 ? [...names].reverse() : names) {
+      times[name].push(await timed(async () => ways[name](stage)));
+    }
+  }
+  return times;
+}
+
 async function timed(work: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
   await work();
@@ -110,7 +139,8 @@ export default async function run() {
   document.head.prepend(base);
   const modelsUrl = new URL(`${FaceTracker.MODELS_URL}/`, document.baseURI).href;
   const backend = await startBackend();
-  const ours = FaceDetector.fromWeights(await fetchWeights(modelsUrl));
+  const weights = await fetchWeights(modelsUrl);
+  const ours = FaceDetector.fromWeights(weights);
   await faceapi.nets.tinyFaceDetector.loadFromUri(modelsUrl);
   const frames = await Promise.all([portrait1, portrait2, portrait3].map(frameOf));
   const crops = frames.map(cropOf);
@@ -138,6 +168,69 @@ export default async function run() {
       if (round >= 0) times[name].push(ms);
     }
   }
+
+  // The input pass, the first layer and the early separable ones alone, each in its kernels
+  // against what they replace (the script's pass, TensorFlow.js's kernels), in alternation on the
+  // crops at the first size.
+  const net = createNetworkTensors(weights);
+  const stages = crops.map((crop) => {
+    const pixels = pixelsOf(crop);
+    const factor = defaultDetectorOptions.inputSizes[0] / Math.max(crop.width, crop.height);
+    const [width, height] = [crop.width * factor, crop.height * factor].map(Math.round);
+    const rgb = Float32Array.from(networkInput(pixels, width, height));
+    const out = firstLayerWithKernel(rgb, width, height, net.firstLayer)!;
+    return { pixels, width, height, rgb, grid: { ...out, values: Float32Array.from(out.values) } };
+  });
+  const { conv0, separable } = net;
+  const inputPass = await alternating(stages, {
+    kernelMs: ({ pixels, width, height }) => networkInput(pixels, width, height),
+    scriptMs: ({ pixels, width, height }) => networkInput(pixels, width, height, true),
+  });
+  const firstLayer = await alternating(stages, {
+    kernelMs: ({ rgb, width, height }) => {
+      const out = firstLayerWithKernel(rgb, width, height, net.firstLayer)!;
+      tf.tensor4d(out.values, [1, out.height, out.width, 16]).dispose();
+    },
+    tensorFlowMs: ({ rgb, width, height }) =>
+      tf.dispose(
+        tf.tidy(() => {
+          const x = tf.tensor4d(rgb, [1, height, width, 3]);
+          const { filters: filter, bias } = conv0;
+          const convolved = tf.fused.conv2d({ x, filter, strides: 1, pad: 'valid', bias });
+          return tf.leakyRelu(tf.maxPool(convolved, 2, 2, 'same'), net.firstLayer.leakyAlpha);
+        }),
+      ),
+  });
+  const earlyLayers = await alternating(stages, {
+    kernelMs: ({ grid }) => {
+      let out: Grid = grid;
+      for (const layer of net.earlyLayers) out = separableLayerWithKernel(out, layer)!;
+      const channels = net.earlyLayers[net.earlyLayers.length - 1].bias.length;
+      tf.tensor4d(out.values, [1, out.height, out.width, channels]).dispose();
+    },
+    tensorFlowMs: ({ grid }) =>
+      tf.dispose(
+        tf.tidy(() => {
+          let x = tf.tensor4d(grid.values, [1, grid.height, grid.width, 16]);
+          for (const { depthwise, pointwise: filter, bias } of separable.slice(
+            0,
+            net.earlyLayers.length,
+          )) {
+            const spread = tf.depthwiseConv2d(x, depthwise, 1, 'same');
+            const convolved = tf.fused.conv2d({
+              x: spread,
+              filter,
+              strides: 1,
+              pad: 'valid',
+              bias,
+            });
+            x = tf.leakyRelu(tf.maxPool(convolved, 2, 2, 'same'), net.firstLayer.leakyAlpha);
+          }
+          return x;
+        }),
+      ),
+  });
+  disposeNetworkTensors(net);
 
   const counts = [];
   for (const [name, url, shiftX, expected] of COUNTED) {
@@ -176,6 +269,7 @@ export default async function run() {
     faceApiBackend: tf.getBackend(),
     crop: [crops[0].width, crops[0].height],
     ...times,
+    stages: { inputPass, firstLayer, earlyLayers },
     counts,
     analyses: dispatched.filter((type) => type === 'ANALYSIS_RESULTS').length,
     facesFound: record.facesAmount,

@@ -1,4 +1,3 @@
-import * as tf from '@tensorflow/tfjs-core';
 import { decodeBoxes, scaleBox, type Box, type ScoredBox } from './boxes';
 import {
   createNetworkTensors,
@@ -96,25 +95,18 @@ export class FaceDetector {
     scoreThreshold: number,
   ): Promise<ScoredBox[]> {
     const { width, height } = inputSizeFor(image.width, image.height, longSide);
-    const input = tf.tensor4d(networkInput(image, width, height), [1, height, width, 3]);
-    try {
-      const sx = image.width / width;
-      const sy = image.height / height;
-      return (await this.run(input, scoreThreshold)).map(({ box, score }) => ({
-        box: scaleBox(box, sx, sy),
-        score,
-      }));
-    } finally {
-      input.dispose();
-    }
-  }
-
-  private async run(input: tf.Tensor4D, scoreThreshold: number): Promise<ScoredBox[]> {
-    const output = forwardPass(input, this.net);
+    // The input and the first layer are views their kernels overwrite on the next call: the pass
+    // takes them as tensors before it returns.
+    const output = forwardPass(networkInput(image, width, height), width, height, this.net);
     try {
       const [, rows, columns] = output.shape;
       const values = (await output.data()) as Float32Array;
-      return decodeBoxes({ values, rows, columns }, scoreThreshold);
+      const sx = image.width / width;
+      const sy = image.height / height;
+      return decodeBoxes({ values, rows, columns }, scoreThreshold).map(({ box, score }) => ({
+        box: scaleBox(box, sx, sy),
+        score,
+      }));
     } finally {
       output.dispose();
     }

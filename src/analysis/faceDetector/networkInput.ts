@@ -1,9 +1,4 @@
-/** Source index pairs and weights of one axis of a bilinear resize. */
-interface AxisSamples {
-  low: Int32Array;
-  high: Int32Array;
-  fraction: Float32Array;
-}
+import { resizeWithKernel, type AxisSamples } from './resizeKernel';
 
 /**
  * Where each of `to` output positions samples `from` input positions: half-pixel centres, no
@@ -24,14 +19,17 @@ function axisSamples(from: number, to: number): AxisSamples {
 }
 
 /**
- * The RGB values (0-255) of `image`, RGBA pixels in rows, resized bilinearly to `width` × `height`, in rows, ready to
- * be the network's input: one pass from the pixels as read to the network's size, alpha left
- * out. A size equal to the image's copies its values.
+ * The RGB values (0-255) of `image`, RGBA pixels in rows, resized bilinearly to `width` ×
+ * `height`, in rows, ready to be the network's input: one pass from the pixels as read to the
+ * network's size, alpha left out. A size equal to the image's copies its values. With `script`
+ * false (the default) the WebAssembly kernel runs where the browser has it, and then the values
+ * are a view that the next call overwrites: make the tensor before asking again.
  */
 export function networkInput(
   image: { data: Uint8ClampedArray | Uint8Array; width: number; height: number },
   width: number,
   height: number,
+  script = false,
 ): Float32Array {
   const { data, width: sourceWidth, height: sourceHeight } = image;
   if (sourceWidth < 1 || sourceHeight < 1 || data.length !== sourceWidth * sourceHeight * 4) {
@@ -41,6 +39,21 @@ export function networkInput(
   }
   const rows = axisSamples(sourceHeight, height);
   const columns = axisSamples(sourceWidth, width);
+  return (
+    (!script && resizeWithKernel(data, sourceWidth, rows, columns)) ||
+    resizeInScript(data, sourceWidth, rows, columns)
+  );
+}
+
+/** The resize of `networkInput` in script, in double precision, into a new array. */
+function resizeInScript(
+  data: Uint8ClampedArray | Uint8Array,
+  sourceWidth: number,
+  rows: AxisSamples,
+  columns: AxisSamples,
+): Float32Array {
+  const width = columns.low.length;
+  const height = rows.low.length;
   const lefts = columns.low.map((column) => column * 4);
   const rights = columns.high.map((column) => column * 4);
   const rowBytes = sourceWidth * 4;
