@@ -8,7 +8,7 @@ import {
   type PackedSharpenTables,
   type SharpenTables,
 } from './sharpenPacked';
-import { sharpenPackedWasm } from './sharpenWasm';
+import { sharpenInKernel } from './sharpenWasm';
 
 /** Everything the filter chain needs, as plain numbers: the ten values and the alpha transform. */
 export type FilterSettings = FilterValues & {
@@ -142,7 +142,30 @@ export class FilterChain {
     extendsRight = false,
     extendsBelow = false,
   ): void {
-    if (width <= 0 || height <= 0) return;
+    const filtered = this.filtered(data, width, height, extendsRight, extendsBelow);
+    if (filtered !== data) data.set(filtered);
+  }
+
+  /**
+   * The block of `image` filtered as `run` filters it: `image` itself, filtered in place, or an
+   * image over the sharpening kernel's memory, good until the next filtering, which spares the
+   * copy back.
+   */
+  filterImage(image: ImageData, extendsRight = false, extendsBelow = false): ImageData {
+    const { data, width, height } = image;
+    const filtered = this.filtered(data, width, height, extendsRight, extendsBelow);
+    return filtered === data ? image : new ImageData(filtered, width, height);
+  }
+
+  /** The filtered bytes: `data`, filtered in place, or the sharpening kernel's. */
+  private filtered<Data extends Uint8ClampedArray>(
+    data: Data,
+    width: number,
+    height: number,
+    extendsRight: boolean,
+    extendsBelow: boolean,
+  ): Data | Uint8ClampedArray<ArrayBuffer> {
+    if (width <= 0 || height <= 0) return data;
     const { alpha, k, factor } = this;
     const length = width * height * 4;
     if (alpha) {
@@ -152,7 +175,8 @@ export class FilterChain {
       foldedPass(data, length, this.foldedTables());
     } else if (factor === 1 && littleEndian && data.byteOffset % 4 === 0 && Number.isFinite(k)) {
       const tables = this.packedTables();
-      if (sharpenPackedWasm(data, width, height, tables, extendsRight, extendsBelow)) return;
+      const sharpened = sharpenInKernel(data, width, height, tables, extendsRight, extendsBelow);
+      if (sharpened) return sharpened;
       const count = width * height;
       const pixels = new Int32Array(data.buffer, data.byteOffset, count);
       const source = packedCopy(count + width);
@@ -171,6 +195,7 @@ export class FilterChain {
         extendsBelow,
       );
     }
+    return data;
   }
 
   /** Without sharpening or saturation every step is per channel, so they fold into one table each. */
@@ -222,6 +247,16 @@ export function runFilterChain(
   extendsBelow = false,
 ): void {
   filterChainFor(settings).run(data, width, height, extendsRight, extendsBelow);
+}
+
+/** `image` filtered with `settings`, maybe as an image of its own; see `FilterChain.filterImage`. */
+export function filterImage(
+  image: ImageData,
+  settings: FilterSettings,
+  extendsRight = false,
+  extendsBelow = false,
+): ImageData {
+  return filterChainFor(settings).filterImage(image, extendsRight, extendsBelow);
 }
 
 function foldedPass(data: Uint8ClampedArray, length: number, [r, g, b]: ChannelTables): void {

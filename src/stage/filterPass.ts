@@ -1,5 +1,5 @@
 import type { FilterValues } from '../records';
-import { isNeutral, runFilterChain, type FilterSettings } from './filterChain';
+import { filterImage, isNeutral, runFilterChain, type FilterSettings } from './filterChain';
 import { stageFilterValues } from './filterValues';
 
 /** The colour transform's alpha part, as the configuration gives it. */
@@ -34,8 +34,7 @@ export function applyFilterPass(
   const height = Math.min(fullHeight, context.canvas.height);
   if (!(width > 0 && height > 0) || isNeutral(settings)) return;
   const block = context.getImageData(0, 0, width, height);
-  runFilterChain(block.data, width, height, settings, fullWidth > width, fullHeight > height);
-  context.putImageData(block, 0, 0);
+  context.putImageData(filterImage(block, settings, fullWidth > width, fullHeight > height), 0, 0);
 }
 
 /** The same pass over the whole block, outside parts included; the measure for the one above. */

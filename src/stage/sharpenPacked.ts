@@ -21,6 +21,8 @@ export interface PackedSharpenTables {
   /** The sharpened channel for a levelled centre c and neighbour sum n, at c × 1024 + n. */
   sharpen: Uint8Array;
   colour: ChannelTables | null;
+  /** The level table as arithmetic, where a formula gives every entry of it. */
+  levelFormula: LevelFormula | null;
   /** Transparent black after brightness and contrast, in every lane: what lies past the block. */
   pad: number;
 }
@@ -69,6 +71,85 @@ function sharpenTableFor(k: number): Uint8Array {
   return entry.table;
 }
 
+/**
+ * A level table as arithmetic: the level of x is floor((x × multiplier + offset) / 2^LEVEL_SHIFT),
+ * held to 0 … 255, in 32-bit integers for every x.
+ */
+export interface LevelFormula {
+  multiplier: number;
+  offset: number;
+}
+
+export const LEVEL_SHIFT = 16;
+const LEVEL_ONE = 1 << LEVEL_SHIFT;
+/** Multipliers and offsets within which x × multiplier + offset stays a 32-bit integer. */
+const MAX_MULTIPLIER = 1 << 22;
+const MAX_OFFSET = 1 << 30;
+
+export function formulaLevel({ multiplier, offset }: LevelFormula, x: number): number {
+  return Math.min(255, Math.max(0, Math.floor((x * multiplier + offset) / LEVEL_ONE)));
+}
+
+/**
+ * The multipliers a formula for `level` can have: two levels between the clamps, `span` apart,
+ * allow less than one level's step either way over that span; without two, all of them.
+ */
+function multiplierRange(level: Uint8ClampedArray): [from: number, to: number] {
+  const between = (x: number): boolean => level[x] > 0 && level[x] < 255;
+  let first = 0;
+  while (first < 256 && !between(first)) first += 1;
+  let last = 255;
+  while (last > first && !between(last)) last -= 1;
+  if (last <= first) return [-MAX_MULTIPLIER, MAX_MULTIPLIER];
+  const span = last - first;
+  const slope = ((level[last] - level[first]) * LEVEL_ONE) / span;
+  const spread = LEVEL_ONE / span + 1;
+  return [
+    Math.max(-MAX_MULTIPLIER, Math.floor(slope - spread)),
+    Math.min(MAX_MULTIPLIER, Math.ceil(slope + spread)),
+  ];
+}
+
+/**
+ * The formula that gives every entry of `level`, or null where none does. For a multiplier, each
+ * entry bounds the offset from below and above (an entry held at 0 or at 255 on one side only);
+ * the room between the bounds shrinks linearly away from the best multiplier on either side, so a
+ * ternary search finds it, and the formula is then checked against every entry.
+ */
+export function levelFormula(level: Uint8ClampedArray): LevelFormula | null {
+  const offsets = (multiplier: number): [low: number, high: number] => {
+    let low = -MAX_OFFSET;
+    let high = MAX_OFFSET;
+    for (let x = 0; x < 256; x += 1) {
+      const v = level[x];
+      const at = x * multiplier;
+      const least = v * LEVEL_ONE - at;
+      const most = least + LEVEL_ONE - 1;
+      if (v > 0 && least > low) low = least;
+      if (v < 255 && most < high) high = most;
+    }
+    return [low, high];
+  };
+  const room = (multiplier: number): number => {
+    const [low, high] = offsets(multiplier);
+    return high - low;
+  };
+  let [from, to] = multiplierRange(level);
+  while (to - from > 2) {
+    const third = Math.floor((to - from) / 3);
+    if (room(from + third) < room(to - third)) from += third;
+    else to -= third;
+  }
+  for (let multiplier = from; multiplier <= to; multiplier += 1) {
+    const [offset, high] = offsets(multiplier);
+    const formula = { multiplier, offset };
+    if (offset <= high && level.every((v, x) => formulaLevel(formula, x) === v)) {
+      return formula;
+    }
+  }
+  return null;
+}
+
 const isIdentity = (table: Uint8ClampedArray): boolean => table.every((value, v) => value === v);
 
 /** The tables for a level table, a finite sharpening weight k and the three colour tables. */
@@ -91,6 +172,7 @@ export function packedSharpenTables(
     blueLane,
     sharpen: sharpenTableFor(k),
     colour: colour.every(isIdentity) ? null : colour,
+    levelFormula: levelFormula(level),
     pad: redGreenLanes[0] | blueLane[0],
   };
 }

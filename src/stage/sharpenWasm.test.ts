@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { brightnessContrastTable } from './filterChain';
 import { packedSharpenTables, sharpenPacked, type ChannelTables } from './sharpenPacked';
-import { sharpenPackedWasm } from './sharpenWasm';
+import { sharpenInKernel } from './sharpenWasm';
 
 /** Bytes that change from pixel to pixel in every channel, alpha included. */
 function block(width: number, height: number, seed: number): Uint8ClampedArray {
@@ -26,10 +26,12 @@ describe('the sharpening kernel', () => {
     ['a block cut off at the right and below', 373, 480, 5, 5, 0.02, plain, true, true],
     ['a strong sharpening with a colour transform', 120, 90, -30, 60, 1, coloured, true, false],
     ['a softening', 64, 33, 10, -20, -0.2, plain, false, true],
-    ['one column', 1, 17, 0, 0, 0.5, coloured, true, true],
+    ['four columns, the narrowest it takes', 4, 17, 0, 0, 0.5, coloured, true, true],
     ['one row', 19, 1, 0, 0, 0.5, plain, false, true],
-    ['two by two', 2, 2, 40, 40, 0.7, plain, true, false],
-    ['one pixel', 1, 1, 0, 0, 1, coloured, true, true],
+    ['one vector and one pixel a row', 5, 2, 40, 40, 0.7, plain, true, false],
+    ['one vector and three pixels a row', 7, 3, 0, 0, 1, coloured, true, true],
+    // levels no straight line gives, looked up rather than worked out
+    ['a darkening that has no level formula', 37, 9, -98, 0, 0.3, plain, false, false],
   ] as const)(
     '%s: the same bytes as the script path',
     (_name, width, height, brightness, contrast, k, colour, extendsRight, extendsBelow) => {
@@ -48,9 +50,27 @@ describe('the sharpening kernel', () => {
         extendsRight,
         extendsBelow,
       );
-      expect(sharpenPackedWasm(got, width, height, tables, extendsRight, extendsBelow)).toBe(true);
-      const differing = got.filter((value, i) => value !== wanted[i]).length;
+      const sharpened = sharpenInKernel(got, width, height, tables, extendsRight, extendsBelow);
+      expect(sharpened).not.toBeNull();
+      const differing = sharpened!.filter((value, i) => value !== wanted[i]).length;
       expect(differing).toBe(0);
+    },
+  );
+
+  test.each([
+    [1, 1],
+    [3, 5],
+  ])(
+    'a block %s pixels wide, narrower than a vector, is left to the script path',
+    (width, height) => {
+      const tables = packedSharpenTables(brightnessContrastTable(5, 5), 0.02, [
+        identity(),
+        identity(),
+        identity(),
+      ]);
+      expect(
+        sharpenInKernel(block(width, height, 9), width, height, tables, false, false),
+      ).toBeNull();
     },
   );
 });

@@ -1,0 +1,146 @@
+// A small assembler for the WebAssembly kernels the stage builds in memory: instruction codes,
+// their encodings and a module's sections, so a kernel needs no file and no fetch.
+
+export const op = {
+  loop: 0x03,
+  if: 0x04,
+  else: 0x05,
+  end: 0x0b,
+  brIf: 0x0d,
+  call: 0x10,
+  select: 0x1b,
+  get: 0x20,
+  set: 0x21,
+  tee: 0x22,
+  load: 0x28,
+  load8: 0x2d,
+  store: 0x36,
+  store8: 0x3a,
+  const: 0x41,
+  ltU: 0x49,
+  add: 0x6a,
+  sub: 0x6b,
+  and: 0x71,
+  or: 0x72,
+  shl: 0x74,
+  vector: 0xfd,
+} as const;
+
+/** The vector instructions used, each coded after `op.vector`. */
+export const vec = {
+  load: 0x00,
+  store: 0x0b,
+  splat: 0x11,
+  extract: 0x1b,
+  and: 0x4e,
+  or: 0x50,
+  shl: 0xab,
+  shrS: 0xac,
+  shrU: 0xad,
+  add: 0xae,
+  mul: 0xb5,
+  minS: 0xb6,
+  maxS: 0xb8,
+} as const;
+
+function leb(value: number, signed = false): number[] {
+  const bytes: number[] = [];
+  let rest = value;
+  for (;;) {
+    const byte = rest & 0x7f;
+    rest = signed ? rest >> 7 : rest >>> 7;
+    const done = signed ? (rest === 0 && !(byte & 0x40)) || (rest === -1 && byte & 0x40) : !rest;
+    bytes.push(done ? byte : byte | 0x80);
+    if (done) return bytes;
+  }
+}
+
+export const get = (local: number) => [op.get, local];
+export const set = (local: number) => [op.set, local];
+export const i32 = (value: number) => [op.const, ...leb(value, true)];
+/** A 32-bit load or store (alignment 4) or a byte load or store, `offset` bytes past the address. */
+export const load = (offset = 0) => [op.load, 2, ...leb(offset)];
+export const load8 = (offset = 0) => [op.load8, 0, ...leb(offset)];
+export const store = (offset = 0) => [op.store, 2, ...leb(offset)];
+export const store8 = (offset = 0) => [op.store8, 0, ...leb(offset)];
+export const simd = (code: number, ...immediates: number[]) => [
+  op.vector,
+  ...leb(code),
+  ...immediates,
+];
+/** A vector load or store, `offset` bytes past the address, at any alignment. */
+export const vload = (offset = 0) => simd(vec.load, 0, ...leb(offset));
+export const vstore = (offset = 0) => simd(vec.store, 0, ...leb(offset));
+/** `value` in all four 32-bit lanes. */
+export const splat = (value: number) => [...i32(value), ...simd(vec.splat)];
+
+/** `local += step`. */
+export const advance = (local: number, step: number) => [
+  ...get(local),
+  ...i32(step),
+  op.add,
+  ...set(local),
+];
+
+/** `address += step`, then loops while `pixel` (also moved on by `step`) is below `end`. */
+export const loopOn = (step: number, address: number, pixel: number, end: number) => [
+  ...advance(address, step),
+  ...get(pixel),
+  ...i32(step),
+  op.add,
+  op.tee,
+  pixel,
+  ...get(end),
+  op.ltU,
+  op.brIf,
+  0,
+];
+
+/** `end = from + 4 × count`: the address past `count` pixels. */
+export const endOf = (from: number, count: number, end: number) => [
+  ...get(from),
+  ...get(count),
+  ...i32(2),
+  op.shl,
+  op.add,
+  ...set(end),
+];
+
+const I32 = 0x7f;
+const V128 = 0x7b;
+const section = (id: number, content: number[]) => [id, ...leb(content.length), ...content];
+const vector = (items: number[][]) => [...leb(items.length), ...items.flat()];
+const name = (text: string) => [text.length, ...[...text].map((c) => c.charCodeAt(0))];
+
+/** One exported function: its name, its 32-bit parameters, its further locals and its code. */
+export interface KernelFunction {
+  name: string;
+  params: number;
+  locals: number;
+  vectorLocals?: number;
+  code: number[];
+}
+
+/** A module with a memory of `pages` pages exported as "m" and the functions exported by name. */
+export function moduleBytes(pages: number, functions: KernelFunction[]): Uint8Array<ArrayBuffer> {
+  const arities = [...new Set(functions.map((f) => f.params))];
+  const bodies = functions.map(({ locals, vectorLocals = 0, code }) => {
+    const groups = [
+      ...(locals ? [[locals, I32]] : []),
+      ...(vectorLocals ? [[vectorLocals, V128]] : []),
+    ];
+    const content = [...vector(groups), ...code, op.end];
+    return [...leb(content.length), ...content];
+  });
+  return new Uint8Array([
+    ...[0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00],
+    ...section(1, vector(arities.map((n) => [0x60, n, ...Array<number>(n).fill(I32), 0]))),
+    ...section(3, vector(functions.map((f) => [arities.indexOf(f.params)]))),
+    ...section(5, vector([[0, ...leb(pages)]])),
+    ...section(
+      7,
+      vector([[...name('m'), 2, 0], ...functions.map((f, index) => [...name(f.name), 0, index])]),
+    ),
+    ...section(10, vector(bodies)),
+  ]);
+}
