@@ -149,13 +149,14 @@ export async function toCapture(page: Page): Promise<void> {
 const studioPortrait = resolve(import.meta.dirname, '../tests/fixtures/portrait-studio.jpg');
 
 /**
- * The next file chooser the page opens. The listener is in place before this returns, so a key
- * press sent right after cannot beat it (a `waitForEvent` subscribes only after a round trip).
+ * The next file chooser the page opens. Playwright turns the chooser's interception on when the
+ * listener is added but does not wait for the browser to confirm it: a click (which first waits
+ * for its target) comes late enough, a key press sent at once may not, so call this before the
+ * page loads where a key opens the chooser.
  */
 export function nextFileChooser(page: Page): Promise<FileChooser> {
   return new Promise((resolve) => page.once('filechooser', resolve));
 }
-
 
 /**
  * Picks a photo (the studio portrait unless another file's path is given) through the start

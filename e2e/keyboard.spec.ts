@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
-import { camera, captureButton, delivered, nextFileChooser, notices, openHost, waitForNotice } from './helpers';
+import {
+  camera,
+  captureButton,
+  delivered,
+  nextFileChooser,
+  notices,
+  openHost,
+  waitForNotice,
+} from './helpers';
 
 const portrait = resolve(import.meta.dirname, '../tests/fixtures/portrait-studio.jpg');
 
@@ -31,10 +39,12 @@ async function pressWhenEnabled(page: Page, name: string, key: 'Enter' | ' '): P
 }
 
 test('the upload flow reaches delivery with the keyboard alone', async ({ page }) => {
+  // Heard from before the page loads: Playwright turns the chooser's interception on without
+  // waiting, and a key press right after may open the chooser before it is on.
+  const chooser = nextFileChooser(page);
   await openHost(page, { defaultLanguage: 'en' });
   await expect(page.locator('.zelvia-start-screen')).toBeVisible();
   await tabTo(page, 'Upload a photo');
-  const chooser = nextFileChooser(page);
   await page.keyboard.press(' ');
   await (await chooser).setFiles(portrait);
   await expect(page.locator('.zelvia-editor-screen')).toBeVisible();
