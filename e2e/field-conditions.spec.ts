@@ -191,8 +191,12 @@ test.describe('nothing is acceptable before its check', () => {
     const sincePreview = seen.slice(
       seen.findIndex((notice) => 'screen' in notice && notice.screen === 'preview'),
     );
-    const verdicts = sincePreview.filter((notice) => 'error' in notice);
+    // The editor may have judged the photo before the submit took it away; the preview then keeps
+    // that verdict of the same placement. Either way the host last hears a pass, and the preview
+    // never a failure.
+    const verdicts = seen.filter((notice) => 'error' in notice);
     expect(verdicts.at(-1)).toEqual({ source: 'SDK', error: false });
+    expect(sincePreview.filter((notice) => 'error' in notice && notice.error)).toEqual([]);
 
     await sendPhoto(page).click();
     await waitForNotice(page, { source: 'SDK', screen: 'delivered' });
