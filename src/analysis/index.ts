@@ -15,3 +15,4 @@ export {
   bootstrapFaceTracker,
   cropPreviewCanvas,
 } from './sharedFaceTracker';
+export { compileModule, ensureBytes, I32, leb, moduleBytes, V128 } from './wasmModule';

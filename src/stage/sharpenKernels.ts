@@ -1,3 +1,4 @@
+import { I32, V128, moduleBytes } from '../analysis';
 import { LEVEL_SHIFT } from './sharpenPacked';
 import {
   BLOCK_AT,
@@ -24,7 +25,6 @@ import {
   load,
   load8,
   loopOn,
-  moduleBytes,
   op,
   set,
   simd,
@@ -403,10 +403,42 @@ const pages = Math.ceil(BLOCK_AT / PAGE_BYTES);
  */
 export function kernelModule(): Uint8Array<ArrayBuffer> {
   return moduleBytes(pages, [
-    { name: 'p', params: 3, locals: 1, vectorLocals: 6, code: vectorPack },
-    { name: 's', params: 5, locals: 1, vectorLocals: 7, code: vectorSharpen(false) },
-    { name: 'c', params: 5, locals: 1, vectorLocals: 7, code: vectorSharpen(true) },
-    { name: 'q', params: 5, locals: 1, vectorLocals: 5, code: vectorPackFormula },
-    { name: 'r', params: 8, locals: 8, code: runBody },
+    {
+      name: 'p',
+      params: 3,
+      locals: [
+        [1, I32],
+        [6, V128],
+      ],
+      code: vectorPack,
+    },
+    {
+      name: 's',
+      params: 5,
+      locals: [
+        [1, I32],
+        [7, V128],
+      ],
+      code: vectorSharpen(false),
+    },
+    {
+      name: 'c',
+      params: 5,
+      locals: [
+        [1, I32],
+        [7, V128],
+      ],
+      code: vectorSharpen(true),
+    },
+    {
+      name: 'q',
+      params: 5,
+      locals: [
+        [1, I32],
+        [5, V128],
+      ],
+      code: vectorPackFormula,
+    },
+    { name: 'r', params: 8, locals: [[8, I32]], code: runBody },
   ]);
 }

@@ -1,3 +1,4 @@
+import { compileModule, ensureBytes } from '../analysis';
 import {
   BLOCK_AT,
   BLUE_AT,
@@ -5,7 +6,6 @@ import {
   GREEN_AT,
   LANE_MASK,
   MIDDLE_LANE,
-  PAGE_BYTES,
   RED_AT,
   RUN_COLOUR,
   RUN_EXTENDS_BELOW,
@@ -44,14 +44,8 @@ let kernel: Kernel | null | undefined;
  */
 function kernelOnce(): Kernel | null {
   if (kernel !== undefined) return kernel;
-  try {
-    const bytes = Uint8Array.from(atob(kernelBytes), (c) => c.charCodeAt(0));
-    const instance = new WebAssembly.Instance(new WebAssembly.Module(bytes));
-    const exports = instance.exports as Record<string, unknown>;
-    kernel = { memory: exports.m as WebAssembly.Memory, run: exports.r as Run, tables: null };
-  } catch {
-    kernel = null;
-  }
+  const compiled = compileModule(Uint8Array.from(atob(kernelBytes), (c) => c.charCodeAt(0)));
+  kernel = compiled && { memory: compiled.memory, run: compiled.exports.r as Run, tables: null };
   return kernel;
 }
 
@@ -99,9 +93,7 @@ export function sharpenInKernel(
   const laneRowBytes = withSlack(rowBytes + 8);
   const lanesAt = BLOCK_AT + withSlack(data.length);
   const needed = lanesAt + 3 * laneRowBytes + VECTOR_BYTES;
-  if (needed > k.memory.buffer.byteLength) {
-    k.memory.grow(Math.ceil((needed - k.memory.buffer.byteLength) / PAGE_BYTES));
-  }
+  ensureBytes(k.memory, needed);
   loadTables(k, tables);
   const bytes = new Uint8ClampedArray(k.memory.buffer, BLOCK_AT, data.length);
   bytes.set(data);

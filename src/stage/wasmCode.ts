@@ -1,5 +1,6 @@
-// A small assembler for the WebAssembly kernels the stage builds in memory: instruction codes,
-// their encodings and a module's sections, so a kernel needs no file and no fetch.
+// A small assembler for the WebAssembly kernels the stage builds in memory: instruction codes and
+// their encodings.
+import { leb } from '../analysis';
 
 export const op = {
   loop: 0x03,
@@ -42,18 +43,6 @@ export const vec = {
   minS: 0xb6,
   maxS: 0xb8,
 } as const;
-
-function leb(value: number, signed = false): number[] {
-  const bytes: number[] = [];
-  let rest = value;
-  for (;;) {
-    const byte = rest & 0x7f;
-    rest = signed ? rest >> 7 : rest >>> 7;
-    const done = signed ? (rest === 0 && !(byte & 0x40)) || (rest === -1 && byte & 0x40) : !rest;
-    bytes.push(done ? byte : byte | 0x80);
-    if (done) return bytes;
-  }
-}
 
 export const get = (local: number) => [op.get, local];
 export const set = (local: number) => [op.set, local];
@@ -105,42 +94,3 @@ export const endOf = (from: number, count: number, end: number) => [
   op.add,
   ...set(end),
 ];
-
-const I32 = 0x7f;
-const V128 = 0x7b;
-const section = (id: number, content: number[]) => [id, ...leb(content.length), ...content];
-const vector = (items: number[][]) => [...leb(items.length), ...items.flat()];
-const name = (text: string) => [text.length, ...[...text].map((c) => c.charCodeAt(0))];
-
-/** One exported function: its name, its 32-bit parameters, its further locals and its code. */
-export interface KernelFunction {
-  name: string;
-  params: number;
-  locals: number;
-  vectorLocals?: number;
-  code: number[];
-}
-
-/** A module with a memory of `pages` pages exported as "m" and the functions exported by name. */
-export function moduleBytes(pages: number, functions: KernelFunction[]): Uint8Array<ArrayBuffer> {
-  const arities = [...new Set(functions.map((f) => f.params))];
-  const bodies = functions.map(({ locals, vectorLocals = 0, code }) => {
-    const groups = [
-      ...(locals ? [[locals, I32]] : []),
-      ...(vectorLocals ? [[vectorLocals, V128]] : []),
-    ];
-    const content = [...vector(groups), ...code, op.end];
-    return [...leb(content.length), ...content];
-  });
-  return new Uint8Array([
-    ...[0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00],
-    ...section(1, vector(arities.map((n) => [0x60, n, ...Array<number>(n).fill(I32), 0]))),
-    ...section(3, vector(functions.map((f) => [arities.indexOf(f.params)]))),
-    ...section(5, vector([[0, ...leb(pages)]])),
-    ...section(
-      7,
-      vector([[...name('m'), 2, 0], ...functions.map((f, index) => [...name(f.name), 0, index])]),
-    ),
-    ...section(10, vector(bodies)),
-  ]);
-}

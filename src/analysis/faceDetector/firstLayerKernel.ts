@@ -5,14 +5,12 @@
 // four lanes of four channels) keep the lanes busy; every sum adds the same products in the same
 // order as TensorFlow.js's WebAssembly kernel, bias first, then row, column and channel of the
 // filter. Where the browser has no such lanes the TensorFlow.js kernels serve.
+import { I32, V128, ensureBytes } from '../wasmModule';
 import {
-  I32,
-  V128,
   addF32x4,
   addI32,
   compileKernel,
   end,
-  ensureBytes,
   get,
   i32,
   ifThen,

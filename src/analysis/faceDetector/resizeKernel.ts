@@ -2,14 +2,12 @@
 // output pixel's red, green, blue (and alpha, dropped) take one lane each, so one pass of four
 // loads and three interpolations gives the whole pixel. It computes in single precision, as
 // TensorFlow's own resize does; where the browser has no such lanes the script serves.
+import { I32, V128, ensureBytes } from '../wasmModule';
 import {
-  V128,
-  I32,
   addF32x4,
   addI32,
   compileKernel,
   end,
-  ensureBytes,
   get,
   i32,
   kernelModule,

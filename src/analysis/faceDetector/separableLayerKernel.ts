@@ -5,14 +5,12 @@
 // out in full, so it serves the early layers, whose channels are few. Each sum adds the same products in
 // the same order as TensorFlow.js's WebAssembly kernels: the depthwise one from zero over the
 // filter's columns and, within each, its rows; the 1 × 1 one from its bias over the channels.
+import { I32, V128, ensureBytes } from '../wasmModule';
 import {
-  I32,
-  V128,
   addF32x4,
   addI32,
   compileKernel,
   end,
-  ensureBytes,
   get,
   i32,
   ifThen,

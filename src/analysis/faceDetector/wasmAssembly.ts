@@ -1,38 +1,11 @@
 // The few WebAssembly instructions the detector's kernels are assembled from, and the module
-// around one exported function with its memory, so that a kernel needs no file and no fetch.
-
-/** `value` as an unsigned LEB128 number. */
-function leb(value: number): number[] {
-  const bytes: number[] = [];
-  let rest = value >>> 0;
-  do {
-    const byte = rest & 0x7f;
-    rest >>>= 7;
-    bytes.push(rest ? byte | 0x80 : byte);
-  } while (rest);
-  return bytes;
-}
-
-/** `value` as a signed LEB128 number, as constants are written. */
-function signedLeb(value: number): number[] {
-  const bytes: number[] = [];
-  let rest = value | 0;
-  for (;;) {
-    const byte = rest & 0x7f;
-    rest >>= 7;
-    const done = (rest === 0 && !(byte & 0x40)) || (rest === -1 && byte & 0x40);
-    bytes.push(done ? byte : byte | 0x80);
-    if (done) return bytes;
-  }
-}
-
-export const I32 = 0x7f;
-export const V128 = 0x7b;
+// around one exported function with its memory.
+import { compileModule, leb, moduleBytes } from '../wasmModule';
 
 export const get = (local: number) => [0x20, local];
 export const set = (local: number) => [0x21, local];
 export const tee = (local: number) => [0x22, local];
-export const i32 = (value: number) => [0x41, ...signedLeb(value)];
+export const i32 = (value: number) => [0x41, ...leb(value, true)];
 export const loadI32 = (offset: number) => [0x28, 2, ...leb(offset)];
 export const loadF32 = (offset: number) => [0x2a, 2, ...leb(offset)];
 export const addI32 = 0x6a;
@@ -87,16 +60,7 @@ export function kernelModule(
   code: number[],
   pages = 1,
 ): Uint8Array<ArrayBuffer> {
-  const section = (id: number, content: number[]) => [id, ...leb(content.length), ...content];
-  const body = [locals.length, ...locals.flat(), ...code, end];
-  return new Uint8Array([
-    ...[0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00],
-    ...section(1, [1, 0x60, params, ...Array<number>(params).fill(I32), 0]),
-    ...section(3, [1, 0]),
-    ...section(5, [1, 0, ...leb(pages)]),
-    ...section(7, [2, 1, 0x6d, 2, 0, 1, 0x66, 0, 0]),
-    ...section(10, [1, ...leb(body.length), ...body]),
-  ]);
+  return moduleBytes(pages, [{ name: 'f', params, locals, code }]);
 }
 
 /** A compiled kernel: its memory and its function. */
@@ -105,22 +69,8 @@ export interface CompiledKernel<F> {
   run: F;
 }
 
-/**
- * Compiles `bytes`; null where the browser lacks an instruction they use (128-bit lanes before
- * Safari 16.4), has no WebAssembly, or a policy without 'wasm-unsafe-eval' refuses it.
- */
+/** Compiles `bytes`; null where the browser cannot run them (see `compileModule`). */
 export function compileKernel<F>(bytes: Uint8Array<ArrayBuffer>): CompiledKernel<F> | null {
-  try {
-    if (!WebAssembly.validate(bytes)) return null;
-    const { exports } = new WebAssembly.Instance(new WebAssembly.Module(bytes));
-    return { memory: exports.m as WebAssembly.Memory, run: exports.f as F };
-  } catch {
-    return null;
-  }
-}
-
-/** Grows `memory` so that it holds at least `bytes`; its buffer is a new one afterwards. */
-export function ensureBytes(memory: WebAssembly.Memory, bytes: number): void {
-  const have = memory.buffer.byteLength;
-  if (bytes > have) memory.grow(Math.ceil((bytes - have) / (1 << 16)));
+  const compiled = compileModule(bytes);
+  return compiled && { memory: compiled.memory, run: compiled.exports.f as F };
 }
