@@ -15,4 +15,16 @@ export {
   bootstrapFaceTracker,
   cropPreviewCanvas,
 } from './sharedFaceTracker';
-export { compileModule, ensureBytes, I32, leb, moduleBytes, V128 } from './wasmModule';
+export {
+  compileModule,
+  ensureBytes,
+  get,
+  I32,
+  i32,
+  leb,
+  moduleBytes,
+  set,
+  simd,
+  tee,
+  V128,
+} from './wasmModule';

@@ -15,6 +15,14 @@ export function leb(value: number, signed = false): number[] {
   }
 }
 
+/** A local read, written, or written and kept on the stack; a 32-bit constant. */
+export const get = (local: number) => [0x20, local];
+export const set = (local: number) => [0x21, local];
+export const tee = (local: number) => [0x22, local];
+export const i32 = (value: number) => [0x41, ...leb(value, true)];
+/** A vector instruction by its code, with its immediates. */
+export const simd = (code: number, ...immediates: number[]) => [0xfd, ...leb(code), ...immediates];
+
 /** The value types of parameters and locals. */
 export const I32 = 0x7f;
 export const V128 = 0x7b;

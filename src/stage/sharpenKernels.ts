@@ -1,4 +1,4 @@
-import { I32, V128, moduleBytes } from '../analysis';
+import { get, I32, i32, moduleBytes, set, simd, V128 } from '../analysis';
 import { LEVEL_SHIFT } from './sharpenPacked';
 import {
   BLOCK_AT,
@@ -20,14 +20,10 @@ import {
 import {
   advance,
   endOf,
-  get,
-  i32,
   load,
   load8,
   loopOn,
   op,
-  set,
-  simd,
   splat,
   store,
   store8,

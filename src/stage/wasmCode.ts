@@ -1,6 +1,6 @@
 // A small assembler for the WebAssembly kernels the stage builds in memory: instruction codes and
 // their encodings.
-import { leb } from '../analysis';
+import { get, i32, leb, set, simd, tee } from '../analysis';
 
 export const op = {
   loop: 0x03,
@@ -10,24 +10,19 @@ export const op = {
   brIf: 0x0d,
   call: 0x10,
   select: 0x1b,
-  get: 0x20,
-  set: 0x21,
-  tee: 0x22,
   load: 0x28,
   load8: 0x2d,
   store: 0x36,
   store8: 0x3a,
-  const: 0x41,
   ltU: 0x49,
   add: 0x6a,
   sub: 0x6b,
   and: 0x71,
   or: 0x72,
   shl: 0x74,
-  vector: 0xfd,
 } as const;
 
-/** The vector instructions used, each coded after `op.vector`. */
+/** The vector instructions used, each coded by `simd`. */
 export const vec = {
   load: 0x00,
   store: 0x0b,
@@ -44,19 +39,11 @@ export const vec = {
   maxS: 0xb8,
 } as const;
 
-export const get = (local: number) => [op.get, local];
-export const set = (local: number) => [op.set, local];
-export const i32 = (value: number) => [op.const, ...leb(value, true)];
 /** A 32-bit load or store (alignment 4) or a byte load or store, `offset` bytes past the address. */
 export const load = (offset = 0) => [op.load, 2, ...leb(offset)];
 export const load8 = (offset = 0) => [op.load8, 0, ...leb(offset)];
 export const store = (offset = 0) => [op.store, 2, ...leb(offset)];
 export const store8 = (offset = 0) => [op.store8, 0, ...leb(offset)];
-export const simd = (code: number, ...immediates: number[]) => [
-  op.vector,
-  ...leb(code),
-  ...immediates,
-];
 /** A vector load or store, `offset` bytes past the address, at any alignment. */
 export const vload = (offset = 0) => simd(vec.load, 0, ...leb(offset));
 export const vstore = (offset = 0) => simd(vec.store, 0, ...leb(offset));
@@ -77,8 +64,7 @@ export const loopOn = (step: number, address: number, pixel: number, end: number
   ...get(pixel),
   ...i32(step),
   op.add,
-  op.tee,
-  pixel,
+  ...tee(pixel),
   ...get(end),
   op.ltU,
   op.brIf,

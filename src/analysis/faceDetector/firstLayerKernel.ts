@@ -5,22 +5,18 @@
 // four lanes of four channels) keep the lanes busy; every sum adds the same products in the same
 // order as TensorFlow.js's WebAssembly kernel, bias first, then row, column and channel of the
 // filter. Where the browser has no such lanes the TensorFlow.js kernels serve.
-import { I32, V128, ensureBytes } from '../wasmModule';
+import { ensureBytes, get, i32, I32, set, tee, V128 } from '../wasmModule';
 import {
   addF32x4,
   addI32,
   compileKernel,
   end,
-  get,
-  i32,
   ifThen,
   kernelModule,
   loadSplat,
   maxF32x4,
   mulF32x4,
   mulI32,
-  set,
-  tee,
   v128Load,
   type CompiledKernel,
 } from './wasmAssembly';

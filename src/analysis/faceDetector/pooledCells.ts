@@ -1,18 +1,16 @@
 // What the detector's layer kernels share: their parameters, the loops over the pooled cells in
 // rows, the test whether a pooling window's second row or column is inside the grid, and the
 // leaky activation of a cell's maxima stored at the output.
+import { get, i32, set } from '../wasmModule';
 import {
   addI32,
   end,
-  get,
-  i32,
   loop,
   ltS,
   maxF32x4,
   mulF32x4,
   mulI32,
   nextUntil,
-  set,
   v128Load,
   v128Store,
 } from './wasmAssembly';

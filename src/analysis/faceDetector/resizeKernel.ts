@@ -2,14 +2,12 @@
 // output pixel's red, green, blue (and alpha, dropped) take one lane each, so one pass of four
 // loads and three interpolations gives the whole pixel. It computes in single precision, as
 // TensorFlow's own resize does; where the browser has no such lanes the script serves.
-import { I32, V128, ensureBytes } from '../wasmModule';
+import { ensureBytes, get, i32, I32, set, tee, V128 } from '../wasmModule';
 import {
   addF32x4,
   addI32,
   compileKernel,
   end,
-  get,
-  i32,
   kernelModule,
   loadBytesAsFloats,
   loadF32,
@@ -17,10 +15,8 @@ import {
   loop,
   mulF32x4,
   nextUntil,
-  set,
   splatF32,
   subF32x4,
-  tee,
   v128Store,
   type CompiledKernel,
 } from './wasmAssembly';

@@ -5,20 +5,17 @@
 // out in full, so it serves the early layers, whose channels are few. Each sum adds the same products in
 // the same order as TensorFlow.js's WebAssembly kernels: the depthwise one from zero over the
 // filter's columns and, within each, its rows; the 1 × 1 one from its bias over the channels.
-import { I32, V128, ensureBytes } from '../wasmModule';
+import { ensureBytes, get, i32, I32, set, V128 } from '../wasmModule';
 import {
   addF32x4,
   addI32,
   compileKernel,
   end,
-  get,
-  i32,
   ifThen,
   kernelModule,
   maxF32x4,
   mulF32x4,
   mulI32,
-  set,
   shuffleLane,
   v128Load,
   subI32,

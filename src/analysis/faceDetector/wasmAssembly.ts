@@ -1,11 +1,7 @@
 // The few WebAssembly instructions the detector's kernels are assembled from, and the module
 // around one exported function with its memory.
-import { compileModule, leb, moduleBytes } from '../wasmModule';
+import { compileModule, get, i32, leb, moduleBytes, simd as lanes, tee } from '../wasmModule';
 
-export const get = (local: number) => [0x20, local];
-export const set = (local: number) => [0x21, local];
-export const tee = (local: number) => [0x22, local];
-export const i32 = (value: number) => [0x41, ...leb(value, true)];
 export const loadI32 = (offset: number) => [0x28, 2, ...leb(offset)];
 export const loadF32 = (offset: number) => [0x2a, 2, ...leb(offset)];
 export const addI32 = 0x6a;
@@ -19,7 +15,6 @@ export const end = 0x0b;
 /** Back to the start of the innermost loop when the value on the stack is not zero. */
 const repeatIf = [0x0d, 0];
 
-const lanes = (code: number) => [0xfd, ...leb(code)];
 export const v128Load = (offset: number) => [...lanes(0x00), 4, ...leb(offset)];
 export const v128Store = (offset: number) => [...lanes(0x0b), 4, ...leb(offset)];
 /** One float loaded into all four lanes. */
