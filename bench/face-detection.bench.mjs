@@ -3,7 +3,8 @@
 // the short-range BlazeFace (its TFLite model on TFLite's WebAssembly runtime, one thread) and
 // face-api's tiny detector at input 160 and at its default 416; our input pass, first layer and
 // first separable layer in their WebAssembly kernels against the script's pass and TensorFlow.js's
-// kernels; the faces ours and BlazeFace count on the same framings; and the longest main-thread
+// kernels; the worker's hop also with each call made twice in a row, the second timed; the faces
+// ours and BlazeFace count on the same framings; and the longest main-thread
 // task while analyses with face detection run (the detector works in a worker).
 import { median, runInBrowser } from './harness.mjs';
 
@@ -70,6 +71,11 @@ console.log(
         }),
       ),
       workerHopMs: round(median(result.workerMs.map((ms, i) => ms - result.oursMs[i]))),
+      // The same with each call made twice in a row and the second timed, so that the worker's
+      // thread is awake when asked: the hop without the slower start of a thread that fell idle.
+      workerHopBackToBackMs: round(
+        median(result.backToBack.workerMs.map((ms, i) => ms - result.backToBack.oursMs[i])),
+      ),
       facesCounted: Object.fromEntries(
         result.counts.map(({ name, expected, ours, blazeFace }) => [
           name,

@@ -169,6 +169,17 @@ export default async function run() {
     }
   }
 
+  // The same two calls each made twice in a row, the second timed: the worker's thread then
+  // has had no time to fall idle, so what is left of the hop is the two messages.
+  const backToBack = { oursMs: [] as number[], workerMs: [] as number[] };
+  for (let round = 0; round < ROUNDS; round++) {
+    const crop = crops[round % crops.length];
+    for (const name of ['oursMs', 'workerMs'] as const) {
+      await contenders[name](crop);
+      backToBack[name].push(await timed(() => contenders[name](crop)));
+    }
+  }
+
   // The input pass, the first layer and the early separable ones alone, each in its kernels
   // against what they replace (the script's pass, TensorFlow.js's kernels), in alternation on the
   // crops at the first size.
@@ -269,6 +280,7 @@ export default async function run() {
     faceApiBackend: tf.getBackend(),
     crop: [crops[0].width, crops[0].height],
     ...times,
+    backToBack,
     stages: { inputPass, firstLayer, earlyLayers },
     counts,
     analyses: dispatched.filter((type) => type === 'ANALYSIS_RESULTS').length,
