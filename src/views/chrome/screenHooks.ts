@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { AppMessage, MessageHandler } from '../../records';
 import type { AppState } from '../../state';
 import { postNotice } from '../../services';
@@ -35,11 +35,13 @@ export function verdictFields(record: AppState['analysisResults']): unknown[] {
 
 /**
  * Tells the host `{ error }` after every update in which one of `watched` differs from the update
- * before; the first render only sets the baseline. `onChange` runs after each such notice.
+ * before; the first render only sets the baseline. `onChange` runs after each such notice. Told as
+ * the update is committed, not after the next paint: a host command handled before that paint may
+ * replace the screen, and a change its screen never told would reach the host from no screen.
  */
 export function useChangeNotice(watched: unknown[], error: boolean, onChange?: () => void) {
   const previous = useRef<unknown[] | null>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const before = previous.current;
     previous.current = watched;
     if (before === null || watched.every((value, i) => Object.is(value, before[i]))) return;
