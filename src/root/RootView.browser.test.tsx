@@ -110,8 +110,9 @@ describe('RootView', () => {
   test('without the dashboard "start" shows the capture screen, announced as "start", not rebuilt for "capture"', async () => {
     zelviaParams.screenSettings.dashboardScreenEnabled = false;
     await mountWithDevices();
+    // The capture screen comes in a chunk of its own, which a loaded machine may still be fetching.
+    await vi.waitFor(() => expect(host.querySelector('#capture-screen')).not.toBeNull());
     const shown = host.querySelector('#capture-screen');
-    expect(shown).not.toBeNull();
     store.dispatch(setScreen('capture'));
     store.dispatch(setScreen('start'));
     await messagesArrived();
