@@ -23,6 +23,49 @@ export const i32 = (value: number) => [0x41, ...leb(value, true)];
 /** A vector instruction by its code, with its immediates. */
 export const simd = (code: number, ...immediates: number[]) => [0xfd, ...leb(code), ...immediates];
 
+/** The scalar instruction codes the kernels are written in. */
+export const op = {
+  loop: 0x03,
+  if: 0x04,
+  else: 0x05,
+  end: 0x0b,
+  brIf: 0x0d,
+  call: 0x10,
+  select: 0x1b,
+  load: 0x28,
+  loadF32: 0x2a,
+  load8: 0x2d,
+  store: 0x36,
+  store8: 0x3a,
+  ltS: 0x48,
+  ltU: 0x49,
+  add: 0x6a,
+  sub: 0x6b,
+  mul: 0x6c,
+  and: 0x71,
+  or: 0x72,
+  shl: 0x74,
+} as const;
+
+/** A 32-bit load or store (alignment 4), a float load, or a byte load or store, `offset` bytes on. */
+export const load = (offset = 0) => [op.load, 2, ...leb(offset)];
+export const loadF32 = (offset = 0) => [op.loadF32, 2, ...leb(offset)];
+export const load8 = (offset = 0) => [op.load8, 0, ...leb(offset)];
+export const store = (offset = 0) => [op.store, 2, ...leb(offset)];
+export const store8 = (offset = 0) => [op.store8, 0, ...leb(offset)];
+
+/** `local += step`, then back to the start of the innermost loop while it stays below `limit`. */
+export const nextUntil = (local: number, step: number, limit: number) => [
+  ...get(local),
+  ...i32(step),
+  op.add,
+  ...tee(local),
+  ...get(limit),
+  op.ltU,
+  op.brIf,
+  0,
+];
+
 /** The value types of parameters and locals. */
 export const I32 = 0x7f;
 export const V128 = 0x7b;

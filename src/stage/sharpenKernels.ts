@@ -1,4 +1,17 @@
-import { get, I32, i32, moduleBytes, set, simd, V128 } from '../analysis';
+import {
+  get,
+  I32,
+  i32,
+  load,
+  load8,
+  moduleBytes,
+  op,
+  set,
+  simd,
+  store,
+  store8,
+  V128,
+} from '../analysis';
 import { LEVEL_SHIFT } from './sharpenPacked';
 import {
   BLOCK_AT,
@@ -17,20 +30,7 @@ import {
   MIDDLE_LANE,
   RED_AT,
 } from './sharpenLayout';
-import {
-  advance,
-  endOf,
-  load,
-  load8,
-  loopOn,
-  op,
-  splat,
-  store,
-  store8,
-  vec,
-  vload,
-  vstore,
-} from './wasmCode';
+import { advance, endOf, loopOn, splat, vec, vload, vstore } from './wasmCode';
 
 // The packed sharpening of `sharpenPacked.ts` as WebAssembly: the same lanes, the same tables and
 // the same bytes, four pixels at a time in 128-bit vectors, only the table look-ups one by one.

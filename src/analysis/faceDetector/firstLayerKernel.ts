@@ -5,18 +5,15 @@
 // four lanes of four channels) keep the lanes busy; every sum adds the same products in the same
 // order as TensorFlow.js's WebAssembly kernel, bias first, then row, column and channel of the
 // filter. Where the browser has no such lanes the TensorFlow.js kernels serve.
-import { ensureBytes, get, i32, I32, set, tee, V128 } from '../wasmModule';
+import { ensureBytes, get, I32, i32, op, set, tee, V128 } from '../wasmModule';
 import {
   addF32x4,
-  addI32,
   compileKernel,
-  end,
   ifThen,
   kernelModule,
   loadSplat,
   maxF32x4,
   mulF32x4,
-  mulI32,
   v128Load,
   type CompiledKernel,
 } from './wasmAssembly';
@@ -75,7 +72,7 @@ function windowRow(dy: number, first: boolean): number[] {
     );
   }
   for (let ky = 0; ky < 3; ky++) {
-    code.push(...get(WINDOW), ...get(ROW_BYTES), ...i32(dy + ky), mulI32, addI32, ...set(ROW));
+    code.push(...get(WINDOW), ...get(ROW_BYTES), ...i32(dy + ky), op.mul, op.add, ...set(ROW));
     for (let kx = 0; kx < 3; kx++) {
       for (let c = 0; c < IN_CHANNELS; c++) {
         const tap = (ky * 3 + kx) * IN_CHANNELS + c;
@@ -99,20 +96,20 @@ function windowRow(dy: number, first: boolean): number[] {
   for (let g = 0; g < LANE_GROUPS; g++) {
     code.push(...get(MAXIMA + g), ...get(RIGHT_SUMS + g), ...maxF32x4, ...set(MAXIMA + g));
   }
-  code.push(end);
+  code.push(op.end);
   return code;
 }
 
 const firstLayerCode = overPooledCells(
   [
     // The window's top left pixel: row 2 × y, column 2 × x.
-    ...[...get(INPUT), ...get(CELL_Y), ...i32(2), mulI32, ...get(ROW_BYTES), mulI32, addI32],
-    ...[...get(CELL_X), ...i32(2 * PIXEL_BYTES), mulI32, addI32, ...set(WINDOW)],
+    ...[...get(INPUT), ...get(CELL_Y), ...i32(2), op.mul, ...get(ROW_BYTES), op.mul, op.add],
+    ...[...get(CELL_X), ...i32(2 * PIXEL_BYTES), op.mul, op.add, ...set(WINDOW)],
     ...windowRow(0, true),
     ...secondInside(CELL_Y, GRID_HEIGHT),
     ...ifThen,
     ...windowRow(1, false),
-    end,
+    op.end,
   ],
   MAXIMA,
   LANE_GROUPS,

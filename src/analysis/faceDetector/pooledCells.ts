@@ -1,19 +1,8 @@
 // What the detector's layer kernels share: their parameters, the loops over the pooled cells in
 // rows, the test whether a pooling window's second row or column is inside the grid, and the
 // leaky activation of a cell's maxima stored at the output.
-import { get, i32, set } from '../wasmModule';
-import {
-  addI32,
-  end,
-  loop,
-  ltS,
-  maxF32x4,
-  mulF32x4,
-  mulI32,
-  nextUntil,
-  v128Load,
-  v128Store,
-} from './wasmAssembly';
+import { get, i32, nextUntil, op, set } from '../wasmModule';
+import { loop, maxF32x4, mulF32x4, v128Load, v128Store } from './wasmAssembly';
 
 /**
  * A layer kernel: the layer on the grid at `input` (rows `rowBytes` apart) of `gridWidth` ×
@@ -39,11 +28,11 @@ export const [CELL_Y, CELL_X] = [7, 8];
 export const secondInside = (local: number, limit: number) => [
   ...get(local),
   ...i32(2),
-  mulI32,
+  op.mul,
   ...i32(1),
-  addI32,
+  op.add,
   ...get(limit),
-  ltS,
+  op.ltS,
 ];
 
 /**
@@ -69,10 +58,10 @@ export function overPooledCells(
     ...loop,
     ...cell,
     ...store,
-    ...[...get(OUT), ...i32(groups * 16), addI32, ...set(OUT)],
+    ...[...get(OUT), ...i32(groups * 16), op.add, ...set(OUT)],
     ...nextUntil(CELL_X, 1, CELLS_WIDE),
-    end,
+    op.end,
     ...nextUntil(CELL_Y, 1, CELLS_HIGH),
-    end,
+    op.end,
   ];
 }

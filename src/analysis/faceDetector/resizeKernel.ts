@@ -2,19 +2,26 @@
 // output pixel's red, green, blue (and alpha, dropped) take one lane each, so one pass of four
 // loads and three interpolations gives the whole pixel. It computes in single precision, as
 // TensorFlow's own resize does; where the browser has no such lanes the script serves.
-import { ensureBytes, get, i32, I32, set, tee, V128 } from '../wasmModule';
+import {
+  ensureBytes,
+  get,
+  I32,
+  i32,
+  load,
+  loadF32,
+  nextUntil,
+  op,
+  set,
+  tee,
+  V128,
+} from '../wasmModule';
 import {
   addF32x4,
-  addI32,
   compileKernel,
-  end,
   kernelModule,
   loadBytesAsFloats,
-  loadF32,
-  loadI32,
   loop,
   mulF32x4,
-  nextUntil,
   splatF32,
   subF32x4,
   v128Store,
@@ -34,20 +41,20 @@ const [DY, DX, FIRST, UPPER, LOWER] = [10, 11, 12, 13, 14];
 
 /** `first + (second − first) × dx` of the pixels at `row` + LEFT and `row` + RIGHT, into `into`. */
 const across = (row: number, into: number) => [
-  ...[...get(row), ...get(LEFT), addI32, ...loadBytesAsFloats, ...tee(FIRST)],
-  ...[...get(row), ...get(RIGHT), addI32, ...loadBytesAsFloats],
+  ...[...get(row), ...get(LEFT), op.add, ...loadBytesAsFloats, ...tee(FIRST)],
+  ...[...get(row), ...get(RIGHT), op.add, ...loadBytesAsFloats],
   ...[...get(FIRST), ...subF32x4, ...get(DX), ...mulF32x4, ...addF32x4, ...set(into)],
 ];
 
 const resizeCode = [
   ...loop,
-  ...[...get(ROWS), ...loadI32(0), ...set(TOP)],
-  ...[...get(ROWS), ...loadI32(4), ...set(BOTTOM)],
+  ...[...get(ROWS), ...load(0), ...set(TOP)],
+  ...[...get(ROWS), ...load(4), ...set(BOTTOM)],
   ...[...get(ROWS), ...loadF32(8), ...splatF32, ...set(DY)],
   ...[...get(COLUMNS), ...set(COLUMN)],
   ...loop,
-  ...[...get(COLUMN), ...loadI32(0), ...set(LEFT)],
-  ...[...get(COLUMN), ...loadI32(4), ...set(RIGHT)],
+  ...[...get(COLUMN), ...load(0), ...set(LEFT)],
+  ...[...get(COLUMN), ...load(4), ...set(RIGHT)],
   ...[...get(COLUMN), ...loadF32(8), ...splatF32, ...set(DX)],
   ...across(TOP, UPPER),
   ...across(BOTTOM, LOWER),
@@ -62,11 +69,11 @@ const resizeCode = [
     ...addF32x4,
   ],
   ...v128Store(0),
-  ...[...get(OUT), ...i32(SAMPLE_BYTES), addI32, ...set(OUT)],
+  ...[...get(OUT), ...i32(SAMPLE_BYTES), op.add, ...set(OUT)],
   ...nextUntil(COLUMN, SAMPLE_BYTES, COLUMNS_END),
-  end,
+  op.end,
   ...nextUntil(ROWS, SAMPLE_BYTES, ROWS_END),
-  end,
+  op.end,
 ];
 
 type Resize = (

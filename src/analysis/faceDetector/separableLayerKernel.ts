@@ -5,20 +5,16 @@
 // out in full, so it serves the early layers, whose channels are few. Each sum adds the same products in
 // the same order as TensorFlow.js's WebAssembly kernels: the depthwise one from zero over the
 // filter's columns and, within each, its rows; the 1 × 1 one from its bias over the channels.
-import { ensureBytes, get, i32, I32, set, V128 } from '../wasmModule';
+import { ensureBytes, get, I32, i32, op, set, V128 } from '../wasmModule';
 import {
   addF32x4,
-  addI32,
   compileKernel,
-  end,
   ifThen,
   kernelModule,
   maxF32x4,
   mulF32x4,
-  mulI32,
   shuffleLane,
   v128Load,
-  subI32,
   zeroV128,
   type CompiledKernel,
 } from './wasmAssembly';
@@ -68,7 +64,7 @@ function layout(inChannels: number, outChannels: number) {
         const tap = ky * 3 + kx;
         for (let g = 0; g < inGroups; g++) {
           // The input cell at (ky − 1, kx − 1) from the position.
-          code.push(...get(AT), ...get(ROW_BYTES), ...i32(ky), mulI32, addI32);
+          code.push(...get(AT), ...get(ROW_BYTES), ...i32(ky), op.mul, op.add);
           code.push(...v128Load(kx * inCell + g * 16));
           code.push(...i32(0), ...v128Load(DEPTHWISE_AT + tap * inCell + g * 16), ...mulF32x4);
           code.push(...get(DEPTHWISE + g), ...addF32x4, ...set(DEPTHWISE + g));
@@ -92,8 +88,8 @@ function layout(inChannels: number, outChannels: number) {
   /** The position at the window's (dy, dx) into the maxima; `first` starts them. */
   const windowPosition = (dy: number, dx: number, first: boolean): number[] => {
     const code = [
-      ...[...get(WINDOW), ...get(ROW_BYTES), ...i32(dy), mulI32, addI32, ...i32(dx * inCell)],
-      ...[addI32, ...set(AT)],
+      ...[...get(WINDOW), ...get(ROW_BYTES), ...i32(dy), op.mul, op.add, ...i32(dx * inCell)],
+      ...[op.add, ...set(AT)],
       ...position(),
     ];
     for (let o = 0; o < outGroups; o++) {
@@ -106,22 +102,22 @@ function layout(inChannels: number, outChannels: number) {
   const code = overPooledCells(
     [
       // The cell above and left of the window's first position (in the border at the corner).
-      ...[...get(INPUT), ...get(CELL_Y), ...i32(2), mulI32, ...get(ROW_BYTES), mulI32, addI32],
-      ...[...get(CELL_X), ...i32(2 * inCell), mulI32, addI32, ...get(ROW_BYTES), subI32],
-      ...[...i32(inCell), subI32, ...set(WINDOW)],
+      ...[...get(INPUT), ...get(CELL_Y), ...i32(2), op.mul, ...get(ROW_BYTES), op.mul, op.add],
+      ...[...get(CELL_X), ...i32(2 * inCell), op.mul, op.add, ...get(ROW_BYTES), op.sub],
+      ...[...i32(inCell), op.sub, ...set(WINDOW)],
       ...windowPosition(0, 0, true),
       ...secondInside(CELL_X, GRID_WIDTH),
       ...ifThen,
       ...windowPosition(0, 1, false),
-      end,
+      op.end,
       ...secondInside(CELL_Y, GRID_HEIGHT),
       ...ifThen,
       ...windowPosition(1, 0, false),
       ...secondInside(CELL_X, GRID_WIDTH),
       ...ifThen,
       ...windowPosition(1, 1, false),
-      end,
-      end,
+      op.end,
+      op.end,
     ],
     maxima,
     outGroups,

@@ -1,19 +1,9 @@
-// The few WebAssembly instructions the detector's kernels are assembled from, and the module
-// around one exported function with its memory.
-import { compileModule, get, i32, leb, moduleBytes, simd as lanes, tee } from '../wasmModule';
+// The vector instructions and block starts the detector's kernels are assembled from, beside the
+// scalar ones of the module frame, and the module around one exported function with its memory.
+import { compileModule, leb, moduleBytes, op, simd as lanes } from '../wasmModule';
 
-export const loadI32 = (offset: number) => [0x28, 2, ...leb(offset)];
-export const loadF32 = (offset: number) => [0x2a, 2, ...leb(offset)];
-export const addI32 = 0x6a;
-export const subI32 = 0x6b;
-export const mulI32 = 0x6c;
-export const ltS = 0x48;
-const ltU = 0x49;
-export const loop = [0x03, 0x40];
-export const ifThen = [0x04, 0x40];
-export const end = 0x0b;
-/** Back to the start of the innermost loop when the value on the stack is not zero. */
-const repeatIf = [0x0d, 0];
+export const loop = [op.loop, 0x40];
+export const ifThen = [op.if, 0x40];
 
 export const v128Load = (offset: number) => [...lanes(0x00), 4, ...leb(offset)];
 export const v128Store = (offset: number) => [...lanes(0x0b), 4, ...leb(offset)];
@@ -32,17 +22,6 @@ export const zeroV128 = [...lanes(0x0c), ...Array<number>(16).fill(0)];
 export const shuffleLane = (lane: number) => [
   ...lanes(0x0d),
   ...Array.from({ length: 16 }, (_, i) => lane * 4 + (i % 4)),
-];
-
-/** `local += step`, looping while it stays below `limit`. */
-export const nextUntil = (local: number, step: number, limit: number) => [
-  ...get(local),
-  ...i32(step),
-  addI32,
-  ...tee(local),
-  ...get(limit),
-  ltU,
-  ...repeatIf,
 ];
 
 /**
