@@ -112,10 +112,13 @@ module.exports = {
     },
     {
       name: 'startup-only-from-entry',
-      comment: 'Only the entry boots the widget; everything else gets what it needs from below.',
+      comment: 'Only the entries start widgets; everything else gets what it needs from below.',
       severity: 'error',
-      from: from('^src/'),
-      to: { path: '^src/startup/', pathNot: '^src/startup/' },
+      from: {
+        path: '^src/',
+        pathNot: ['^src/startup/', '^src/(widget|index)\\.ts$', tests, '^src/testing/'],
+      },
+      to: { path: '^src/startup/' },
     },
     {
       name: 'entry-imports-startup-only',
@@ -123,6 +126,16 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/widget\\.ts$' },
       to: { path: '^src/', pathNot: ['^src/startup/index\\.ts$', '^src/assets/'] },
+    },
+    {
+      name: 'package-entry-exports-startup-and-types',
+      comment: "The package's entry starts nothing: it hands on createWidget and the host's types.",
+      severity: 'error',
+      from: { path: '^src/index\\.ts$' },
+      to: {
+        path: '^src/',
+        pathNot: ['^src/startup/index\\.ts$', '^src/(config|records)/index\\.ts$'],
+      },
     },
     {
       name: 'no-test-helpers-in-product',

@@ -5,6 +5,8 @@ import { resolve } from 'node:path';
 
 const sourceFolder = resolve(import.meta.dirname, 'src');
 const entryModule = resolve(sourceFolder, 'widget.ts');
+/** The package's entry for hosts that bundle: `createWidget`, starting nothing on import. */
+const packageEntry = resolve(sourceFolder, 'index.ts');
 /** The chunk that holds everything the start screen needs besides the entry itself. */
 const coreChunk = 'widget-core';
 
@@ -193,21 +195,27 @@ export default defineConfig({
     // lazy screen is a plain import(), which the host's bundler follows.
     modulePreload: false,
     rollupOptions: {
-      input: { widget: entryModule },
+      input: { widget: entryModule, index: packageEntry },
       // A folder's index only re-exports, so a screen loaded later stays out of widget.js.
       treeshake: { moduleSideEffects: (id) => (isFolderIndex(id) ? false : undefined) },
       preserveEntrySignatures: 'exports-only',
       output: {
         format: 'es',
-        entryFileNames: 'widget.js',
+        entryFileNames: '[name].js',
         // Beside widget.js, so what the core resolves against its own address (the models
         // folder, pictures) is found where it was before.
         chunkFileNames: (chunk) =>
           chunk.name === coreChunk ? '[name]-[hash].js' : 'chunks/[name]-[hash].js',
-        // The screens loaded later import shared code from the core, not from widget.js, so a
-        // host that imports widget.js sees its own exports only.
+        // The screens loaded later import shared code from the core, not from an entry, so a
+        // host that imports widget.js or index.js sees that entry's own exports only.
         codeSplitting: {
-          groups: [{ name: coreChunk, tags: ['$initial'], test: (id) => id !== entryModule }],
+          groups: [
+            {
+              name: coreChunk,
+              tags: ['$initial'],
+              test: (id) => id !== entryModule && id !== packageEntry,
+            },
+          ],
         },
         // The WebAssembly runtime as the worker's build names it, so it is shipped once.
         assetFileNames: (asset) => {

@@ -1,5 +1,8 @@
-// Types for hosts that bundle the widget, emitted as dist/types/index.d.ts; the code starts at widget.ts.
-import type { HostConfig } from './config';
+// Entry of the package for hosts that bundle the widget, dist/index.js: importing it starts
+// nothing; a host calls `createWidget` where the photo step opens. Its types are emitted as
+// dist/types/index.d.ts.
+export { createWidget } from './startup';
+export type { WidgetInstance, WidgetOptions } from './startup';
 export type {
   AnalysisOptions,
   CaptureSettings,
@@ -31,9 +34,3 @@ export type {
   SdkMessage,
   Transition,
 } from './records';
-
-/**
- * Closes the running widget and starts it again in the same container, with `params` merged into
- * the defaults and checked as a page's `customParams` are. The code is the entry `widget.js`.
- */
-export declare function restart(params?: HostConfig): void;

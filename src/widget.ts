@@ -1,8 +1,9 @@
-// Entry of the built widget: dist/widget.js. Loading it boots the widget; `restart` is all a host
-// that imports it sees.
+// Entry of the served widget, dist/widget.js: loading it starts the page's widget in the element
+// with the container id; `restart` is all a page that imports it sees.
 import './assets/widget.css';
 import { boot } from './startup';
 
 export { restart } from './startup';
 
-boot();
+// Only where there is a page to start in; a module loaded elsewhere does nothing.
+if (typeof document !== 'undefined') void boot();

@@ -1,4 +1,4 @@
-import { zelviaParams } from '../config';
+import { defaultParams, type ZelviaParams } from '../config';
 import { createCanvas } from '../platform';
 import type { AnalysisResults, Rect } from '../records';
 import type { DetectorService } from './faceDetector/client';
@@ -11,9 +11,25 @@ export const DETECTION_DELAY_MS = 200;
 export type FrameImage = HTMLCanvasElement | OffscreenCanvas | ImageBitmap | HTMLImageElement;
 
 /** Whether the configuration asks for the eyes and the mouth, which needs the landmark network. */
-export function landmarksWanted(): boolean {
-  const { enabled, landmarks } = zelviaParams.analysisOptions.faceGeometry;
+export function landmarksWanted(params: Pick<ZelviaParams, 'analysisOptions'>): boolean {
+  const { enabled, landmarks } = params.analysisOptions.faceGeometry;
   return enabled && landmarks;
+}
+
+/** What a tracker crops and asks for: the crop's down-size factor, and whether eyes and mouth. */
+export interface TrackerSettings {
+  downSize: number;
+  landmarks: boolean;
+}
+
+/** A tracker's settings from a configuration. */
+export function trackerSettings(
+  params: Pick<ZelviaParams, 'analysisOptions' | 'faceDetectionOptions'>,
+): TrackerSettings {
+  return {
+    downSize: params.faceDetectionOptions.faceDetectionDownSize,
+    landmarks: landmarksWanted(params),
+  };
 }
 
 /** The scaled-down canvas's size for a crop area: the area divided by the down-size factor. */
@@ -41,18 +57,22 @@ export class FaceTracker {
   /** The folder, beside the page or else beside widget.js, that holds the detector's weights. */
   static readonly MODELS_URL = 'models';
 
-  multiplier = zelviaParams.faceDetectionOptions.faceDetectionDownSize;
+  multiplier: number;
   croppedAreaPosition: Rect = { x: 0, y: 0, width: 0, height: 0 };
   analysisResults: AnalysisResults | undefined;
   resizedCanvas: HTMLCanvasElement | undefined;
   resizedContext: CanvasRenderingContext2D | undefined;
 
   /** `detector` has loaded its network, or is loading it. */
-  constructor(private readonly detector: DetectorService) {}
+  constructor(
+    private readonly detector: DetectorService,
+    private readonly settings: TrackerSettings = trackerSettings(defaultParams),
+  ) {
+    this.multiplier = settings.downSize;
+  }
 
   /** Takes the record's crop area; the scaled-down canvas is made once, at the first call. */
   init(analysisResults: AnalysisResults): this {
-    this.multiplier = zelviaParams.faceDetectionOptions.faceDetectionDownSize;
     this.croppedAreaPosition = { ...analysisResults.croppedAreaPosition };
     this.analysisResults = analysisResults;
     if (!this.resizedCanvas) {
@@ -94,6 +114,6 @@ export class FaceTracker {
     // The pixels are read now, so a frame redrawn during the delay cannot reach this detection.
     const crop = readCrop(context, image, this.croppedAreaPosition);
     await delay(DETECTION_DELAY_MS);
-    return this.detector.detect(crop, landmarksWanted());
+    return this.detector.detect(crop, this.settings.landmarks);
   }
 }

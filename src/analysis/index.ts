@@ -3,7 +3,6 @@ export {
   startFrameAnalysis,
   boxInFrame,
   isAnalysisBusy,
-  resetAnalysisFlags,
   roundHalfUp,
   faceGeometryRecord,
 } from './frameAnalysis';

@@ -1,4 +1,4 @@
-import { zelviaParams } from '../config';
+import type { ZelviaParams } from '../config';
 import { pageBaseUrl } from '../platform';
 
 /** Where a page and the widget sit, as the browser gives the addresses. */
@@ -59,14 +59,17 @@ export function modelsFolderCandidates(folder: string, places: ModelsPlaces): st
   );
 }
 
-/** `modelsFolderCandidates` for this page and this widget. */
-export function modelsFolders(folder: string): string[] {
+/** `modelsFolderCandidates` for this page and this widget, with the host's `widgetFilesUrl`. */
+export function modelsFolders(
+  folder: string,
+  widgetFilesUrl: ZelviaParams['widgetFilesUrl'],
+): string[] {
   return modelsFolderCandidates(folder, {
     pageUrl: location.href,
     pageOrigin: self.origin,
     baseUrl: pageBaseUrl(),
     widgetUrl: widgetModuleUrl,
-    widgetFilesUrl: zelviaParams.widgetFilesUrl,
+    widgetFilesUrl,
   });
 }
 

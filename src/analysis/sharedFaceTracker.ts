@@ -1,108 +1,124 @@
-import { zelviaParams } from '../config';
-import { whenWidgetCloses } from '../services';
+import type { Session } from '../state';
 import { AnalysisDefaults } from './analysisDefaults';
-import { FaceTracker, cropCanvasSize, landmarksWanted } from './FaceTracker';
+import { FaceTracker, cropCanvasSize, trackerSettings } from './FaceTracker';
 import { WorkerDetectorService } from './faceDetector/client';
 import { loadFromFirstFolder, modelsFolders } from './modelsLocation';
 
-/** The one detector worker of the widget, shared by every tracker it builds. */
-const service = new WorkerDetectorService();
-/** The load under way or done; dropped when it fails and when the widget closes. */
-let memo: Promise<FaceTracker> | undefined;
-/** The tracker the memo yielded, for the debug view that cannot wait for it. */
-let built: FaceTracker | undefined;
-/** Counts the widget's closes: a load begun before one is not carried on after it. */
-let closes = 0;
-/** Closed and not started again: a late request of the closed widget starts no worker. */
-let closed = false;
-let closeHookSet = false;
-
-/** Once the host closes the widget: no worker, model or tracker is left in the page. */
-function releaseOnClose(): void {
-  if (closeHookSet) return;
-  closeHookSet = true;
-  whenWidgetCloses(() => {
-    closeHookSet = false;
-    closes += 1;
-    closed = true;
-    memo = undefined;
-    built = undefined;
-    service.stop();
-  });
+/**
+ * The one detector of the page, shared on purpose by every session of every widget on it: its
+ * worker and loaded weights. No person's photo stays in it; each session has its own tracker, with
+ * its own crop canvas, over it. It is made at the first session's first request, and its worker
+ * stops when the last session that used it has ended.
+ */
+interface SharedDetector {
+  service: WorkerDetectorService;
+  /** The sessions that have asked for it and not ended. */
+  users: number;
+  /** The load under way or done, and what it loaded; dropped when it fails. */
+  load: { key: string; done: Promise<void> } | undefined;
 }
-// Armed from the start, so a close before any load still marks the widget closed.
-releaseOnClose();
 
-async function loadTracker(): Promise<FaceTracker> {
-  const opened = closes;
-  const landmarks = landmarksWanted();
-  const abandoned = () => closes !== opened;
-  await loadFromFirstFolder(
-    (folderUrl) => service.load(folderUrl, landmarks),
-    modelsFolders(FaceTracker.MODELS_URL),
-    abandoned,
+let shared: SharedDetector | undefined;
+
+function sharedDetector(): SharedDetector {
+  shared ??= { service: new WorkerDetectorService(), users: 0, load: undefined };
+  return shared;
+}
+
+/** Loads the network for `session`'s settings, sharing a load of the same settings under way. */
+function loadFor(detector: SharedDetector, session: Session): Promise<void> {
+  const { params } = session;
+  const { landmarks } = trackerSettings(params);
+  const folders = modelsFolders(FaceTracker.MODELS_URL, params.widgetFilesUrl);
+  const key = JSON.stringify([landmarks, folders]);
+  if (detector.load?.key === key) return detector.load.done;
+  // A session that ends during the load ends its own wait; the next session asks again.
+  const done = loadFromFirstFolder(
+    (folderUrl) => detector.service.load(folderUrl, landmarks),
+    folders,
+    () => session.ended,
   );
-  if (abandoned()) throw new Error('face detector: the widget has closed');
-  const tracker = new FaceTracker(service);
-  built = tracker;
-  zelviaParams.faceDetectionModel = tracker;
-  return tracker;
+  const load = { key, done };
+  detector.load = load;
+  done.catch(() => {
+    if (detector.load === load) detector.load = undefined;
+  });
+  return done;
+}
+
+/** A session's own tracker over the shared detector, which it holds until it ends. */
+interface SessionTracker {
+  detector: SharedDetector;
+  tracker: FaceTracker;
+  loaded: boolean;
+}
+
+function joinDetector(session: Session): SessionTracker {
+  const detector = sharedDetector();
+  detector.users += 1;
+  session.whenEnds(() => {
+    detector.users -= 1;
+    if (detector.users > 0) return;
+    // The last session has gone: no worker or weights are left in the page.
+    detector.service.stop();
+    detector.load = undefined;
+  });
+  return {
+    detector,
+    tracker: new FaceTracker(detector.service, trackerSettings(session.params)),
+    loaded: false,
+  };
 }
 
 /**
- * The shared tracker, its network loaded: the first call starts the load, later ones share it.
- * A load that fails is forgotten, so the next call loads again. Once the widget has closed it
- * fails until the widget starts again.
+ * The session's tracker, its network loaded: the first call starts the shared load, later ones
+ * share it. A load that fails is forgotten, so the next call loads again. An ended session's
+ * request fails at once and starts no worker.
  */
-export function faceTracker(): Promise<FaceTracker> {
-  if (closed) return Promise.reject(new Error('face detector: the widget has closed'));
-  if (!memo) {
-    const loading = loadTracker();
-    memo = loading;
-    loading.catch(() => {
-      if (memo === loading) memo = undefined;
-    });
-  }
-  return memo;
+export async function faceTracker(session: Session): Promise<FaceTracker> {
+  if (session.ended) throw new Error('face detector: the session has ended');
+  const own = session.own(joinDetector);
+  await loadFor(own.detector, session);
+  if (session.ended) throw new Error('face detector: the session has ended');
+  own.loaded = true;
+  return own.tracker;
 }
 
-/** Whether the shared tracker has loaded, so a request for it answers at once. */
-export function faceTrackerReady(): boolean {
-  return built !== undefined && memo !== undefined;
+/** Whether the session's tracker has loaded, so a request for it answers at once. */
+export function faceTrackerReady(session: Session): boolean {
+  return !session.ended && session.own(joinDetector).loaded && shared?.load !== undefined;
 }
 
 /**
- * Starts loading the shared tracker, as the widget starts, without waiting for it; a failure is
- * left to the next call.
+ * Starts loading the session's tracker, as the widget starts, without waiting for it; a failure
+ * is left to the next call.
  */
-export function buildFaceTracker(): void {
-  closed = false;
-  releaseOnClose();
-  faceTracker().catch(() => undefined);
+export function buildFaceTracker(session: Session): void {
+  faceTracker(session).catch(() => undefined);
 }
 
 /**
  * Starts one detection on a blank crop-sized image so the first real one is quick; with no load
  * asked for it does nothing, and it reports nothing.
  */
-export function bootstrapFaceTracker(): void {
-  const area = AnalysisDefaults.getDefault(zelviaParams).croppedAreaPosition;
-  const { width, height } = cropCanvasSize(
-    area,
-    zelviaParams.faceDetectionOptions.faceDetectionDownSize,
-  );
+export function bootstrapFaceTracker(session: Session): void {
+  if (session.ended || !shared) return;
+  const { params } = session;
+  const area = AnalysisDefaults.getDefault(params).croppedAreaPosition;
+  const { width, height } = cropCanvasSize(area, params.faceDetectionOptions.faceDetectionDownSize);
   const blank = {
     data: new Uint8ClampedArray(Math.max(1, width) * Math.max(1, height) * 4),
     width: Math.max(1, width),
     height: Math.max(1, height),
   };
-  service.detect(blank).catch(() => undefined);
+  shared.service.detect(blank).catch(() => undefined);
 }
 
 /**
- * The shared tracker's scaled-down canvas, holding the last crop it detected on, for a debug view
- * to show; undefined until the tracker is built and has had its first crop.
+ * The session's scaled-down canvas, holding the last crop it detected on, for a debug view to
+ * show; undefined until the session's tracker has had its first crop.
  */
-export function cropPreviewCanvas(): HTMLCanvasElement | undefined {
-  return built?.resizedCanvas;
+export function cropPreviewCanvas(session: Session): HTMLCanvasElement | undefined {
+  if (session.ended) return undefined;
+  return session.own(joinDetector).tracker.resizedCanvas;
 }

@@ -1,14 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { defaultParams } from './defaults';
 import { mergeParams } from './merge';
-import { zelviaParams } from './params';
 import { translations } from './translations';
 
 describe('default configuration', () => {
-  test('the live record is the defaults object itself', () => {
-    expect(zelviaParams).toBe(defaultParams);
-  });
-
   test('the six hint pages pair numbered text keys with their pictures in order', () => {
     expect(defaultParams.tooltips.map((tip) => [tip.title, tip.content, tip.image])).toEqual([
       ['toolTipTitle_1', 'toolTipContent_1', '/sdk/ios/img/tipp_1_choose_image.jpg'],

@@ -1,5 +1,5 @@
 export { defaultParams } from './defaults';
-export { restoreDefaultParams, zelviaParams } from './params';
+export { freshParams } from './params';
 export { mergeParams } from './merge';
 export { applyHostConfig } from './hostConfig';
 export { hostOnlySchema, paramsSchema } from './schema';

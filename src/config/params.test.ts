@@ -1,18 +1,15 @@
-import { afterEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { defaultParams } from './defaults';
 import { applyHostConfig } from './hostConfig';
-import { restoreDefaultParams, zelviaParams } from './params';
-import { translations } from './translations';
+import { freshParams } from './params';
 
 const pristine = structuredClone(defaultParams);
 
-afterEach(() => restoreDefaultParams());
-
-test('restoring after a start brings back every default in the same live record and groups', () => {
-  const groups = [zelviaParams.screenSettings, zelviaParams.capture.constraints, translations.en];
+test("a start's merge changes neither the defaults nor the next start's record", () => {
+  const first = freshParams();
   const hostTypes = ['image/png'];
   applyHostConfig(
-    zelviaParams,
+    first,
     {
       defaultLanguage: 'en',
       screenSettings: { successScreenEnabled: false, destroyAfterDelivery: true },
@@ -24,16 +21,19 @@ test('restoring after a start brings back every default in the same live record 
     },
     () => {},
   );
-  zelviaParams.faceDetectionModel = {};
+  expect(first.translations.en!.buttonUsePhoto).toBe('Take it');
 
-  restoreDefaultParams();
-
-  expect(zelviaParams).toBe(defaultParams);
-  expect(zelviaParams).toEqual(pristine);
-  expect(zelviaParams.screenSettings).toBe(groups[0]);
-  expect(zelviaParams.capture.constraints).toBe(groups[1]);
-  expect(zelviaParams.translations.en).toBe(groups[2]);
-  // A list the host handed in is the host's; the default list is a copy of its own.
-  expect(zelviaParams.upload.allowedFileTypes).not.toBe(hostTypes);
-  expect(hostTypes).toEqual(['image/png']);
+  const next = freshParams();
+  expect(defaultParams).toEqual(pristine);
+  expect(next).toEqual(pristine);
+  // Every group and list is the record's own, so no later merge reaches another record.
+  for (const group of [
+    (p: typeof next) => p.screenSettings,
+    (p: typeof next) => p.capture.constraints,
+    (p: typeof next) => p.translations.en,
+    (p: typeof next) => p.upload.allowedFileTypes,
+  ]) {
+    expect(group(next)).not.toBe(group(defaultParams));
+    expect(group(next)).not.toBe(group(first));
+  }
 });

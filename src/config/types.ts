@@ -183,11 +183,8 @@ export interface HostOnlyParams {
   navigateToPreview?: boolean;
 }
 
-/** The live configuration record, `zelviaParams`. */
-export interface ZelviaParams extends DefaultParams, HostOnlyParams {
-  /** The shared face tracker, added once its model has loaded. */
-  faceDetectionModel?: unknown;
-}
+/** One start's configuration: the defaults with the host's override merged in. */
+export interface ZelviaParams extends DefaultParams, HostOnlyParams {}
 
 /** Anything deeper than the top level may be left out of an override. */
 export type DeepPartial<T> = T extends (...args: never[]) => unknown

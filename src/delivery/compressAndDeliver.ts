@@ -1,7 +1,6 @@
-import { zelviaParams } from '../config';
 import type { DeliveryResult } from '../records';
-import { getNativeBridge, postNotice, widgetClosed } from '../services';
-import { resetSession, setDeliveryError, setScreen, type AppDispatch } from '../state';
+import { getNativeBridge } from '../services';
+import { setDeliveryError, setScreen, type AppDispatch, type Session } from '../state';
 import { estimateFileSize, maxFileSizeBytes, qualitySequence, roundFileSize } from './compression';
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
@@ -18,8 +17,8 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
  * thrown or a rejected promise, is warned and the widget finishes. In a native app the callback
  * is the widget's own hand-over to the app, and a rejection means the app did not take it.
  */
-async function handOver(result: DeliveryResult): Promise<boolean> {
-  const callback = zelviaParams.callbackFunction;
+async function handOver(session: Session, result: DeliveryResult): Promise<boolean> {
+  const callback = session.params.callbackFunction;
   if (!callback) {
     console.log('delivered', result);
     return true;
@@ -48,18 +47,15 @@ async function handOver(result: DeliveryResult): Promise<boolean> {
 
 /**
  * The success screen, or the configured end of the session, or nothing; then the host's notice.
- * The end leaves a fresh store, so the root view shows nothing, and lets go of what the session
- * registered to close; the host keeps the only reference to the photo.
+ * The end takes the widget's views down and lets go of what the session holds; the host keeps
+ * the only reference to the photo. A session that the host ended or replaced during its callback
+ * (a restart for the next person) changes nothing more, but still tells of the delivery.
  */
-function finish(dispatch: AppDispatch): void {
-  const { successScreenEnabled, destroyAfterDelivery } = zelviaParams.screenSettings;
-  if (successScreenEnabled) {
-    dispatch(setScreen('success'));
-  } else if (destroyAfterDelivery) {
-    dispatch(resetSession());
-    widgetClosed();
-  }
-  postNotice({ source: 'SDK', screen: 'delivered' });
+function finish(session: Session, dispatch: AppDispatch): void {
+  const { successScreenEnabled, destroyAfterDelivery } = session.params.screenSettings;
+  if (!session.ended && successScreenEnabled) dispatch(setScreen('success'));
+  else if (!session.ended && destroyAfterDelivery) session.end();
+  session.notify({ source: 'SDK', screen: 'delivered' });
 }
 
 /**
@@ -67,15 +63,17 @@ function finish(dispatch: AppDispatch): void {
  * until the size estimate is at most `delivery.maxImageFileSize` KB, fills `result` with the
  * first that fits and hands it over. Each attempt encodes the canvas afresh. When none fits, or
  * the native app does not take it, the store's `deliveryError` says why and the screen stays.
+ * A session that has ended by the time of the hand-over hands nothing over and tells nothing.
  * Resolves with whether it delivered; never rejects.
  */
 export async function compressAndDeliver(
+  session: Session,
   dispatch: AppDispatch,
   canvas: HTMLCanvasElement,
   result: DeliveryResult,
   quality: number,
 ): Promise<boolean> {
-  const { maxImageFileSize, exportCompressionSteps } = zelviaParams.delivery;
+  const { maxImageFileSize, exportCompressionSteps } = session.params.delivery;
   const limitBytes = maxFileSizeBytes(maxImageFileSize);
   for (const attempt of qualitySequence(quality, exportCompressionSteps)) {
     const image = canvas.toDataURL('image/jpeg', attempt / 100);
@@ -84,11 +82,12 @@ export async function compressAndDeliver(
       result.image = image;
       result.logs.delivery.deliveredFileSize = roundFileSize(estimate);
       result.logs.delivery.exportCompressionPercent = attempt;
-      if (!(await handOver(result))) {
+      if (session.ended) return false;
+      if (!(await handOver(session, result))) {
         dispatch(setDeliveryError('notHandedOver'));
         return false;
       }
-      finish(dispatch);
+      finish(session, dispatch);
       return true;
     }
   }

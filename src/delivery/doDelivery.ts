@@ -1,4 +1,4 @@
-import { zelviaParams } from '../config';
+import type { ZelviaParams } from '../config';
 import { createCanvas } from '../platform';
 import type {
   DeliveryResult,
@@ -20,8 +20,12 @@ import { maxFileSizeBytes, startQuality } from './compression';
 import { whitenTransparentCanvas } from './whiteBackground';
 
 /** The stage canvas at the delivery size, or the stage canvas itself when the sizes agree. */
-function outputCanvas(dispatch: AppDispatch, stageCanvas: HTMLCanvasElement): HTMLCanvasElement {
-  const { imageDeliveryWidth: width, imageDeliveryHeight: height } = zelviaParams.delivery;
+function outputCanvas(
+  dispatch: AppDispatch,
+  stageCanvas: HTMLCanvasElement,
+  params: ZelviaParams,
+): HTMLCanvasElement {
+  const { imageDeliveryWidth: width, imageDeliveryHeight: height } = params.delivery;
   if (width === stageCanvas.width && height === stageCanvas.height) return stageCanvas;
   const canvas = createCanvas(width, height);
   dispatch(
@@ -46,6 +50,7 @@ function personsSteps(log: readonly LogEntry[]): LogEntry[] {
 }
 
 function resultRecord(
+  params: ZelviaParams,
   photo: StoredPhoto,
   filterValues: FilterValues,
   userFlow: DeliveryResult['logs']['userFlow'],
@@ -62,16 +67,16 @@ function resultRecord(
         brightnessEnhancement: filters.brightness,
         contrastEnhancement: filters.contrast,
         sharpnessEnhancement: filters.sharpness,
-        maxImageFileSize: maxFileSizeBytes(zelviaParams.delivery.maxImageFileSize),
+        maxImageFileSize: maxFileSizeBytes(params.delivery.maxImageFileSize),
         deliveredFileSize: 0,
         exportCompressionPercent: 0,
       },
       transitions: structuredClone(photo.transition),
     },
   };
-  if (zelviaParams.handler === 'KALVO_UI') result.originalImage = photo.src;
+  if (params.handler === 'KALVO_UI') result.originalImage = photo.src;
   // With the geometry checks on, the host learns why a frame was a warning.
-  if (zelviaParams.analysisOptions.faceGeometry.enabled && faceGeometry) {
+  if (params.analysisOptions.faceGeometry.enabled && faceGeometry) {
     result.faceGeometry = structuredClone(faceGeometry);
   }
   return result;
@@ -80,11 +85,13 @@ function resultRecord(
 /**
  * Renders the stored photo once more on an off-screen stage with the store's filter values,
  * scales it to the delivery size and hands it to the host through `compressAndDeliver`. The
- * store is read once, here. The promise settles when the request has ended (handed over, too
- * large, or not decodable) and never rejects; nothing needs to await it.
+ * store is read once, here. A delivery whose session ends before the hand-over hands nothing
+ * over. The promise settles when the request has ended (handed over, too large, not decodable,
+ * or dropped) and never rejects; nothing needs to await it.
  */
 export function doDelivery(): AppStep<Promise<void>> {
-  return (dispatch, getState) => {
+  return (dispatch, getState, session) => {
+    const { params } = session;
     const { storedPhoto: photo, imageFilters, logs, analysisResults, delivering } = getState();
     if (delivering) {
       console.debug('delivery: one is running already; this request is ignored');
@@ -98,26 +105,29 @@ export function doDelivery(): AppStep<Promise<void>> {
       return Promise.resolve();
     }
     dispatch(setDeliveryRunning(true));
-    return decodedPhoto(photo.src)
+    return decodedPhoto(session, photo.src)
       .then(async (image) => {
+        if (session.ended) return;
         if (!image) {
           console.warn('delivery: the stored photo could not be decoded');
           return;
         }
         // Off screen, with the store's filter values; it never analyses.
         const stage = new CanvasStage({
+          settings: params,
           source: image,
           transition: photo.transition,
-          frameRate: zelviaParams.edit.previewFrameRate,
+          frameRate: params.edit.previewFrameRate,
           filters: () => imageFilters,
         });
         stage.renderOnce();
-        const canvas = outputCanvas(dispatch, stage.canvas);
-        if (zelviaParams.handler === 'KALVO_CENTER') whitenTransparentCanvas(canvas);
+        const canvas = outputCanvas(dispatch, stage.canvas, params);
+        if (params.handler === 'KALVO_CENTER') whitenTransparentCanvas(canvas);
         await compressAndDeliver(
+          session,
           dispatch,
           canvas,
-          resultRecord(photo, imageFilters, logs, faceGeometry),
+          resultRecord(params, photo, imageFilters, logs, faceGeometry),
           startQuality,
         );
       })

@@ -1,5 +1,6 @@
 import { AnalysisDefaults, boxInFrame, faceTracker } from '../analysis';
-import { zelviaParams } from '../config';
+import type { ZelviaParams } from '../config';
+import type { Session } from '../state';
 import type { Rect, StoredPhoto, Transition } from '../records';
 import {
   CanvasStage,
@@ -26,9 +27,9 @@ const REFINEMENTS = 2;
 const AUTO_FRAME_TIMEOUT_MS = 10_000;
 
 /** The face height auto-framing aims at: the configured one, else the limits' middle. */
-function autoFrameHeight(): number {
-  const { minHeight, maxHeight } = zelviaParams.analysisOptions.faceGeometry;
-  return zelviaParams.edit.autoFrameHeight ?? (minHeight + maxHeight) / 2;
+function autoFrameHeight(params: ZelviaParams): number {
+  const { minHeight, maxHeight } = params.analysisOptions.faceGeometry;
+  return params.edit.autoFrameHeight ?? (minHeight + maxHeight) / 2;
 }
 
 /** The size a photo is drawn at for its detection: its longer side DETECTION_LONG_SIDE_PX. */
@@ -45,14 +46,15 @@ export type PhotoTracker = Awaited<ReturnType<typeof faceTracker>>;
 
 /** The one face the frame analysis finds on the photo drawn through `t`, in photo pixels. */
 async function faceInFrame(
+  params: ZelviaParams,
   tracker: PhotoTracker,
   image: HTMLImageElement,
   t: Transition,
 ): Promise<Rect | null> {
-  const { canvasWidth, canvasHeight, faceDetectionOptions } = zelviaParams;
-  const stage = new CanvasStage({ source: image, transition: t, frameRate: 1 });
+  const { canvasWidth, canvasHeight, faceDetectionOptions } = params;
+  const stage = new CanvasStage({ settings: params, source: image, transition: t, frameRate: 1 });
   stage.renderOnce();
-  const record = AnalysisDefaults.getDefault(zelviaParams);
+  const record = AnalysisDefaults.getDefault(params);
   const faces = await tracker.init(record).track(stage.canvas);
   if (faces.length !== 1) return null;
   const box = boxInFrame(
@@ -103,25 +105,27 @@ async function facesOnPhoto(tracker: PhotoTracker, image: HTMLImageElement): Pro
 }
 
 async function framedTransition(
+  session: Session,
   photo: StoredPhoto,
-  trackerOf: () => Promise<PhotoTracker>,
+  trackerOf: (session: Session) => Promise<PhotoTracker>,
 ): Promise<Transition | null> {
-  const image = await decodedPhoto(photo.src);
+  const { params } = session;
+  const image = await decodedPhoto(session, photo.src);
   if (!image) return null;
-  const tracker = await trackerOf();
+  const tracker = await trackerOf(session);
   const fitted = photo.transition;
   // The whole photo finds a face anywhere on it; a face too small for that is looked for where
   // the analysis looks, around the mask of the fitted photo.
   const found = await facesOnPhoto(tracker, image);
   if (found.length > 1) return null;
-  const face = found[0] ?? (await faceInFrame(tracker, image, fitted));
+  const face = found[0] ?? (await faceInFrame(params, tracker, image, fitted));
   if (!face) return null;
-  const { canvasWidth, canvasHeight, analysisOptions } = zelviaParams;
+  const { canvasWidth, canvasHeight, analysisOptions } = params;
   const frame = { width: canvasWidth, height: canvasHeight };
   const size = { width: image.naturalWidth, height: image.naturalHeight };
   const target = {
-    mask: AnalysisDefaults.getDefault(zelviaParams).idealFacePosition,
-    heightFraction: autoFrameHeight(),
+    mask: AnalysisDefaults.getDefault(params).idealFacePosition,
+    heightFraction: autoFrameHeight(params),
     maxHeightFraction: analysisOptions.faceGeometry.maxHeight,
   };
   // The analysis measures its own box on the mask's crop; placed once more by that box, the face
@@ -130,7 +134,7 @@ async function framedTransition(
   // The analysis measures its own box on the mask's crop; placed again by that box (twice, as
   // the box shifts a little with the placement), the face sits where the verdict finds it.
   for (let pass = 0; pass < REFINEMENTS; pass += 1) {
-    const measured = await faceInFrame(tracker, image, placed);
+    const measured = await faceInFrame(params, tracker, image, placed);
     if (!measured) break;
     placed = autoFramePlacement(fitted, frame, { ...size, face: measured }, target);
   }
@@ -143,13 +147,14 @@ async function framedTransition(
  * face or several, a detector that cannot load or answer in time, or a photo that does not decode.
  */
 export async function autoFramedTransition(
+  session: Session,
   photo: StoredPhoto,
-  trackerOf: () => Promise<PhotoTracker> = faceTracker,
+  trackerOf: (session: Session) => Promise<PhotoTracker> = faceTracker,
 ): Promise<Transition | null> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     return await Promise.race([
-      framedTransition(photo, trackerOf),
+      framedTransition(session, photo, trackerOf),
       new Promise<null>((resolve) => {
         timer = setTimeout(() => resolve(null), AUTO_FRAME_TIMEOUT_MS);
       }),

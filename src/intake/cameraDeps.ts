@@ -1,4 +1,3 @@
-import { zelviaParams } from '../config';
 import type { CaptureSettings } from '../config';
 import { getCameraPlatform, getDeviceInfo } from '../platform';
 import type { CameraPlatform, DeviceInfo } from '../platform';
@@ -7,7 +6,7 @@ import type { CameraPlatform, DeviceInfo } from '../platform';
 export interface CameraDeps {
   camera: CameraPlatform;
   device: DeviceInfo;
-  /** The live capture settings; the steps only read them. */
+  /** The session's capture settings; the steps only read them. */
   capture: CaptureSettings;
   /**
    * Puts the hidden video into the page, where iOS alone plays a camera video; the capture screen
@@ -18,11 +17,15 @@ export interface CameraDeps {
   onStreamLost: () => void;
 }
 
-export function resolveCameraDeps(overrides: Partial<CameraDeps> = {}): CameraDeps {
+/** The deps a camera step works with: the page's camera and device and `capture`, unless given. */
+export function resolveCameraDeps(
+  capture: CaptureSettings,
+  overrides: Partial<CameraDeps> = {},
+): CameraDeps {
   return {
     camera: overrides.camera ?? getCameraPlatform(),
     device: overrides.device ?? getDeviceInfo(),
-    capture: overrides.capture ?? zelviaParams.capture,
+    capture: overrides.capture ?? capture,
     attachHiddenVideo: overrides.attachHiddenVideo ?? (() => undefined),
     onStreamLost: overrides.onStreamLost ?? (() => undefined),
   };

@@ -10,8 +10,8 @@ import { stopTracks } from './streamTracks';
  * CAPTURE_POSSIBLE and then SET_DEVICES.
  */
 export function checkCapturePossible(overrides?: Partial<CameraDeps>): AppStep<Promise<void>> {
-  return async (dispatch) => {
-    const { camera, device, capture } = resolveCameraDeps(overrides);
+  return async (dispatch, _getState, session) => {
+    const { camera, device, capture } = resolveCameraDeps(session.params.capture, overrides);
     const report = (possible: boolean, devices: CameraEntry[]) => {
       dispatch({ type: 'CAPTURE_POSSIBLE', bool: possible });
       dispatch({ type: 'SET_DEVICES', devices });

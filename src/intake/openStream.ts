@@ -1,4 +1,4 @@
-import type { AppDispatch, AppState, AppStep } from '../state';
+import type { AppDispatch, AppState, AppStep, Session } from '../state';
 import type {
   CameraConstraints,
   CameraEntry,
@@ -24,6 +24,7 @@ interface OpenContext {
   deps: CameraDeps;
   dispatch: AppDispatch;
   getState: () => AppState;
+  session: Session;
   resolve: (status: StreamStatus) => void;
 }
 
@@ -82,7 +83,7 @@ function onMetadata(
   video.width = width;
   video.height = height;
   if (current) applyIosQuirks(context.deps, video);
-  holdLiveStream(stream);
+  holdLiveStream(context.session, stream);
   // autoplay is set as well, so a refused play call leaves nothing to do.
   video.play()?.catch(() => undefined);
   finish(context, {
@@ -139,12 +140,12 @@ export function openStream(
   overrides?: Partial<CameraDeps>,
   openingStatus: OpeningStatus = 'initialisation',
 ): AppStep<Promise<StreamStatus>> {
-  const deps = resolveCameraDeps(overrides);
   stopStreamRecord(replaced);
 
-  return (dispatch, getState) =>
+  return (dispatch, getState, session) =>
     new Promise<StreamStatus>((resolve) => {
-      const context: OpenContext = { entry, deps, dispatch, getState, resolve };
+      const deps = resolveCameraDeps(session.params.capture, overrides);
+      const context: OpenContext = { entry, deps, dispatch, getState, session, resolve };
       const { camera, device } = deps;
       // The entry's own constraints until a retry raises the frame rate; then this open's copy.
       let constraints: CameraConstraints = entry.constraints;

@@ -8,8 +8,8 @@ import { resolveCameraDeps, type CameraDeps } from './cameraDeps';
  * seen one of two. The entry already listed stays as it is.
  */
 export function addRevealedCameras(overrides?: Partial<CameraDeps>): AppStep<Promise<void>> {
-  return async (dispatch, getState) => {
-    const { camera, device, capture } = resolveCameraDeps(overrides);
+  return async (dispatch, getState, session) => {
+    const { camera, device, capture } = resolveCameraDeps(session.params.capture, overrides);
     const onlyOne = () => {
       const listed = getState().mediaDevices;
       return listed?.length === 1 && !listed[0].oldStyle ? listed[0] : null;

@@ -8,14 +8,14 @@ import { takeInPickedPhoto } from './takeInPickedPhoto';
  * phone's camera takes it and the intake takes it in. A cancelled camera changes nothing.
  */
 export function startCapture(): AppStep<Promise<void>> {
-  return async (dispatch) => {
+  return async (dispatch, _getState, session) => {
     try {
       const bridge = getNativeBridge();
       if (!bridge.isNativePlatform()) {
         dispatch(setScreen('capture'));
         return;
       }
-      bootstrapFaceTracker();
+      bootstrapFaceTracker(session);
       const photo = await bridge.getPhoto('camera');
       if (photo) await dispatch(takeInPickedPhoto(photo));
     } catch {

@@ -1,4 +1,4 @@
-import { zelviaParams } from '../config';
+import type { ZelviaParams } from '../config';
 import { decodeImage, type DecodedImage, type DecodeOutcome } from '../platform';
 import { createTransition } from '../stage';
 import type { Transition } from '../records';
@@ -19,9 +19,13 @@ import { exceedsAspectLimit, exceedsMaxFileSize, isBelowFrame } from './uploadCh
 
 type IntakeOutcome = { refusal: UploadRefusal } | { photo: StoredPhoto };
 
-async function storeDecoded(image: DecodedImage, transition?: Transition): Promise<IntakeOutcome> {
+async function storeDecoded(
+  params: ZelviaParams,
+  image: DecodedImage,
+  transition?: Transition,
+): Promise<IntakeOutcome> {
   const { width, height } = image;
-  const { canvasWidth, canvasHeight, maxCanvasContentMultiplier } = zelviaParams;
+  const { canvasWidth, canvasHeight, maxCanvasContentMultiplier } = params;
   if (exceedsAspectLimit(width, height)) return { refusal: 'uploadRatioError' };
   if (isBelowFrame(width, height, canvasWidth, canvasHeight)) return { refusal: 'failed' };
 
@@ -46,7 +50,7 @@ async function storeDecoded(image: DecodedImage, transition?: Transition): Promi
             canvasHeight,
             target.width,
             target.height,
-            zelviaParams.edit.maxAllowedZoom,
+            params.edit.maxAllowedZoom,
           ),
     },
   };
@@ -54,13 +58,14 @@ async function storeDecoded(image: DecodedImage, transition?: Transition): Promi
 
 /** Decodes, checks and encodes; null from `decode` means the input holds no image file. */
 async function intake(
+  params: ZelviaParams,
   decode: () => Promise<DecodeOutcome | null>,
   transition?: Transition,
 ): Promise<IntakeOutcome> {
   const decoded = await decode();
   if (decoded?.status !== 'decoded') return { refusal: 'invalid' };
   try {
-    return await storeDecoded(decoded.image, transition);
+    return await storeDecoded(params, decoded.image, transition);
   } finally {
     decoded.image.close();
   }
@@ -68,8 +73,9 @@ async function intake(
 
 /**
  * The intake of one image: the size estimate from the length of its image text, at once, then
- * the decode and the rest. Refusals end with the refusal status and the spinner lowered. The
- * returned promise settles when the outcome has been dispatched; it never rejects.
+ * the decode and the rest. Refusals end with the refusal status and the spinner lowered. A photo
+ * whose session has ended before it is ready is dropped. The returned promise settles when the
+ * outcome has been dispatched or dropped; it never rejects.
  */
 function intakeStep(
   imageTextLength: number,
@@ -77,27 +83,30 @@ function intakeStep(
   transition: Transition | undefined,
   preview: boolean,
 ): AppStep<Promise<void>> {
-  return (dispatch) => {
+  return (dispatch, _getState, session) => {
+    const { params } = session;
     const refuse = (refusal: UploadRefusal): void => {
       dispatch(setUploadStatus(refusal));
       dispatch(setSpinner(false));
     };
-    if (exceedsMaxFileSize(imageTextLength, zelviaParams.upload.maxFileSize)) {
+    if (exceedsMaxFileSize(imageTextLength, params.upload.maxFileSize)) {
       refuse('maxSizeError');
       return Promise.resolve();
     }
-    return intake(decode, transition)
+    return intake(params, decode, transition)
       .catch((): IntakeOutcome => ({ refusal: 'invalid' }))
       .then(async (outcome) => {
+        if (session.ended) return;
         if ('refusal' in outcome) {
           refuse(outcome.refusal);
           return;
         }
         // A host's placement is kept as it is; only a fitted photo is placed on its face.
         const framed =
-          zelviaParams.edit.autoFrame && !transition
-            ? await autoFramedTransition(outcome.photo)
+          params.edit.autoFrame && !transition
+            ? await autoFramedTransition(session, outcome.photo)
             : null;
+        if (session.ended) return;
         dispatch(setSpinner(false));
         dispatch(setUploadStatus('succeeded'));
         if (framed) dispatch(addLog('Upload: Photo placed on the found face'));

@@ -1,13 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { zelviaParams } from '../config';
 import type { MessageHandler } from '../records';
-import { HostMessageListener, postNotice, t, whenNoticePosted } from '../services';
+import { HostMessageListener, t } from '../services';
 import { checkCapturePossible } from '../intake';
 import { initFilters } from '../state';
 import { MeasuredContainer } from './MeasuredContainer';
 import { handleScreenChange } from './screenChange';
 import { useScreenFocus } from './screenFocus';
-import { unmeasured, type Dimensions } from '../views/chrome';
+import { unmeasured, type Dimensions, useSession } from '../views/chrome';
 import { getActiveScreen } from './screenTable';
 import { screenLayout } from '../views/screens';
 import { Spinner } from '../views/chrome';
@@ -24,8 +23,18 @@ function sameBounds(a: Dimensions, b: Dimensions): boolean {
   );
 }
 
-/** Shows the one screen the store names, announces every change and owns the host listener. */
-export function RootView() {
+export interface RootViewProps {
+  /**
+   * The session's receiver of host commands; by default one that listens to the page and ends
+   * the session on "closed".
+   */
+  listener?: HostMessageListener;
+}
+
+/** Shows the one screen the store names, announces every change and installs the host handlers. */
+export function RootView({ listener }: RootViewProps) {
+  const session = useSession();
+  const { params } = session;
   const activeScreen = useAppSelector((state) => state.screen);
   const mediaDevices = useAppSelector((state) => state.mediaDevices);
   const spinner = useAppSelector((state) => state.spinner);
@@ -35,7 +44,9 @@ export function RootView() {
   const created = useRef<HostMessageListener | null>(null);
   if (created.current === null) {
     dispatch(checkCapturePossible());
-    created.current = new HostMessageListener();
+    created.current =
+      listener ??
+      new HostMessageListener({ listensToPage: true, onClosed: () => session.end() });
   }
   const eventListener = created.current;
 
@@ -45,20 +56,20 @@ export function RootView() {
   useLayoutEffect(() => {
     // Announced from the store itself, so every change is told, before any rendering of it.
     let announced = store.getState().screen;
-    postNotice({ source: 'SDK', screen: announced });
+    session.notify({ source: 'SDK', screen: announced });
     const unsubscribe = store.subscribe(() => {
       const screen = store.getState().screen;
       if (screen === announced) return;
       announced = screen;
-      postNotice({ source: 'SDK', screen });
+      session.notify({ source: 'SDK', screen });
     });
     eventListener.setHandler(handleScreenChange(dispatch)).init();
-    dispatch(initFilters(zelviaParams.imageFilters));
+    dispatch(initFilters(params.imageFilters));
     return () => {
       unsubscribe();
       eventListener.removeHandler();
     };
-  }, [store, eventListener, dispatch]);
+  }, [store, eventListener, dispatch, session, params]);
 
   const setHandler = useCallback(
     (handler: MessageHandler) => {
@@ -74,11 +85,11 @@ export function RootView() {
   const [announcement, setAnnouncement] = useState('');
   useEffect(
     () =>
-      whenNoticePosted((notice) => {
+      session.whenNotified((notice) => {
         if ('screen' in notice && notice.screen === 'delivered')
           setAnnouncement(t('deliveryAnnouncement'));
       }),
-    [],
+    [session],
   );
 
   const onMeasure = useCallback((next: Dimensions) => {
@@ -87,9 +98,9 @@ export function RootView() {
 
   if (mediaDevices === null) return <div />;
 
-  const choice = getActiveScreen(activeScreen, zelviaParams.screenSettings.dashboardScreenEnabled);
+  const choice = getActiveScreen(activeScreen, params.screenSettings.dashboardScreenEnabled);
   // Every screen arranges itself by the container's shape, frame beside its actions where wide.
-  const { canvasWidth, canvasHeight } = zelviaParams;
+  const { canvasWidth, canvasHeight } = params;
   const layout = screenLayout(dimensions, { width: canvasWidth, height: canvasHeight });
   return (
     <MeasuredContainer

@@ -1,47 +1,60 @@
 import type { AppMessage, MessageHandler } from '../records';
-import { closeWidget } from './container';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The widget's receiver of host commands, with one replaceable handler. */
+/** What a widget's receiver of host commands is told to do beside the screens' handler. */
+export interface HostMessageListenerOptions {
+  /** Runs on the host's "closed" command, once; the listener hears nothing after it. */
+  onClosed: () => void;
+  /** Whether commands posted to the page reach the widget, besides those handed to `receive`. */
+  listensToPage: boolean;
+}
+
+/** A widget's receiver of host commands, with one replaceable handler. */
 export class HostMessageListener {
   handler: MessageHandler | null = null;
   private listening = false;
   private stopped = false;
 
-  /** Installs the handler in place of the previous one. */
+  constructor(private readonly options: HostMessageListenerOptions) {}
+
+  /** Installs the handler in place of the previous one; once stopped, it is not kept. */
   setHandler(handler: MessageHandler): this {
-    this.handler = handler;
+    if (!this.stopped) this.handler = handler;
     return this;
   }
 
-  /** Starts listening to the page's messages; once only, and never after a stop. */
+  /** Starts listening to the page's messages where asked; once only, and never after a stop. */
   init(): void {
-    if (this.listening || this.stopped) return;
+    if (this.listening || this.stopped || !this.options.listensToPage) return;
     window.addEventListener('message', this);
     this.listening = true;
   }
 
-  /** Stops listening for good; the handler stays set but receives nothing more. */
+  /** Stops listening for good and lets go of the handler, and of what the screen held with it. */
   removeHandler(): void {
     window.removeEventListener('message', this);
     this.listening = false;
     this.stopped = true;
+    this.handler = null;
+  }
+
+  /** Takes one command as the host handed it: the same record a page message carries. */
+  receive(data: unknown): void {
+    if (this.stopped || !isRecord(data) || data.source !== 'APP') return;
+    if (data.screen === 'closed') {
+      this.removeHandler();
+      this.options.onClosed();
+      return;
+    }
+    this.handler?.(new MessageEvent('message', { data: data as unknown as AppMessage }));
   }
 
   handleEvent(event: MessageEvent<unknown>): void {
-    if (this.stopped) return;
     // Host commands are posted into this very page, so a same-origin frame or popup is refused too.
     if (event.origin !== window.location.origin || event.source !== window) return;
-    const data = event.data;
-    if (!isRecord(data) || data.source !== 'APP') return;
-    if (data.screen === 'closed') {
-      this.removeHandler();
-      closeWidget();
-      return;
-    }
-    this.handler?.(event as MessageEvent<AppMessage>);
+    this.receive(event.data);
   }
 }

@@ -1,15 +1,10 @@
 import { afterEach, expect, test } from 'vitest';
-import { zelviaParams } from '../config';
-import { createAppStore } from '../state';
 import { setNativeBridge } from './bridge';
 import { closeApp } from './closeApp';
 import { createFakeNativeBridge } from '../testing/fakeNativeBridge';
 import { setMainGestureEnabled } from './gestureSwitch';
 
-const platformAtStart = zelviaParams.platform;
-
 afterEach(() => {
-  zelviaParams.platform = platformAtStart;
   setNativeBridge(null);
 });
 
@@ -21,16 +16,12 @@ test.each([
 ])('closeApp on platform %s', (platform, expected) => {
   const bridge = createFakeNativeBridge();
   setNativeBridge(bridge);
-  zelviaParams.platform = platform;
 
-  const store = createAppStore();
-  const stateBefore = store.getState();
-  store.dispatch(closeApp);
+  closeApp(platform);
 
   expect(bridge.closeButtonListener).toHaveBeenCalledTimes(expected.closeButtonListener);
   expect(bridge.androidExitApp).toHaveBeenCalledTimes(expected.androidExitApp);
   expect(bridge.exitApp).not.toHaveBeenCalled();
-  expect(store.getState()).toBe(stateBefore);
 });
 
 test.each([
@@ -41,9 +32,8 @@ test.each([
 ])('setMainGestureEnabled on platform %s with %s', (platform, enabled, calls) => {
   const bridge = createFakeNativeBridge();
   setNativeBridge(bridge);
-  zelviaParams.platform = platform;
 
-  setMainGestureEnabled(enabled);
+  setMainGestureEnabled(platform, enabled);
 
   expect(bridge.enableGesture.mock.calls).toEqual(calls);
 });

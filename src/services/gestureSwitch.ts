@@ -1,12 +1,11 @@
-import { zelviaParams } from '../config';
 import { getNativeBridge } from './bridge';
 
 /**
  * Switches the iOS host's main navigation gesture; other platforms have none to switch. A bridge
  * that fails is left alone: the gesture is a comfort, and the caller's work must go on.
  */
-export function setMainGestureEnabled(enabled: boolean): void {
-  if (zelviaParams.platform !== 'ios') return;
+export function setMainGestureEnabled(platform: string, enabled: boolean): void {
+  if (platform !== 'ios') return;
   try {
     getNativeBridge().enableGesture(enabled);
   } catch {

@@ -12,16 +12,4 @@ function ownTargetOrigin(): string {
 /** Posts a notice to the widget's own page, restricted to the page's origin. */
 export function postNotice(message: SdkMessage): void {
   window.postMessage(message, ownTargetOrigin());
-  for (const listener of [...noticeListeners]) listener(message);
-}
-
-type NoticeListener = (message: SdkMessage) => void;
-const noticeListeners = new Set<NoticeListener>();
-
-/** Tells `listener` of every notice the widget posts from now on; returns the way to stop. */
-export function whenNoticePosted(listener: NoticeListener): () => void {
-  noticeListeners.add(listener);
-  return () => {
-    noticeListeners.delete(listener);
-  };
 }

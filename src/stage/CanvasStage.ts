@@ -1,4 +1,4 @@
-import { zelviaParams } from '../config';
+import type { ZelviaParams } from '../config';
 import { createCanvas } from '../platform';
 import { pickFilterValues, type FilterValues, type Transition } from '../records';
 import { setMainGestureEnabled } from '../services';
@@ -74,9 +74,17 @@ export interface ZoomFlags {
   zoomOutDisabled: boolean;
 }
 
+/** The settings a stage draws, moves and schedules by: its session's configuration, or a part. */
+export type StageSettings = Pick<
+  ZelviaParams,
+  'canvasWidth' | 'canvasHeight' | 'edit' | 'imageFilters' | 'analysisOptions' | 'platform'
+>;
+
 /** Everything a stage is built from; it changes afterwards only through its methods. */
 export interface CanvasStageOptions {
   source: StageSource;
+  /** The frame size, zoom and turn steps, filters, analysis rhythm and platform it works with. */
+  settings: StageSettings;
   /** Where the source starts; the stage keeps a copy of its own. */
   transition: Transition;
   /** A front camera's picture, drawn mirror-inverted. */
@@ -111,8 +119,6 @@ function sourceSize(source: StageSource): [number, number] {
   return [source.width, source.height];
 }
 
-const configuredFilters = (): FilterValues => pickFilterValues(zelviaParams.imageFilters);
-
 /** A number per picture, so two stages that draw the same decoded photo name it alike. */
 const sourceSerials = new WeakMap<object, number>();
 let lastSerial = 0;
@@ -141,10 +147,11 @@ export class CanvasStage {
   private readonly mirrored: boolean;
   private readonly options: CanvasStageOptions;
   private record: Transition;
-  private readonly zoomSteps: number = zelviaParams.edit.zoomSteps;
+  private readonly settings: StageSettings;
+  private readonly zoomSteps: number;
   private readonly rotationSteps: number;
   /** `edit.keepFilled`: gestures and tools never leave a corner of the frame empty. */
-  private readonly keepFilled: boolean = zelviaParams.edit.keepFilled;
+  private readonly keepFilled: boolean;
   /** The zoom the person last chose, which a turn zooms in from and back out to. */
   private chosenZoom: number;
   private gestureInProgress = false;
@@ -162,14 +169,18 @@ export class CanvasStage {
 
   constructor(options: CanvasStageOptions) {
     this.options = options;
+    const { settings } = options;
+    this.settings = settings;
+    this.zoomSteps = settings.edit.zoomSteps;
+    this.keepFilled = settings.edit.keepFilled;
     this.source = options.source;
     this.mirrored = options.mirrored === true;
     this.record = { ...options.transition };
     this.chosenZoom = this.record.zoom;
-    const steps = zelviaParams.edit.rotationSteps;
+    const steps = settings.edit.rotationSteps;
     // Mirrored, a turn to the right is a turn to the left of the drawing space.
     this.rotationSteps = this.mirrored ? -steps : steps;
-    const { canvasWidth, canvasHeight } = zelviaParams;
+    const { canvasWidth, canvasHeight } = settings;
     this.canvas = options.canvas ?? createCanvas(canvasWidth, canvasHeight);
     this.canvas.width = canvasWidth;
     this.canvas.height = canvasHeight;
@@ -194,12 +205,12 @@ export class CanvasStage {
   start(): void {
     if (this.started || this.stopped) return;
     this.started = true;
-    setMainGestureEnabled(false);
+    setMainGestureEnabled(this.settings.platform, false);
     const frameMs = 1000 / this.options.frameRate;
     this.drawTimer = setInterval(() => this.drawFrame(), drawPeriodMs(frameMs));
     if (!this.options.analyse) return;
     if (this.options.periodicAnalysis) {
-      const frequency = zelviaParams.analysisOptions.analysisFrequency;
+      const frequency = this.settings.analysisOptions.analysisFrequency;
       this.analysisTimer = setInterval(
         () => this.doFrameAnalysis(true),
         analysisPeriodMs(frameMs, frequency),
@@ -220,7 +231,7 @@ export class CanvasStage {
     this.videoClock?.stop();
     this.videoClock = null;
     this.stopped = true;
-    setMainGestureEnabled(true);
+    setMainGestureEnabled(this.settings.platform, true);
   }
 
   /** Draws and filters the frame once, now: a still stage's whole life, or the delivery's frame. */
@@ -355,8 +366,8 @@ export class CanvasStage {
       const [width, height] = sourceSize(this.source);
       // A source without a size yet (a video before its first picture) cannot be fitted to.
       if (width > 0 && height > 0) {
-        const { canvasWidth, canvasHeight } = zelviaParams;
-        const zoomFactor = zelviaParams.edit.maxAllowedZoom;
+        const { canvasWidth, canvasHeight, edit } = this.settings;
+        const zoomFactor = edit.maxAllowedZoom;
         this.record = createTransition(canvasWidth, canvasHeight, width, height, zoomFactor);
       }
     }
@@ -396,8 +407,9 @@ export class CanvasStage {
   }
 
   private filterSettings(): FilterSettings {
-    const values = (this.options.filters ?? configuredFilters)();
-    return filterSettingsOf(values, zelviaParams.imageFilters);
+    const { imageFilters } = this.settings;
+    const values = this.options.filters?.() ?? pickFilterValues(imageFilters);
+    return filterSettingsOf(values, imageFilters);
   }
 
   private keyOf(settings: FilterSettings): FrameKey | null {

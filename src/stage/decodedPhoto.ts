@@ -1,35 +1,32 @@
 import { loadPhotoImage } from '../platform';
-import { whenWidgetCloses } from '../services';
+import type { Session } from '../state';
 
 interface HeldPhoto {
   src: string;
   image: Promise<HTMLImageElement | null>;
 }
 
-let held: HeldPhoto | null = null;
-let forgetOnClose: (() => void) | null = null;
-
-// At module level, so that the hook's scope holds no photo of its own.
-function forget(): void {
-  held = null;
-  forgetOnClose = null;
+/** The one decoded photo a session keeps. */
+interface PhotoHold {
+  held: HeldPhoto | null;
 }
 
-/** Drops a photo that did not decode, so the next stage that asks tries again. */
-function forgetFailed(entry: HeldPhoto, decoded: HTMLImageElement | null): void {
-  if (!decoded && held === entry) held = null;
+function newPhotoHold(): PhotoHold {
+  return { held: null };
 }
 
 /**
- * The stored photo's picture, decoded once and shared by every stage that draws it (the editor,
- * the preview and the delivery); null when it does not decode. Only the latest photo is kept, and
- * nothing once the widget has closed.
+ * The stored photo's picture, decoded once for the session and shared by every stage that draws
+ * it (the editor, the preview and the delivery); null when it does not decode, which the next
+ * stage that asks tries again. Only the latest photo is kept, and nothing once the session ends.
  */
-export function decodedPhoto(src: string): Promise<HTMLImageElement | null> {
-  if (held?.src === src) return held.image;
-  forgetOnClose ??= whenWidgetCloses(forget);
+export function decodedPhoto(session: Session, src: string): Promise<HTMLImageElement | null> {
+  const hold = session.own(newPhotoHold);
+  if (hold.held?.src === src) return hold.held.image;
   const entry: HeldPhoto = { src, image: loadPhotoImage(src) };
-  held = entry;
-  void entry.image.then((decoded) => forgetFailed(entry, decoded));
+  hold.held = entry;
+  void entry.image.then((decoded) => {
+    if (!decoded && hold.held === entry) hold.held = null;
+  });
   return entry.image;
 }

@@ -1,9 +1,14 @@
-import { applyHostConfig, zelviaParams } from '../config';
 import type { NativeBridge } from '../platform';
-import { getNativeBridge } from '../services';
-import { nativeDeliveryCallback } from './nativeDelivery';
+import { containerId, getNativeBridge } from '../services';
+import { startInstance, type WidgetInstance } from './createWidget';
 import { isRecord, type OverrideRecord } from './overrideRecord';
-import { startWidget } from './startWidget';
+
+/**
+ * The page's own widget, the one widget.js starts in the element with the container id: it takes
+ * the commands posted to the page and posts its notices there. One page has one; it is shared on
+ * purpose by the page's script and its `restart` export.
+ */
+const page: { widget: WidgetInstance | null; params: unknown } = { widget: null, params: {} };
 
 /** The host's `config` as an override record: a record as is, JSON text parsed, else empty. */
 function readNativeOverride(config: unknown): OverrideRecord {
@@ -24,10 +29,26 @@ function appendHostStyle(css: string): void {
   document.head.appendChild(style);
 }
 
+/**
+ * Starts the page's widget in the element with the container id as the page has it now; with no
+ * such element it says so once and starts nothing, not even the detector.
+ */
+function startOnPage(params: unknown): void {
+  page.params = params;
+  const element = document.getElementById(containerId);
+  if (!element) {
+    console.warn(
+      `widget: the page has no element with the id "${containerId}"; ` +
+        'the widget starts when restart() is called once the element is there',
+    );
+    return;
+  }
+  page.widget = startInstance(element, params, { listensToPage: true });
+}
+
 function bootWeb(): void {
   const customParams: unknown = (window as Window & { customParams?: unknown }).customParams;
-  applyHostConfig(zelviaParams, isRecord(customParams) ? customParams : {});
-  startWidget();
+  startOnPage(isRecord(customParams) ? customParams : {});
 }
 
 async function bootNative(bridge: NativeBridge): Promise<void> {
@@ -43,17 +64,13 @@ async function bootNative(bridge: NativeBridge): Promise<void> {
   const { css, config }: OverrideRecord = isRecord(answer) ? answer : {};
 
   if (typeof css === 'string' && css !== '') appendHostStyle(css);
-
-  const override = readNativeOverride(config);
-  override.callbackFunction = nativeDeliveryCallback;
-  applyHostConfig(zelviaParams, override);
-  startWidget();
+  startOnPage(readNativeOverride(config));
 }
 
 /**
- * Starts the widget once per page. `zelviaParams` is the default record from the start; a web
- * page merges its `customParams` at once, a native app waits for the host's `getConfig` answer.
- * The promise settles when start-up is done, and never if the native host does not answer.
+ * Starts the page's widget once per page: a web page with its `customParams` at once, a native
+ * app once the host's `getConfig` answers. The promise settles when start-up is done, and never
+ * if the native host does not answer.
  */
 export function boot(): Promise<void> {
   const bridge = getNativeBridge();
@@ -62,4 +79,24 @@ export function boot(): Promise<void> {
     return Promise.resolve();
   }
   return bootNative(bridge);
+}
+
+/**
+ * Ends the page's running widget as the host's "closed" command does and starts it again in the
+ * element with the container id: with `params` merged into the defaults and checked as a page's
+ * `customParams` are, or with the params of the last start when none are given. An element that
+ * has replaced the one the widget ran in gets a new widget, and the old one is taken down; in a
+ * native app the native delivery callback stays.
+ */
+export function restart(params?: unknown): void {
+  const next = params === undefined ? page.params : params;
+  const running = page.widget;
+  if (running && running.element === document.getElementById(containerId)) {
+    page.params = next;
+    running.restart(next);
+    return;
+  }
+  page.widget = null;
+  running?.destroy();
+  startOnPage(next);
 }

@@ -1,2 +1,3 @@
-export { boot } from './boot';
-export { restart } from './restart';
+export { boot, restart } from './boot';
+export { createWidget } from './createWidget';
+export type { WidgetInstance, WidgetOptions } from './createWidget';

@@ -39,8 +39,7 @@ export type AppAction =
   | { type: 'INIT_FILTERS'; payload: FilterValues }
   | { type: 'RESET_FILTERS'; payload?: ResetFiltersPayload }
   | { type: 'DELIVERY_ERROR'; error: DeliveryFailure | false }
-  | { type: 'DELIVERY_RUNNING'; running: boolean }
-  | { type: 'RESET_SESSION' };
+  | { type: 'DELIVERY_RUNNING'; running: boolean };
 
 export const setScreen = (id: string): AppAction => ({ type: 'SET_SCREEN', id });
 export const setSpinner = (active: boolean): AppAction => ({ type: 'SET_SPINNER', active });
@@ -110,4 +109,3 @@ export const addDeliveryLog = (message: string): AppAction => ({
 });
 
 /** Back to a new store's state, the screen aside: nothing of the person's session is kept. */
-export const resetSession = (): AppAction => ({ type: 'RESET_SESSION' });

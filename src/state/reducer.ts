@@ -1,7 +1,7 @@
 import type { ImageFilterSettings } from '../config';
 import { filterFields, pickFilterValues } from '../records';
 import type { AppAction, FilterValueAction } from './actions';
-import { initialState, type AppState, type ImageFiltersState } from './state';
+import { type AppState, type ImageFiltersState } from './state';
 
 const filterFieldByAction = Object.fromEntries([
   ...filterFields.map(({ name, action }) => [action, name]),
@@ -75,9 +75,6 @@ export function createRootReducer(filterDefaults: () => ImageFilterSettings) {
         return { ...state, deliveryError: action.error };
       case 'DELIVERY_RUNNING':
         return { ...state, delivering: action.running };
-      case 'RESET_SESSION':
-        // A root view still mounted would tell the host of a screen change nobody asked for.
-        return { ...initialState(filterDefaults()), screen: state.screen };
       default:
         if (isFilterValueAction(action)) {
           return withFilters(state, { [filterFieldByAction[action.type]]: action.payload });

@@ -5,7 +5,6 @@ import type { AnalysisResults } from '../records';
 import {
   initFilters,
   resetFilters,
-  resetSession,
   setBrightness,
   setDeliveryError,
   setDeliveryRunning,
@@ -16,6 +15,7 @@ import {
   type AppAction,
 } from './actions';
 import { addLog } from './steps';
+import { createSession } from './session';
 import { createAppStore } from './store';
 
 function freshParams(): ZelviaParams {
@@ -24,7 +24,7 @@ function freshParams(): ZelviaParams {
 
 describe('store', () => {
   test('starts on the start screen with no devices, no photo, no logs and the panel closed', () => {
-    const state = createAppStore(freshParams()).getState();
+    const state = createAppStore(createSession(freshParams())).getState();
     expect(state).toMatchObject({
       screen: 'start',
       spinner: false,
@@ -112,13 +112,13 @@ describe('store', () => {
       true,
     ],
   ])('%s', (_name, actions, read, expected) => {
-    const store = createAppStore(freshParams());
+    const store = createAppStore(createSession(freshParams()));
     for (const action of actions) store.dispatch(action);
     expect(read(store.getState())).toEqual(expected);
   });
 
   test('INIT_FILTERS sets the ten values and leaves zoom and show unchanged', () => {
-    const store = createAppStore(freshParams());
+    const store = createAppStore(createSession(freshParams()));
     store.dispatch(setZoom(0.3));
     store.dispatch(toggleFilters(true));
     const source = {
@@ -153,7 +153,7 @@ describe('store', () => {
   });
 
   test('RESET_FILTERS without payload returns to the configured defaults and keeps the panel', () => {
-    const store = createAppStore(freshParams());
+    const store = createAppStore(createSession(freshParams()));
     store.dispatch(setBrightness(80));
     store.dispatch(setZoom(0.5));
     store.dispatch(toggleFilters(true));
@@ -176,14 +176,14 @@ describe('store', () => {
 
   test('RESET_FILTERS without payload reads the configuration at the time of the reset', () => {
     const params = freshParams();
-    const store = createAppStore(params);
+    const store = createAppStore(createSession(params));
     params.imageFilters.brightness = 42;
     store.dispatch(resetFilters());
     expect(store.getState().imageFilters.brightness).toBe(42);
   });
 
   test('RESET_FILTERS with a payload takes its eleven values', () => {
-    const store = createAppStore(freshParams());
+    const store = createAppStore(createSession(freshParams()));
     const payload = {
       brightness: 1,
       contrast: 2,
@@ -202,7 +202,7 @@ describe('store', () => {
   });
 
   test('ANALYSIS_RESULTS holds the record it is given, which the analysis never changes again', () => {
-    const store = createAppStore(freshParams());
+    const store = createAppStore(createSession(freshParams()));
     const verdict = {
       transparency: 'ok',
       status: 'fail',
@@ -220,7 +220,7 @@ describe('store', () => {
   });
 
   test('addLog stores "userFlow" when no type is given and keeps earlier lists as they were', () => {
-    const store = createAppStore(freshParams());
+    const store = createAppStore(createSession(freshParams()));
     store.dispatch(addLog('Start screen: Go to Tips screen'));
     const before = store.getState().logs;
     store.dispatch(addLog('Header: Close the app', 'other'));
@@ -233,37 +233,28 @@ describe('store', () => {
     ]);
   });
 
-  test('RESET_SESSION leaves the state of a new store over the configuration now, on the same screen', () => {
-    const params = freshParams();
-    const store = createAppStore(params);
-    const transition = { x: 0, y: 0, scale: 1 } as never;
-    for (const action of [
-      { type: 'SET_SCREEN', id: 'preview' },
-      { type: 'SET_DEVICES', devices: [] },
-      {
-        type: 'STORED_PHOTO',
-        photo: { source: 'upload', src: 'data:image/jpeg;base64,AA', transition },
-      },
-      { type: 'UPLOAD_STATUS', status: 'succeeded' },
-      { type: 'ANALYSIS_RESULTS', analysisResults: { status: 'ok' } as AnalysisResults },
-      { type: 'STREAM', stream: { status: 'streaming' } as never },
-      setBrightness(9),
-      toggleFilters(true),
-      setDeliveryError('tooLarge'),
-      addLog('Preview screen: Save result called. Processing photo'),
-    ] as AppAction[]) {
-      store.dispatch(action);
-    }
-    params.imageFilters.contrast = 7;
+  test('a step carries its session; once the session ends, nothing reaches its store', async () => {
+    const session = createSession(freshParams());
+    const store = createAppStore(session);
+    let resume: () => void = () => undefined;
+    const late = store.dispatch(async (dispatch, _getState, own) => {
+      expect(own).toBe(session);
+      dispatch({ type: 'SET_SCREEN', id: 'tips' });
+      await new Promise<void>((resolve) => (resume = resolve));
+      dispatch({ type: 'SET_SCREEN', id: 'editor' });
+      return own.ended;
+    });
+    session.end();
+    resume();
 
-    store.dispatch(resetSession());
-
-    const fresh = createAppStore(params).getState();
-    expect(store.getState()).toEqual({ ...fresh, screen: 'preview' });
+    expect(await late).toBe(true);
+    expect(store.getState().screen).toBe('tips');
+    store.dispatch(setDeliveryError('tooLarge'));
+    expect(store.getState().deliveryError).toBe(false);
   });
 
   test('a step receives dispatch and the current state and may dispatch later', async () => {
-    const store = createAppStore(freshParams());
+    const store = createAppStore(createSession(freshParams()));
     await store.dispatch(async (dispatch, getState) => {
       dispatch({ type: 'SET_SCREEN', id: 'tips' });
       await Promise.resolve();

@@ -1,30 +1,50 @@
-import { configureStore, type ThunkDispatch } from '@reduxjs/toolkit';
-import { zelviaParams } from '../config';
-import type { ZelviaParams } from '../config';
+import { configureStore, type Middleware, type ThunkDispatch } from '@reduxjs/toolkit';
+import { freshParams } from '../config';
 import type { AppAction } from './actions';
 import { createRootReducer } from './reducer';
+import { createSession, type Session } from './session';
 import { initialState, type AppState } from './state';
 
-export type AppDispatch = ThunkDispatch<AppState, undefined, AppAction>;
+export type AppDispatch = ThunkDispatch<AppState, Session, AppAction>;
 
-/** A step: runs at once with the dispatch operation, may dispatch later, may read the state. */
-export type AppStep<R = unknown> = (dispatch: AppDispatch, getState: () => AppState) => R;
+/**
+ * A step: runs at once with the dispatch operation, may dispatch later, may read the state, and
+ * carries the session it runs for.
+ */
+export type AppStep<R = unknown> = (
+  dispatch: AppDispatch,
+  getState: () => AppState,
+  session: Session,
+) => R;
 
-/** Makes a new store over the given configuration (the live one unless a test passes another). */
-export function createAppStore(params: ZelviaParams = zelviaParams) {
-  return configureStore({
+/** Once the session has ended, an action that a late step dispatches changes nothing. */
+function dropAfterEnd(session: Session): Middleware {
+  return () => (next) => (action) => (session.ended ? action : next(action));
+}
+
+/**
+ * Makes the store of one session, its state started from the session's configuration; a store
+ * over the built-in configuration unless a session is given. The store carries its session, so a
+ * view reaches the session through the store it renders from.
+ */
+export function createAppStore(session: Session = createSession(freshParams())) {
+  const { params } = session;
+  const store = configureStore({
     reducer: createRootReducer(() => params.imageFilters) as (
       state: AppState | undefined,
       action: AppAction,
     ) => AppState,
     preloadedState: initialState(params.imageFilters),
     // Stream records hold a live MediaStream and a video element, which these checks would walk.
-    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
+    middleware: (getDefault) =>
+      getDefault({
+        serializableCheck: false,
+        immutableCheck: false,
+        thunk: { extraArgument: session },
+      }).prepend(dropAfterEnd(session)),
     devTools: import.meta.env?.DEV ?? false,
   });
+  return Object.assign(store, { session });
 }
 
 export type AppStore = ReturnType<typeof createAppStore>;
-
-/** The widget's one store, created before anything mounts; the end of a session resets it. */
-export const store: AppStore = createAppStore();

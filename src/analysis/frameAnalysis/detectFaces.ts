@@ -1,5 +1,6 @@
 import { faceTracker } from '../sharedFaceTracker';
 import type { AnalysisResults, FaceFeatures } from '../../records';
+import type { Session } from '../../state';
 
 /** One face found on the tracker's scaled-down canvas. */
 export interface Detection {
@@ -21,8 +22,8 @@ export const TRACKING_TIMEOUT_MS = 10_000;
  * The shared tracker, once its network has loaded, however long that takes; undefined when the
  * load fails, which counts as no face found, and the next request loads again.
  */
-export function availableTracker(): Promise<TrackerLike | undefined> {
-  return faceTracker().catch(() => undefined);
+export function availableTracker(session: Session): Promise<TrackerLike | undefined> {
+  return faceTracker(session).catch(() => undefined);
 }
 
 /** Counts the faces in the crop area; a failed or unanswered tracking counts as none. */

@@ -1,43 +1,23 @@
-import { whenWidgetCloses } from '../../services';
+import type { Session } from '../../state';
 
-/** Shared by every stage for the life of the widget; a widget started again starts afresh. */
-export const analysisFlags = {
+/** What every stage of one session shares of the analysis; the next session starts afresh. */
+export interface AnalysisFlags {
   /** An analysis is running; requests meanwhile are dropped, not queued. */
-  analysisBusy: false,
+  analysisBusy: boolean;
   /** No face detection has run yet. */
-  firstDetectionRun: true,
-};
-
-/** Counts the widget's closes, so an analysis that outlives its widget frees no later one. */
-let closes = 0;
-let closeHookSet = false;
-
-/** Whether an analysis is running, so a request now would be dropped. */
-export function isAnalysisBusy(): boolean {
-  return analysisFlags.analysisBusy;
+  firstDetectionRun: boolean;
 }
 
-/** Back to the state of a fresh widget. */
-export function resetAnalysisFlags(): void {
-  analysisFlags.analysisBusy = false;
-  analysisFlags.firstDetectionRun = true;
+function freshFlags(): AnalysisFlags {
+  return { analysisBusy: false, firstDetectionRun: true };
 }
 
-/** Sets `analysisBusy`; returns what `endAnalysis` takes to clear it. */
-export function beginAnalysis(): number {
-  if (!closeHookSet) {
-    closeHookSet = true;
-    whenWidgetCloses(() => {
-      closeHookSet = false;
-      closes += 1;
-      resetAnalysisFlags();
-    });
-  }
-  analysisFlags.analysisBusy = true;
-  return closes;
+/** The session's analysis flags. */
+export function analysisFlags(session: Session): AnalysisFlags {
+  return session.own(freshFlags);
 }
 
-/** Clears `analysisBusy`, unless the widget that began the analysis has closed since. */
-export function endAnalysis(begun: number): void {
-  if (begun === closes) analysisFlags.analysisBusy = false;
+/** Whether an analysis of the session is running, so a request now would be dropped. */
+export function isAnalysisBusy(session: Session): boolean {
+  return analysisFlags(session).analysisBusy;
 }

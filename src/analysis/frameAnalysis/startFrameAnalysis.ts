@@ -1,7 +1,7 @@
-import { zelviaParams } from '../../config';
+import type { ZelviaParams } from '../../config';
 import type { AppDispatch, AppStep } from '../../state';
 import type { AnalysisResults, FaceCheckState } from '../../records';
-import { analysisFlags, beginAnalysis, endAnalysis } from './flags';
+import { analysisFlags, type AnalysisFlags } from './flags';
 import { faceTrackerReady } from '../sharedFaceTracker';
 import { availableTracker, detectFaces, type Detection, type TrackerLike } from './detectFaces';
 import { judgeFrame } from './judgeFrame';
@@ -22,30 +22,30 @@ export interface FrameAnalysisOptions {
   frameId?: () => string;
 }
 
-/** Measures the frame as it is now and judges it against `previous` with the live settings. */
+/** Measures the frame as it is now and judges it against `previous` with the session's settings. */
 function judgeNow(
+  params: ZelviaParams,
   context: CanvasRenderingContext2D,
   previous: AnalysisResults,
   faceDetection: boolean,
   faces: readonly Detection[],
   faceCheck?: FaceCheckState,
 ): AnalysisResults {
-  return judgeFrame(
-    previous,
-    measureFrame(context, previous.idealFacePosition, zelviaParams),
-    faces,
-    {
-      faceDetection,
-      analysisOptions: zelviaParams.analysisOptions,
-      downSize: zelviaParams.faceDetectionOptions.faceDetectionDownSize,
-      ...(faceCheck && { faceCheck }),
-    },
-  );
+  return judgeFrame(previous, measureFrame(context, previous.idealFacePosition, params), faces, {
+    faceDetection,
+    analysisOptions: params.analysisOptions,
+    downSize: params.faceDetectionOptions.faceDetectionDownSize,
+    ...(faceCheck && { faceCheck }),
+  });
 }
 
 /** Frees the analysis for the next request and hands the verdict to the store. */
-function settle(record: AnalysisResults, begun: number, dispatch: AppDispatch): AnalysisResults {
-  endAnalysis(begun);
+function settle(
+  record: AnalysisResults,
+  flags: AnalysisFlags,
+  dispatch: AppDispatch,
+): AnalysisResults {
+  flags.analysisBusy = false;
   dispatch({ type: 'ANALYSIS_RESULTS', analysisResults: record });
   return record;
 }
@@ -68,31 +68,33 @@ export function startFrameAnalysis(
   gestureInProgress = false,
   options: FrameAnalysisOptions = {},
 ): AppStep<Promise<AnalysisResults | undefined>> {
-  return async (dispatch) => {
+  return async (dispatch, _getState, session) => {
+    const flags = analysisFlags(session);
     const live = options.live ?? (() => true);
     const context = canvas.getContext('2d', { willReadFrequently: true });
-    if (gestureInProgress || analysisFlags.analysisBusy || !context || !live()) return undefined;
-    const begun = beginAnalysis();
+    if (gestureInProgress || flags.analysisBusy || !context || !live()) return undefined;
+    flags.analysisBusy = true;
     const judge = (faces: readonly Detection[], faceCheck?: FaceCheckState): AnalysisResults => {
-      const record = judgeNow(context, previous, faceDetection, faces, faceCheck);
+      const record = judgeNow(session.params, context, previous, faceDetection, faces, faceCheck);
       if (options.frameId) record.judgedFrame = options.frameId();
       return record;
     };
     const store = (record: AnalysisResults): AnalysisResults | undefined => {
-      if (live()) return settle(record, begun, dispatch);
-      endAnalysis(begun);
+      if (live()) return settle(record, flags, dispatch);
+      flags.analysisBusy = false;
       return undefined;
     };
 
     if (!faceDetection) return store(judge([]));
     if (previous.faceCheck === 'unavailable') return store(judge([], 'unavailable'));
     // A tracker handed in answers as it is asked; the shared one says whether it has loaded.
-    const trackerReady = options.trackerReady ?? (options.tracker ? () => true : faceTrackerReady);
+    const trackerReady =
+      options.trackerReady ?? (options.tracker ? () => true : () => faceTrackerReady(session));
     // The busy overlay covers the first detection itself, never the detector's loading.
     const raiseSpinner = () => {
-      if (!analysisFlags.firstDetectionRun) return;
+      if (!flags.firstDetectionRun) return;
       dispatch({ type: 'SET_SPINNER', active: true });
-      analysisFlags.firstDetectionRun = false;
+      flags.firstDetectionRun = false;
     };
     if (trackerReady()) {
       raiseSpinner();
@@ -101,12 +103,12 @@ export function startFrameAnalysis(
       dispatch({ type: 'ANALYSIS_RESULTS', analysisResults: judge([], 'preparing') });
     }
     try {
-      const tracker = await (options.tracker ?? availableTracker)();
+      const tracker = await (options.tracker ?? (() => availableTracker(session)))();
       let record: AnalysisResults | undefined;
       if (!tracker) {
         record = store(judge([], 'unavailable'));
       } else if (!live()) {
-        endAnalysis(begun);
+        flags.analysisBusy = false;
       } else {
         raiseSpinner();
         const { faces } = await detectFaces(canvas, previous, tracker);
@@ -118,7 +120,7 @@ export function startFrameAnalysis(
     } catch {
       console.warn('Unexpected feedback from face recognition library');
       // Never leave the widget unable to analyse again after a failure of its own.
-      endAnalysis(begun);
+      flags.analysisBusy = false;
       dispatch({ type: 'SET_SPINNER', active: false });
       return undefined;
     }

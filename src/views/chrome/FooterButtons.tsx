@@ -1,6 +1,6 @@
-import { zelviaParams } from '../../config';
 import type { ButtonEntry } from './buttonEntry';
 import { buttonClass, footerMaxWidth } from './chromeRules';
+import { useParams } from './storeHooks';
 
 export interface FooterButtonsProps {
   buttons: ButtonEntry[];
@@ -18,7 +18,8 @@ function ignoreRepeatedEnter(event: KeyboardEvent): void {
 
 /** A centred row of large buttons sharing its width equally. */
 export function FooterButtons({ buttons, flexibleWidth, requiredWidth }: FooterButtonsProps) {
-  const maxWidth = footerMaxWidth(flexibleWidth, requiredWidth, zelviaParams.canvasWidth);
+  const params = useParams();
+  const maxWidth = footerMaxWidth(flexibleWidth, requiredWidth, params.canvasWidth);
   return (
     <div class="zelvia-footer" style={maxWidth === undefined ? undefined : { maxWidth }}>
       {buttons.map((entry) => (

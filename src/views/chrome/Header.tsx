@@ -1,8 +1,8 @@
-import { zelviaParams } from '../../config';
 import { t } from '../../services';
 import logoSmallUrl from '../../assets/img/zelvia-logo-small.png';
 import { CloseButton } from './CloseButton';
 import { TooltipsModal } from './TooltipsModal';
+import { useParams } from './storeHooks';
 
 export interface HeaderProps {
   /** The back button's step; no back button without it. */
@@ -13,7 +13,8 @@ export interface HeaderProps {
 
 /** The screen header: back button, small logo, close control and hints control. */
 export function Header({ back, tooltips }: HeaderProps) {
-  if (!zelviaParams.screenSettings.headerVisible) return null;
+  const params = useParams();
+  if (!params.screenSettings.headerVisible) return null;
   return (
     <div class="zelvia-header">
       <div class="zelvia-header-left-buttons">

@@ -1,9 +1,10 @@
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
-import { zelviaParams, type TooltipEntry } from '../../config';
+import type { TooltipEntry } from '../../config';
 import { t } from '../../services';
 import { hintCounter, nextHint, previousHint } from './hintPaging';
 import { resolveHintImage, widgetFolderUrl } from './hintImage';
 import { usePopupToggle } from './popupToggle';
+import { useParams } from './storeHooks';
 
 const focusable =
   'button:not([disabled]), [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
@@ -32,9 +33,10 @@ function focusOutside(widget: Element): boolean {
 
 /** The paged hints: a trigger, and an overlay that shows one hint at a time. */
 export function TooltipsModal() {
+  const params = useParams();
   // Read once: the list stays as it was when this control was created.
   const [tooltips] = useState<TooltipEntry[]>(() =>
-    Array.isArray(zelviaParams.tooltips) ? zelviaParams.tooltips : [],
+    Array.isArray(params.tooltips) ? params.tooltips : [],
   );
   const { active, open, close, trigger, closeButton } = usePopupToggle(
     'Tooltips modal: Open tooltips',

@@ -1,10 +1,9 @@
-import { zelviaParams } from '../../config';
 import { t } from '../../services';
 import type { UploadStatus } from '../../records';
 import { setUploadStatus } from '../../state';
 import { getErrorMessage } from './chromeRules';
 import { MessagePopup } from './MessagePopup';
-import { useAppDispatch } from './storeHooks';
+import { useAppDispatch, useParams } from './storeHooks';
 
 export interface UploadErrorPopupProps {
   status: UploadStatus;
@@ -12,8 +11,9 @@ export interface UploadErrorPopupProps {
 
 /** Tells why an uploaded image was refused; closing it clears the status. */
 export function UploadErrorPopup({ status }: UploadErrorPopupProps) {
+  const params = useParams();
   const dispatch = useAppDispatch();
-  const message = getErrorMessage(status, zelviaParams);
+  const message = getErrorMessage(status, params);
   return (
     <MessagePopup
       name="upload-error"

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { AppMessage, MessageHandler } from '../../records';
 import type { AppState } from '../../state';
-import { postNotice } from '../../services';
 import type { SetHandler } from './screenProps';
+import { useSession } from './storeHooks';
 
 export interface SubmitActions {
   submit: () => void;
@@ -40,12 +40,13 @@ export function verdictFields(record: AppState['analysisResults']): unknown[] {
  * replace the screen, and a change its screen never told would reach the host from no screen.
  */
 export function useChangeNotice(watched: unknown[], error: boolean, onChange?: () => void) {
+  const session = useSession();
   const previous = useRef<unknown[] | null>(null);
   useLayoutEffect(() => {
     const before = previous.current;
     previous.current = watched;
     if (before === null || watched.every((value, i) => Object.is(value, before[i]))) return;
-    postNotice({ source: 'SDK', error });
+    session.notify({ source: 'SDK', error });
     onChange?.();
   });
 }

@@ -1,8 +1,7 @@
 import { useState } from 'preact/hooks';
-import { zelviaParams } from '../../config';
 import { t } from '../../services';
 import { addLog, setScreen } from '../../state';
-import { useAppDispatch, useAppSelector } from '../chrome';
+import { useAppDispatch, useAppSelector, useParams } from '../chrome';
 import { AnalysisFeedback } from './AnalysisFeedback';
 import { faceMaskMiddle, percentOf } from './problems';
 import './feedback.css';
@@ -16,8 +15,9 @@ export interface ContourMaskProps {
 
 /** The mask rectangle and, with one face found, the found face, as outlines over the frame. */
 function DebugRectangles() {
+  const params = useParams();
   const record = useAppSelector((state) => state.analysisResults);
-  const options = zelviaParams.faceDetectionOptions;
+  const options = params.faceDetectionOptions;
   const found =
     'facesAmount' in record && record.facesAmount === 1 && record.foundFacePosition
       ? record.foundFacePosition
@@ -40,10 +40,10 @@ function DebugRectangles() {
           found
             ? {
                 border: `1px solid ${options.debug.foundFaceBorder}`,
-                left: `${percentOf(found.x, zelviaParams.canvasWidth)}%`,
-                top: `${percentOf(found.y, zelviaParams.canvasHeight)}%`,
-                width: `${percentOf(found.width, zelviaParams.canvasWidth)}%`,
-                height: `${percentOf(found.height, zelviaParams.canvasHeight)}%`,
+                left: `${percentOf(found.x, params.canvasWidth)}%`,
+                top: `${percentOf(found.y, params.canvasHeight)}%`,
+                width: `${percentOf(found.width, params.canvasWidth)}%`,
+                height: `${percentOf(found.height, params.canvasHeight)}%`,
               }
             : { display: 'none', border: `1px solid ${options.debug.foundFaceBorder}` }
         }
@@ -54,15 +54,16 @@ function DebugRectangles() {
 
 /** The overlay every visible stage lays over its frame: contour, feedback, toggles. */
 export function ContourMask({ editButton = false, feedbackConfig, onZoomIn }: ContourMaskProps) {
+  const params = useParams();
   const dispatch = useAppDispatch();
   const [visible, setVisible] = useState(true);
   return (
     <div class={`zelvia-contour-mask${visible ? '' : ' zelvia-contour-hidden'}`}>
-      {zelviaParams.faceDetectionOptions.debug.display && <DebugRectangles />}
+      {params.faceDetectionOptions.debug.display && <DebugRectangles />}
       <AnalysisFeedback
         feedbackVisible={feedbackConfig}
         onZoomIn={onZoomIn}
-        faceMiddle={faceMaskMiddle(zelviaParams.faceDetectionOptions)}
+        faceMiddle={faceMaskMiddle(params.faceDetectionOptions)}
       />
       <button
         type="button"

@@ -1,8 +1,7 @@
 import type { RefObject } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { cropPreviewCanvas } from '../../analysis';
-import { zelviaParams } from '../../config';
-import { useAppSelector } from '../chrome';
+import { useAppSelector, useSession } from '../chrome';
 
 /**
  * The screen's "croppedPreview" holder, which a screen may also hand elements to through
@@ -10,13 +9,14 @@ import { useAppSelector } from '../chrome';
  * the tracker has made it.
  */
 export function CroppedPreview({ holderRef }: { holderRef?: RefObject<HTMLDivElement> }) {
+  const session = useSession();
   const ownHolder = useRef<HTMLDivElement | null>(null);
   const holder = holderRef ?? ownHolder;
   const record = useAppSelector((state) => state.analysisResults);
   useEffect(() => {
-    if (!zelviaParams.faceDetectionOptions.debug.showCroppedRectangles) return;
+    if (!session.params.faceDetectionOptions.debug.showCroppedRectangles) return;
     const element = holder.current;
-    const canvas = cropPreviewCanvas();
+    const canvas = cropPreviewCanvas(session);
     if (element && canvas && !element.hasChildNodes()) element.appendChild(canvas);
   }, [record]);
   return <div id="croppedPreview" ref={holder} />;

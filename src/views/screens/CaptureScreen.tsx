@@ -1,11 +1,17 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { zelviaParams } from '../../config';
 import { cameraSession, doUpload } from '../../intake';
 import { getDeviceInfo } from '../../platform';
 import type { AppMessage, CameraEntry, MessageHandler } from '../../records';
-import { postNotice, t } from '../../services';
+import { t } from '../../services';
 import { addLog, isFrameAcceptable, setScreen } from '../../state';
-import { closeFromHeader, Header, useAppDispatch, useAppSelector, useAppStore } from '../chrome';
+import {
+  closeFromHeader,
+  Header,
+  useAppDispatch,
+  useAppSelector,
+  useAppStore,
+  useSession,
+} from '../chrome';
 import type { HandlerScreenProps } from '../chrome';
 import { CroppedPreview } from '../feedback';
 import { AutoCaptureRing } from './AutoCaptureRing';
@@ -38,12 +44,14 @@ function statusText(status: string): string {
 
 /** The live camera behind the contour: capture at once or after a countdown, switch, go back. */
 export function CaptureScreen({ setHandler }: HandlerScreenProps) {
+  const session = useSession();
+  const { params } = session;
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const cameras = useAppSelector((state) => state.mediaDevices) ?? noCameras;
   const stream = useAppSelector((state) => state.stream);
   const [device] = useState(getDeviceInfo);
-  const { capture, screenSettings } = zelviaParams;
+  const { capture, screenSettings } = params;
   const [editEnabled] = useState(() =>
     device.isMobile ? capture.editButtonsOnMobile : capture.editButtonsOnDesktop,
   );
@@ -113,7 +121,7 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
         takeFrame();
       }
     }
-    postNotice({ source: 'SDK', error: false });
+    session.notify({ source: 'SDK', error: false });
   };
   const countdown = useCountdown(handleCapture);
 
@@ -162,12 +170,12 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
   latestBack.current = goBack;
   useLayoutEffect(() => {
     opener.open(cameras[selected.current]);
-    postNotice({ source: 'SDK', error: true });
+    session.notify({ source: 'SDK', error: true });
     const handleBack: MessageHandler = (event) => {
       const message: AppMessage = event.data;
       if (message.source !== 'APP' || message.screen !== 'capture') return;
       if (message.submit !== true) latestBack.current();
-      postNotice({ source: 'SDK', error: false });
+      session.notify({ source: 'SDK', error: false });
     };
     setHandler(handleBack);
     const onOrientation = () =>
@@ -202,8 +210,8 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
 
   const headerBack = screenSettings.dashboardScreenEnabled
     ? goBack
-    : zelviaParams.platform === 'ios' || zelviaParams.platform === 'android'
-      ? () => closeFromHeader(dispatch)
+    : params.platform === 'ios' || params.platform === 'android'
+      ? () => closeFromHeader(dispatch, params.platform)
       : undefined;
 
   const noCamera = cameras.length === 0;
@@ -219,7 +227,7 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
       <span class="capture-button-inside" />
     </button>
   );
-  const { canvasWidth } = zelviaParams;
+  const { canvasWidth } = params;
   return (
     <div class={`zelvia-editor-screen${captured ? ' captured' : ''}`} id="capture-screen">
       <Header back={headerBack} tooltips />

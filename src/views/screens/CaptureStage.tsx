@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'preact/hooks';
-import { zelviaParams } from '../../config';
 import { getDeviceInfo } from '../../platform';
 import type { CameraEntry, StreamRecord } from '../../records';
 import { CanvasStage, createTransition } from '../../stage';
 import { takeInFrame } from '../../intake';
 import { resetFilters } from '../../state';
-import { useAppDispatch, useAppSelector, useAppStore } from '../chrome';
+import { useAppDispatch, useAppSelector, useAppStore, useParams } from '../chrome';
 import { storeAnalysis, useCanvasStage } from '../stage';
 import { Countdown } from './Countdown';
 import { StageWorkbench } from './StageWorkbench';
@@ -36,6 +35,7 @@ export function CaptureStage({
   countdownValue,
   onCapture,
 }: CaptureStageProps) {
+  const params = useParams();
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const stream = useAppSelector((state) => state.stream);
@@ -44,21 +44,22 @@ export function CaptureStage({
   const view = useCanvasStage((canvas, onZoomFlags) => {
     const { video } = live;
     if (!video) return null;
-    const { canvasWidth, canvasHeight, capture } = zelviaParams;
+    const { canvasWidth, canvasHeight, capture } = params;
     const stage = new CanvasStage({
       canvas,
+      settings: params,
       source: video,
       transition: createTransition(
         canvasWidth,
         canvasHeight,
         video.width,
         video.height,
-        zelviaParams.edit.maxAllowedZoom,
+        params.edit.maxAllowedZoom,
       ),
       mirrored: live.needsFlipping === true,
       frameRate: capture.previewFrameRate,
       filters: () => store.getState().imageFilters,
-      analyse: storeAnalysis(dispatch, capture.faceDetection),
+      analyse: storeAnalysis(dispatch, store.session, capture.faceDetection),
       periodicAnalysis: true,
       onZoomFlags,
     });
@@ -83,7 +84,7 @@ export function CaptureStage({
   };
 
   const device = getDeviceInfo();
-  const { capture } = zelviaParams;
+  const { capture } = params;
   const gesturesEnabled = device.isMobile
     ? capture.editGesturesOnMobile
     : capture.editButtonsOnDesktop;

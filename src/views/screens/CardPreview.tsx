@@ -1,7 +1,6 @@
 import type { TargetedKeyboardEvent } from 'preact';
-import { zelviaParams } from '../../config';
 import { t } from '../../services';
-import { usePopupToggle } from '../chrome';
+import { usePopupToggle, useParams } from '../chrome';
 
 export interface CardPreviewProps {
   /** The editor stage's current frame as a JPEG data URL. */
@@ -10,6 +9,7 @@ export interface CardPreviewProps {
 
 /** A trigger, and a popup that shows the current frame on the card background. */
 export function CardPreview({ getImageSrc }: CardPreviewProps) {
+  const params = useParams();
   const { active, open, close, trigger, closeButton } = usePopupToggle(
     'Preview modal: Open Preview',
     'Preview modal: Close Preview',
@@ -56,13 +56,13 @@ export function CardPreview({ getImageSrc }: CardPreviewProps) {
               </div>
             </div>
             <div class="zelvia-popup-image">
-              <img src={zelviaParams.photoBackground} class="bottom" alt="background" />
+              <img src={params.photoBackground} class="bottom" alt="background" />
               <img
                 src={getImageSrc()}
                 class="preview-image"
                 alt="booth"
-                width={zelviaParams.canvasWidth}
-                height={zelviaParams.canvasHeight}
+                width={params.canvasWidth}
+                height={params.canvasHeight}
               />
             </div>
           </div>

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { zelviaParams } from '../../config';
 import { setCounterState, toggleCounter, type CounterState } from '../../state';
-import { useAppDispatch } from '../chrome';
+import { useAppDispatch, useParams } from '../chrome';
 
 const COUNTDOWN_TICK_MS = 1000;
 
@@ -21,6 +20,7 @@ export interface CountdownControl {
  * still running when the screen goes is stopped.
  */
 export function useCountdown(onEnd: () => void): CountdownControl {
+  const params = useParams();
   const dispatch = useAppDispatch();
   const [value, setValue] = useState<number | null>(null);
   const tick = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -40,7 +40,7 @@ export function useCountdown(onEnd: () => void): CountdownControl {
 
   const start = () => {
     if (tick.current !== null) return;
-    let left = zelviaParams.capture.countdownTime;
+    let left = params.capture.countdownTime;
     setValue(left);
     dispatch(toggleCounter(true));
     dispatch(setCounterState('STARTED'));
@@ -66,8 +66,9 @@ export function useCountdown(onEnd: () => void): CountdownControl {
 
 /** The countdown's figure over the live frame while one runs. */
 export function Countdown({ value }: { value: number | null }) {
+  const params = useParams();
   if (value === null) return null;
-  const { canvasWidth, canvasHeight } = zelviaParams;
+  const { canvasWidth, canvasHeight } = params;
   return (
     <div
       class="counter zelvia-canvas-holder"

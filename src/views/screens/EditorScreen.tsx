@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { zelviaParams } from '../../config';
 import { doDelivery } from '../../delivery';
 import { startCapture } from '../../intake';
 import { t } from '../../services';
@@ -14,6 +13,7 @@ import {
   useChangeNotice,
   useSubmitHandler,
   verdictFields,
+  useParams,
 } from '../chrome';
 import type { HandlerScreenProps } from '../chrome';
 import { CroppedPreview } from '../feedback';
@@ -21,6 +21,7 @@ import { EditorStage, useEditorStage } from './EditorStage';
 
 /** The editor: the stored photo in the frame, judged on every change, accepted or dropped. */
 export function EditorScreen({ setHandler }: HandlerScreenProps) {
+  const params = useParams();
   const dispatch = useAppDispatch();
   const record = useAppSelector((state) => state.analysisResults);
   const photo = useAppSelector((state) => state.storedPhoto);
@@ -50,7 +51,7 @@ export function EditorScreen({ setHandler }: HandlerScreenProps) {
     if (!acceptWanted.current || accepted.current || !engine || !opened) return;
     accepted.current = true;
     dispatch(storePhoto({ ...opened, transition: { ...engine.transition } }));
-    if (zelviaParams.previewEnabled) dispatch(setScreen('preview'));
+    if (params.previewEnabled) dispatch(setScreen('preview'));
     else void dispatch(doDelivery());
   };
   const accept = () => {
@@ -77,7 +78,7 @@ export function EditorScreen({ setHandler }: HandlerScreenProps) {
       <EditorStage view={view} />
       <CroppedPreview />
       <FooterButtons
-        requiredWidth={zelviaParams.canvasWidth + 60}
+        requiredWidth={params.canvasWidth + 60}
         buttons={[
           {
             style: 'drop-changes',

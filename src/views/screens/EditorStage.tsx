@@ -1,8 +1,7 @@
-import { zelviaParams } from '../../config';
 import type { StoredPhoto } from '../../records';
 import { CanvasStage } from '../../stage';
 import { resetFilters, setSpinner } from '../../state';
-import { useAppDispatch, useAppSelector, useAppStore } from '../chrome';
+import { useAppDispatch, useAppSelector, useAppStore, useParams } from '../chrome';
 import { storeAnalysis, useCanvasStage, useDecodedPhoto, type ViewStage } from '../stage';
 import { CardPreview } from './CardPreview';
 import { StageWorkbench } from './StageWorkbench';
@@ -18,6 +17,7 @@ export interface EditorStageView {
  * analysis, zoom steps reported to the store; a reset returns to the stored record.
  */
 export function useEditorStage(): EditorStageView {
+  const params = useParams();
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const stored = useAppSelector((state) => state.storedPhoto);
@@ -26,15 +26,16 @@ export function useEditorStage(): EditorStageView {
   const view = useCanvasStage((canvas, onZoomFlags) => {
     if (!photo || !image) return null;
     dispatch(setSpinner(false));
-    const { edit } = zelviaParams;
+    const { edit } = params;
     const stage = new CanvasStage({
       canvas,
+      settings: params,
       source: image,
       transition: photo.transition,
       resetTo: photo.transition,
       frameRate: edit.previewFrameRate,
       filters: () => store.getState().imageFilters,
-      analyse: storeAnalysis(dispatch, edit.faceDetection),
+      analyse: storeAnalysis(dispatch, store.session, edit.faceDetection),
       onZoomFlags,
       onZoomStep: (action) => dispatch(action),
     });
@@ -46,6 +47,7 @@ export function useEditorStage(): EditorStageView {
 
 /** The editor's frame with its tool column: the stored photo, moved, zoomed, turned and reset. */
 export function EditorStage({ view }: { view: ViewStage<CanvasStage> }) {
+  const params = useParams();
   const dispatch = useAppDispatch();
   const { stage } = view;
   const resetPhoto = (click: Event) => {
@@ -53,14 +55,14 @@ export function EditorStage({ view }: { view: ViewStage<CanvasStage> }) {
     dispatch(resetFilters());
   };
 
-  const { cardPreviewActive, photoBackground } = zelviaParams;
+  const { cardPreviewActive, photoBackground } = params;
   return (
     <StageWorkbench
       view={view}
       onReset={resetPhoto}
       gestures
       tools
-      feedbackVisible={zelviaParams.edit.feedbackVisible}
+      feedbackVisible={params.edit.feedbackVisible}
       holderClass="zelvia-canvas-holder"
       beforeReset={
         cardPreviewActive &&

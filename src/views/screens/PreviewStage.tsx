@@ -1,6 +1,5 @@
-import { zelviaParams } from '../../config';
 import { CanvasStage } from '../../stage';
-import { useAppDispatch, useAppSelector, useAppStore } from '../chrome';
+import { useAppDispatch, useAppSelector, useAppStore, useParams } from '../chrome';
 import { ContourMask } from '../feedback';
 import { StageCanvas, storeAnalysis, useCanvasStage, useDecodedPhoto } from '../stage';
 import { useFrameFit } from './useFrameFit';
@@ -16,6 +15,7 @@ export interface PreviewStageProps {
  * before the editor had judged), it judges the frame itself, once.
  */
 export function PreviewStage({ onFrame }: PreviewStageProps) {
+  const params = useParams();
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const stored = useAppSelector((state) => state.storedPhoto);
@@ -25,11 +25,12 @@ export function PreviewStage({ onFrame }: PreviewStageProps) {
     if (!photo || !image) return null;
     const stage = new CanvasStage({
       canvas,
+      settings: params,
       source: image,
       transition: photo.transition,
-      frameRate: zelviaParams.edit.previewFrameRate,
+      frameRate: params.edit.previewFrameRate,
       filters: () => store.getState().imageFilters,
-      analyse: storeAnalysis(dispatch, zelviaParams.edit.faceDetection),
+      analyse: storeAnalysis(dispatch, store.session, params.edit.faceDetection),
     });
     stage.renderOnce();
     const frameId = stage.frameId();
@@ -45,7 +46,7 @@ export function PreviewStage({ onFrame }: PreviewStageProps) {
       <div class="zelvia-canvas-holder" style={fit.size}>
         <div class="position-relative">
           <StageCanvas canvasRef={canvasRef} id="previewCanvas" className="preview" />
-          <ContourMask editButton feedbackConfig={zelviaParams.preview.feedbackVisible} />
+          <ContourMask editButton feedbackConfig={params.preview.feedbackVisible} />
         </div>
       </div>
     </div>

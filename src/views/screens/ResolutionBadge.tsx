@@ -1,5 +1,5 @@
-import { zelviaParams } from '../../config';
 import type { StreamRecord } from '../../records';
+import { useParams } from '../chrome';
 
 const badgeStyle = {
   position: 'absolute',
@@ -17,7 +17,8 @@ const badgeStyle = {
  * `capture.showResolution` is on and the stream runs.
  */
 export function ResolutionBadge({ stream }: { stream: StreamRecord }) {
+  const params = useParams();
   const { video } = stream;
-  if (!zelviaParams.capture.showResolution || stream.status !== 'streaming' || !video) return null;
+  if (!params.capture.showResolution || stream.status !== 'streaming' || !video) return null;
   return <div style={badgeStyle}>{`${video.videoWidth}px x ${video.videoHeight}px`}</div>;
 }

@@ -1,5 +1,4 @@
 import type { ComponentChildren } from 'preact';
-import { zelviaParams } from '../../config';
 import type { CanvasStage, StageClick, ZoomFlags } from '../../stage';
 import { ContourMask } from '../feedback';
 import {
@@ -13,6 +12,7 @@ import {
 import { TOOL_COLUMN_PX } from './frameFit';
 import { stageTools, ToolColumn, type ToolActions } from './ToolColumn';
 import { useFrameFit } from './useFrameFit';
+import { useParams } from '../chrome';
 
 export interface StageWorkbenchProps {
   view: ViewStage<CanvasStage>;
@@ -56,8 +56,9 @@ export function StageWorkbench({
   beforeReset,
   resetId,
 }: StageWorkbenchProps) {
+  const params = useParams();
   const { stage, canvasRef, flags } = view;
-  const { imageFilters } = zelviaParams;
+  const { imageFilters } = params;
   // The frame takes the room the screen gives it, the tool column beside it as tall as the frame.
   const fit = useFrameFit(tools ? TOOL_COLUMN_PX : 0);
   // The feedback's link zooms as the zoom-in button would, so only while that button is enabled.

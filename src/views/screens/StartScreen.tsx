@@ -1,9 +1,8 @@
-import { zelviaParams } from '../../config';
 import { t, tMarkup } from '../../services';
 import { doUpload, startCapture } from '../../intake';
 import { addLog, setScreen } from '../../state';
 import logoUrl from '../../assets/img/zelvia-logo.png';
-import { CloseButton } from '../chrome';
+import { CloseButton, useParams } from '../chrome';
 import { FooterButtons } from '../chrome';
 import type { SizedScreenProps } from '../chrome';
 import { getButtons, startCircleGeometry, type StartScreenActions } from './startButtons';
@@ -15,6 +14,7 @@ import { screenLayout } from './frameFit';
 
 /** The dashboard: greets, offers upload and capture, and shows why an upload was refused. */
 export function StartScreen({ dimensions }: SizedScreenProps) {
+  const params = useParams();
   const uploadStatus = useAppSelector((state) => state.uploadStatus);
   const capturePossible = useAppSelector((state) => state.capturePossible);
   const dispatch = useAppDispatch();
@@ -25,9 +25,9 @@ export function StartScreen({ dimensions }: SizedScreenProps) {
     doUpload: () => dispatch(doUpload()),
     startCapture: () => dispatch(startCapture()),
   };
-  const buttons = getButtons(capturePossible, zelviaParams.screenSettings, actions, t);
+  const buttons = getButtons(capturePossible, params.screenSettings, actions, t);
   // Side by side, the circle fills the left half as it fills the whole width above the text.
-  const { canvasWidth, canvasHeight } = zelviaParams;
+  const { canvasWidth, canvasHeight } = params;
   const wide = screenLayout(dimensions, { width: canvasWidth, height: canvasHeight }) === 'wide';
   const circle = startCircleGeometry(wide ? dimensions.width / 2 : dimensions.width);
 

@@ -1,8 +1,8 @@
-import { zelviaParams } from '../../config';
 import type { CameraEntry } from '../../records';
 import { TOOL_COLUMN_PX } from './frameFit';
 import { ToolColumn } from './ToolColumn';
 import { useFrameFit } from './useFrameFit';
+import { useParams } from '../chrome';
 
 export interface StreamPlaceholderProps {
   editEnabled: boolean;
@@ -19,7 +19,8 @@ export function StreamPlaceholder({
   cameras,
   switchCamera,
 }: StreamPlaceholderProps) {
-  const { canvasWidth, canvasHeight } = zelviaParams;
+  const params = useParams();
+  const { canvasWidth, canvasHeight } = params;
   // Sized as the live stage's frame will be, so nothing moves when the stream starts.
   const fit = useFrameFit(editEnabled ? TOOL_COLUMN_PX : 0);
   return (

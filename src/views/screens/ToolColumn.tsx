@@ -1,9 +1,8 @@
 import type { ComponentChildren } from 'preact';
-import { zelviaParams } from '../../config';
 import { t } from '../../services';
 import type { CanvasStage, StageClick, ZoomFlags } from '../../stage';
 import { toggleFilters } from '../../state';
-import { TooltipsModal, useAppDispatch } from '../chrome';
+import { TooltipsModal, useAppDispatch, useParams } from '../chrome';
 
 /** What the column's buttons do on a live stage. */
 export interface ToolActions {
@@ -49,6 +48,7 @@ export function ToolColumn({
   resetId,
   height,
 }: ToolColumnProps) {
+  const params = useParams();
   const dispatch = useAppDispatch();
   const inert = actions === undefined;
   const tool = (
@@ -124,7 +124,7 @@ export function ToolColumn({
       <hr class={inert ? 'zelvia-hr disabled' : 'zelvia-hr'} />
       {!inert && beforeReset}
       {tool('zelvia-button-reset', t('labelReset'), actions?.reset, inert, resetId)}
-      {!zelviaParams.screenSettings.headerVisible && <TooltipsModal />}
+      {!params.screenSettings.headerVisible && <TooltipsModal />}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useState } from 'preact/hooks';
-import { zelviaParams } from '../../config';
 import { fitFrame, type Size } from './frameFit';
+import { useParams } from '../chrome';
 
 /** The room a stage's frame may take, measured, and the frame's display size in it. */
 export interface FrameFit {
@@ -19,6 +19,7 @@ function sameSize(a: Size | null, b: Size): boolean {
  * into it beside a tool column `toolWidth` pixels wide.
  */
 export function useFrameFit(toolWidth: number): FrameFit {
+  const params = useParams();
   const [room, setRoom] = useState<HTMLElement | null>(null);
   const [measured, setMeasured] = useState<Size | null>(null);
   const roomRef = useCallback((element: HTMLElement | null) => setRoom(element), []);
@@ -44,7 +45,7 @@ export function useFrameFit(toolWidth: number): FrameFit {
     };
   }, [room]);
 
-  const { canvasWidth, canvasHeight } = zelviaParams;
+  const { canvasWidth, canvasHeight } = params;
   const size = fitFrame(
     measured && { width: measured.width - toolWidth, height: measured.height },
     { width: canvasWidth, height: canvasHeight },

@@ -1,8 +1,7 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
-import { zelviaParams } from '../../config';
 import { filterDefaults } from '../../stage';
 import { initFilters, toggleFilters } from '../../state';
-import { useAppDispatch, useAppSelector } from '../chrome';
+import { useAppDispatch, useAppSelector, useParams } from '../chrome';
 import { FilterSlider } from './FilterSlider';
 import { shownSliders, sliderValueSetter, type SliderEntry } from './sliderTable';
 
@@ -22,6 +21,7 @@ interface StoreSliderProps {
 
 /** One slider bound to its store value; the stage reads the filter values from the store. */
 function StoreSlider({ entry, defaultValue, maxZoom, onZoomSliderChange }: StoreSliderProps) {
+  const { zoomSteps } = useParams().edit;
   const dispatch = useAppDispatch();
   const value = useAppSelector((state) => state.imageFilters[entry.name]);
   const setValue = useMemo(
@@ -36,7 +36,7 @@ function StoreSlider({ entry, defaultValue, maxZoom, onZoomSliderChange }: Store
       labelKey={entry.labelKey}
       min={entry.min}
       max={entry.max ?? maxZoom}
-      step={entry.step()}
+      step={entry.step(zoomSteps)}
       value={value}
       defaultValue={defaultValue}
       setValue={setValue}
@@ -46,20 +46,21 @@ function StoreSlider({ entry, defaultValue, maxZoom, onZoomSliderChange }: Store
 
 /** The filter sliders below a stage, shown while the store's `show` is on. */
 export function SliderPanel({ onZoomSliderChange, maxZoom = 0 }: SliderPanelProps) {
+  const params = useParams();
   const dispatch = useAppDispatch();
   const show = useAppSelector((state) => state.imageFilters.show);
   // Taken once: the sliders return to the configuration's values as they were when shown.
-  const [defaults] = useState(() => filterDefaults(zelviaParams.imageFilters));
+  const [defaults] = useState(() => filterDefaults(params.imageFilters));
 
   useEffect(() => {
     dispatch(initFilters(defaults));
-    if (zelviaParams.imageFilters.expanded) dispatch(toggleFilters(true));
+    if (params.imageFilters.expanded) dispatch(toggleFilters(true));
   }, [dispatch, defaults]);
 
   if (!show) return null;
   return (
     <div id="slider-container">
-      {shownSliders(zelviaParams.imageFilters).map((entry) => (
+      {shownSliders(params.imageFilters).map((entry) => (
         <StoreSlider
           key={entry.name}
           entry={entry}

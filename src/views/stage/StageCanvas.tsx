@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { zelviaParams } from '../../config';
 import type { CanvasStage, ZoomFlags } from '../../stage';
+import { useParams } from '../chrome';
 
 /** The engine a view owns, and the ref that hands it the view's canvas. */
 export interface ViewStage<T extends CanvasStage> {
@@ -54,7 +54,8 @@ export interface StageCanvasProps {
 
 /** The canvas a stage draws on, at the frame's size from the first rendering on. */
 export function StageCanvas({ canvasRef, id, className }: StageCanvasProps) {
-  const { canvasWidth, canvasHeight } = zelviaParams;
+  const params = useParams();
+  const { canvasWidth, canvasHeight } = params;
   return (
     <canvas ref={canvasRef} id={id} class={className} width={canvasWidth} height={canvasHeight} />
   );

@@ -1,4 +1,4 @@
-import { zelviaParams, type ImageFilterSettings } from '../../config';
+import type { ImageFilterSettings } from '../../config';
 import { setterName, type FilterName } from '../../records';
 import { parseDecimal, roundToTenth, type FilterInput } from '../../stage';
 import { filterActionCreators, setZoom, type AppAction, type AppDispatch } from '../../state';
@@ -15,8 +15,8 @@ interface SliderFigures {
   min: number;
   /** Absent for the zoom slider, whose top comes from its stage. */
   max?: number;
-  /** A function, so that the zoom step follows `edit.zoomSteps` as it is now. */
-  step: () => number;
+  /** A function of the configured `edit.zoomSteps`, which the zoom slider steps by. */
+  step: (zoomSteps: number) => number;
   /** Absent for the four sliders that always show. */
   switchKey?: SliderSwitch;
 }
@@ -42,7 +42,7 @@ const sliderFigures = {
     id: 'zoom-range',
     labelKey: 'labelZoom',
     min: 0,
-    step: () => zelviaParams.edit.zoomSteps,
+    step: (zoomSteps: number) => zoomSteps,
     switchKey: 'zoomSlider',
   },
   redMultiplier: {

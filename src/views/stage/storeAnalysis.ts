@@ -1,8 +1,7 @@
 import { AnalysisDefaults, isAnalysisBusy, startFrameAnalysis } from '../../analysis';
-import { zelviaParams } from '../../config';
 import type { AnalysisResults } from '../../records';
 import type { FrameAnalysisEntry } from '../../stage';
-import type { AppDispatch } from '../../state';
+import type { AppDispatch, Session } from '../../state';
 
 type AnalysedFrame = Parameters<FrameAnalysisEntry>[1];
 
@@ -13,8 +12,12 @@ type AnalysedFrame = Parameters<FrameAnalysisEntry>[1];
  * analysis judges the frame as it is then, so the last placement is always judged. The periodic
  * timer's requests are dropped meanwhile, as it asks again soon.
  */
-export function storeAnalysis(dispatch: AppDispatch, faceDetection: boolean): FrameAnalysisEntry {
-  let previous: AnalysisResults = AnalysisDefaults.getDefault(zelviaParams);
+export function storeAnalysis(
+  dispatch: AppDispatch,
+  session: Session,
+  faceDetection: boolean,
+): FrameAnalysisEntry {
+  let previous: AnalysisResults = AnalysisDefaults.getDefault(session.params);
   /** Counts this stage's analyses; the latest one's end may run the request held back. */
   let runs = 0;
   let running = false;
@@ -42,7 +45,7 @@ export function storeAnalysis(dispatch: AppDispatch, faceDetection: boolean): Fr
   return (canvas, frame) => {
     // Only this stage's own analysis still under way holds a request back; one done at once
     // (nothing to wait for) leaves the next free to run.
-    if (running && isAnalysisBusy()) {
+    if (running && isAnalysisBusy(session)) {
       if (!frame.gestureInProgress && !frame.scheduled) wanted = { canvas, frame };
       return;
     }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { StoredPhoto } from '../../records';
 import { decodedPhoto } from '../../stage';
+import { useSession } from '../chrome';
 
 /** The photo a stage view opened with and its decoded picture (null until decoded). */
 export interface OpenedPhoto {
@@ -14,6 +15,7 @@ export interface OpenedPhoto {
  * stored photo do not reload it.
  */
 export function useDecodedPhoto(photo: StoredPhoto | null, failed?: () => void): OpenedPhoto {
+  const session = useSession();
   const opened = useRef(photo);
   const [image, setImage] = useState<HTMLImageElement | null>(null);
   const onFailure = useRef(failed);
@@ -22,13 +24,13 @@ export function useDecodedPhoto(photo: StoredPhoto | null, failed?: () => void):
     const start = opened.current;
     if (!start) return;
     let live = true;
-    void decodedPhoto(start.src).then((decoded) => {
+    void decodedPhoto(session, start.src).then((decoded) => {
       if (decoded && live) setImage(decoded);
       else if (!decoded) onFailure.current?.();
     });
     return () => {
       live = false;
     };
-  }, []);
+  }, [session]);
   return { photo: opened.current, image };
 }

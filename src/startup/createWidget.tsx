@@ -1,0 +1,159 @@
+import { render } from 'preact';
+import { Provider } from 'react-redux';
+import { buildFaceTracker } from '../analysis';
+import { applyHostConfig, freshParams, type ZelviaParams } from '../config';
+import { takeInImage } from '../intake';
+import type { SdkMessage, Transition } from '../records';
+import { RootView } from '../root';
+import { getNativeBridge, HostMessageListener, loadTexts, postNotice } from '../services';
+import { createAppStore, createSession, type Session } from '../state';
+import { nativeDeliveryCallback } from './nativeDelivery';
+import { isRecord } from './overrideRecord';
+
+/** How a widget made with `createWidget` talks to its host besides the delivery callback. */
+export interface WidgetOptions {
+  /** Hears each notice of the widget (screen changes, verdict changes, "delivered"). */
+  onNotice?: (notice: SdkMessage) => void;
+  /** Also posts the notices to the page as window messages, as the page's own widget does. */
+  postNotices?: boolean;
+}
+
+/** A widget in one element of the page: one session at a time, from its start to its end. */
+export interface WidgetInstance {
+  /** The element the widget renders into and takes down. */
+  readonly element: HTMLElement;
+  /**
+   * Ends the running session and starts a new one in the same element: with `params` (checked
+   * as a page's `customParams` are), or with the params of the last start when none are given.
+   */
+  restart(params?: unknown): void;
+  /** Ends the session at once: when it returns the element is empty and nothing of it runs. */
+  destroy(): void;
+  /** Hands the widget a host command, the record a page's host would post (`source` may go). */
+  send(command: unknown): void;
+}
+
+/** What sets the page's own widget apart: it takes the commands posted to the page. */
+export interface InstanceRole extends WidgetOptions {
+  listensToPage: boolean;
+}
+
+/**
+ * One start's configuration: the defaults with `params` merged in and checked; in a native app
+ * the delivery is the widget's own hand-over to the app, whatever the params say.
+ */
+function startParams(params: unknown): ZelviaParams {
+  const record = isRecord(params) ? params : {};
+  const merged = freshParams();
+  applyHostConfig(
+    merged,
+    getNativeBridge().isNativePlatform()
+      ? { ...record, callbackFunction: nativeDeliveryCallback }
+      : record,
+  );
+  return merged;
+}
+
+/** A notice told to the host: to the page where asked, and to the host's own listener. */
+function noticeTeller(role: InstanceRole): (notice: SdkMessage) => void {
+  return (notice) => {
+    if (role.listensToPage || role.postNotices) postNotice(notice);
+    try {
+      role.onNotice?.(notice);
+    } catch (error) {
+      console.warn('widget: onNotice threw', error);
+    }
+  };
+}
+
+/** A running session and its receiver of host commands. */
+interface Running {
+  session: Session;
+  listener: HostMessageListener;
+}
+
+/** Starts one session in `element`: texts, detector, start-up image, root view. */
+function startSession(element: HTMLElement, params: unknown, role: InstanceRole): Running {
+  const session = createSession(startParams(params), noticeTeller(role));
+  // The views go first when the session ends, so every screen runs its cleanup before the rest.
+  session.whenEnds(() => render(null, element));
+  const listener = new HostMessageListener({
+    listensToPage: role.listensToPage,
+    onClosed: () => session.end(),
+  });
+  session.whenEnds(() => listener.removeHandler());
+  const store = createAppStore(session);
+  const { translations, defaultLanguage, image, transitions, previewEnabled, navigateToPreview } =
+    session.params;
+  loadTexts(translations, defaultLanguage);
+  buildFaceTracker(session);
+
+  if (typeof image === 'string' && image !== '') {
+    // A merge may leave `transitions` null; the intake then fits the image itself.
+    const transition: Transition | undefined =
+      typeof transitions === 'object' && transitions !== null ? transitions : undefined;
+    const preview = previewEnabled === true && navigateToPreview === true;
+    void store.dispatch(takeInImage(image, transition, preview));
+  }
+
+  render(
+    <Provider store={store}>
+      <RootView listener={listener} />
+    </Provider>,
+    element,
+  );
+  return { session, listener };
+}
+
+/** A widget instance in `element` with the given role; the page's own one is made here too. */
+export function startInstance(
+  element: HTMLElement,
+  params: unknown,
+  role: InstanceRole,
+): WidgetInstance {
+  let lastParams = params;
+  let running: Running | null = null;
+  const run = () => {
+    const started = startSession(element, lastParams, role);
+    running = started;
+    // An ended session is let go of, however it ended ("closed", a delivery, `destroy`).
+    started.session.whenEnds(() => {
+      if (running === started) running = null;
+    });
+  };
+  run();
+
+  const end = () => {
+    const ending = running;
+    running = null;
+    ending?.session.end();
+  };
+  return {
+    element,
+    restart(next) {
+      if (next !== undefined) lastParams = next;
+      end();
+      run();
+    },
+    destroy: end,
+    send(command) {
+      if (!running || running.session.ended || !isRecord(command)) return;
+      running.listener.receive({ ...command, source: 'APP' });
+    },
+  };
+}
+
+/**
+ * Starts a widget in `element` with `params` (the keys a page's `customParams` holds). Importing
+ * the package starts nothing; a host calls this where the photo step opens, and `destroy` where
+ * it closes. The widget takes its commands through `send` and tells its notices to
+ * `options.onNotice`; it answers no command posted to the page and posts no notice there unless
+ * `options.postNotices` asks for it.
+ */
+export function createWidget(
+  element: HTMLElement,
+  params?: unknown,
+  options: WidgetOptions = {},
+): WidgetInstance {
+  return startInstance(element, params, { ...options, listensToPage: false });
+}
