@@ -1,6 +1,7 @@
 import type { NativeBridge } from '../platform';
 import { containerId, getNativeBridge } from '../services';
-import { startInstance, type WidgetInstance } from './createWidget';
+import type { Session } from '../state';
+import { startInstance, type RunningInstance } from './createWidget';
 import { isRecord, type OverrideRecord } from './overrideRecord';
 
 /**
@@ -8,7 +9,7 @@ import { isRecord, type OverrideRecord } from './overrideRecord';
  * the commands posted to the page and posts its notices there. One page has one; it is shared on
  * purpose by the page's script and its `restart` export.
  */
-const page: { widget: WidgetInstance | null; params: unknown } = { widget: null, params: {} };
+const page: { widget: RunningInstance | null; params: unknown } = { widget: null, params: {} };
 
 /** The host's `config` as an override record: a record as is, JSON text parsed, else empty. */
 function readNativeOverride(config: unknown): OverrideRecord {
@@ -99,4 +100,9 @@ export function restart(params?: unknown): void {
   page.widget = null;
   running?.destroy();
   startOnPage(next);
+}
+
+/** The session the page's widget runs now, null when none runs: for tests and debugging. */
+export function pageSession(): Session | null {
+  return page.widget?.session ?? null;
 }

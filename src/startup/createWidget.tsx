@@ -33,6 +33,11 @@ export interface WidgetInstance {
   send(command: unknown): void;
 }
 
+/** An instance as start-up holds it: with the session it runs now, null between sessions. */
+export interface RunningInstance extends WidgetInstance {
+  readonly session: Session | null;
+}
+
 /** What sets the page's own widget apart: it takes the commands posted to the page. */
 export interface InstanceRole extends WidgetOptions {
   listensToPage: boolean;
@@ -110,7 +115,7 @@ export function startInstance(
   element: HTMLElement,
   params: unknown,
   role: InstanceRole,
-): WidgetInstance {
+): RunningInstance {
   let lastParams = params;
   let running: Running | null = null;
   const run = () => {
@@ -130,6 +135,9 @@ export function startInstance(
   };
   return {
     element,
+    get session() {
+      return running?.session ?? null;
+    },
     restart(next) {
       if (next !== undefined) lastParams = next;
       end();

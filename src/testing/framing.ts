@@ -1,6 +1,6 @@
 // Fixture photos framed as a stage draws them, cropped as the face tracker hands them over, and
 // the figures the face network tests compare crops by.
-import { zelviaParams } from '../config';
+import { defaultParams } from '../config';
 import { AnalysisDefaults } from '../analysis/analysisDefaults';
 import { cropCanvasSize, readCrop } from '../analysis/FaceTracker';
 import type { Box } from '../analysis/faceDetector/boxes';
@@ -20,8 +20,8 @@ export function frameOf(
   image: CanvasImageSource & { naturalWidth: number; naturalHeight: number },
   { zoom, dx, dy, turn }: Placement,
 ): HTMLCanvasElement {
-  const W = zelviaParams.canvasWidth;
-  const H = zelviaParams.canvasHeight;
+  const W = defaultParams.canvasWidth;
+  const H = defaultParams.canvasHeight;
   const { naturalWidth: w, naturalHeight: h } = image;
   const landscape = H / h > W / w;
   const width = (landscape ? (w / h) * H : W) * zoom;
@@ -38,8 +38,8 @@ export function frameOf(
 
 /** The face-mask crop of the frame, scaled down as the tracker hands it to the detector. */
 export function cropOf(frame: HTMLCanvasElement): PixelImage {
-  const area = AnalysisDefaults.getDefault(zelviaParams).croppedAreaPosition;
-  const downSize = zelviaParams.faceDetectionOptions.faceDetectionDownSize;
+  const area = AnalysisDefaults.getDefault(defaultParams).croppedAreaPosition;
+  const downSize = defaultParams.faceDetectionOptions.faceDetectionDownSize;
   const { width, height } = cropCanvasSize(area, downSize);
   const crop = document.createElement('canvas');
   crop.width = width;

@@ -3,20 +3,20 @@ import type { ComponentType } from 'preact';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { Provider } from 'react-redux';
-import { zelviaParams } from '../config';
+import { freshParams, type ZelviaParams } from '../config';
 import { takeInImage } from '../intake';
 import type { AppMessage, MessageHandler, StoredPhoto } from '../records';
-import { loadTexts, widgetClosed } from '../services';
+import { loadTexts } from '../services';
 import { createAppStore, storedPhoto, type AppStore } from '../state';
 import type { HandlerScreenProps } from '../views/chrome';
 import { fetchBytes, imageText } from './fixtureImages';
 import { recordNotices } from './notices';
-import { restoreParams, snapshotParams } from './paramsSnapshot';
+import { testSession, testStore } from './session';
 
 /** A fixture image taken in by the real intake, as the store then holds it. */
 export async function storedFixture(url: string): Promise<StoredPhoto> {
-  loadTexts(zelviaParams.translations, 'en');
-  const recorder = createAppStore();
+  loadTexts(freshParams().translations, 'en');
+  const recorder = testStore();
   await recorder.dispatch(takeInImage(imageText(await fetchBytes(url))));
   return recorder.getState().storedPhoto!;
 }
@@ -24,6 +24,8 @@ export async function storedFixture(url: string): Promise<StoredPhoto> {
 export interface ScreenHarness {
   host: HTMLDivElement;
   store: AppStore;
+  /** The session's configuration, which a test may change before `mount`. */
+  params: ZelviaParams;
   /** The widget's notices, in order of arrival. */
   notices: unknown[];
   mount(): void;
@@ -31,7 +33,7 @@ export interface ScreenHarness {
   hostMessage(data: Partial<AppMessage> | Record<string, unknown>): void;
   logs(): string[];
   $<T extends Element = HTMLElement>(selector: string): T | null;
-  /** Unmounts, removes the host and puts the configuration back. */
+  /** Unmounts, removes the host and ends the session. */
   teardown(): void;
 }
 
@@ -41,12 +43,12 @@ export function screenHarness(
   photo: StoredPhoto | null,
   screen: string,
 ): ScreenHarness {
-  const snapshot = snapshotParams();
-  loadTexts(zelviaParams.translations, 'en');
+  const session = testSession();
+  loadTexts(session.params.translations, 'en');
   const recorder = recordNotices();
   const host = document.createElement('div');
   document.body.append(host);
-  const store = createAppStore();
+  const store = createAppStore(session);
   if (photo) store.dispatch(storedPhoto(photo));
   store.dispatch({ type: 'SET_SCREEN', id: screen });
   let handler: MessageHandler | null = null;
@@ -54,6 +56,7 @@ export function screenHarness(
   return {
     host,
     store,
+    params: session.params,
     notices: recorder.notices,
     mount() {
       act(() => {
@@ -75,8 +78,7 @@ export function screenHarness(
       host.remove();
       recorder.stop();
       // The screen's widget is gone: what it held is let go, as when the host closes it.
-      widgetClosed();
-      restoreParams(snapshot);
+      session.end();
     },
   };
 }
