@@ -1,17 +1,18 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import portraitUrl from '../../tests/fixtures/portrait-1.jpg?url';
-import { defaultParams, zelviaParams } from '../config';
-import { setScreen, store } from '../state';
+import { freshParams } from '../config';
 import type { NativeConfigAnswer } from '../platform/nativeBridge';
-import { boot } from './boot';
+import { boot, pageWidget, restart } from './boot';
 import { setNativeBridge } from '../services/bridge';
-import { containerId, unmountWidget } from '../services/container';
+import { containerId } from '../services/container';
 import { createFakeNativeBridge } from '../testing/fakeNativeBridge';
 import { nativeDeliveryCallback } from './nativeDelivery';
-import { comparableParams, restoreParams, snapshotParams } from '../testing/paramsSnapshot';
 import { t } from '../services/texts';
 
-const pristine = snapshotParams();
+const pristine = freshParams() as unknown as Record<string, unknown>;
+/** The configuration the page's widget started with. */
+const startedParams = () => pageWidget()?.session?.params;
+const pageState = () => pageWidget()!.store!.getState();
 const page = window as Window & { customParams?: unknown };
 let container: HTMLElement;
 let headBefore: Element[];
@@ -21,11 +22,10 @@ beforeEach(() => {
   container.id = containerId;
   document.body.append(container);
   headBefore = [...document.head.children];
-  store.dispatch(setScreen('start'));
 });
 
 afterEach(() => {
-  unmountWidget();
+  pageWidget()?.destroy();
   container.remove();
   document.getElementById('body')?.remove();
   for (const element of document.head.children) {
@@ -33,7 +33,6 @@ afterEach(() => {
   }
   delete page.customParams;
   setNativeBridge(null);
-  restoreParams(pristine);
 });
 
 const webBridge = () => createFakeNativeBridge({ isNativePlatform: () => false });
@@ -58,8 +57,7 @@ test('a web page without customParams starts with exactly the defaults and mount
 
   await boot();
 
-  expect(zelviaParams).toBe(defaultParams);
-  expect(comparableParams()).toEqual(pristine);
+  expect(startedParams()).toEqual(pristine);
   expect(container.childNodes.length).toBeGreaterThan(0);
   expect(bridge.getConfig).not.toHaveBeenCalled();
 });
@@ -81,7 +79,7 @@ test.each<[string, unknown, Record<string, unknown>]>([
 
   await boot();
 
-  expect(comparableParams()).toEqual({ ...pristine, ...changes });
+  expect(startedParams()).toEqual({ ...pristine, ...changes });
   expect(container.childNodes.length).toBeGreaterThan(0);
 });
 
@@ -97,12 +95,22 @@ test.each([
   expect(t('buttonUsePhoto')).toBe(text);
 });
 
-test('a page without the container starts without mounting anything', async () => {
+test('a page without the container says so once, starts nothing and starts on restart', async () => {
   container.remove();
   setNativeBridge(webBridge());
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
 
   await expect(boot()).resolves.toBeUndefined();
   expect(document.body.querySelector('.zelvia-container')).toBeNull();
+  expect(pageWidget()).toBeNull();
+  expect(warn).toHaveBeenCalledTimes(1);
+  expect(String(warn.mock.calls[0][0])).toContain(containerId);
+  warn.mockRestore();
+
+  document.body.append(container);
+  restart();
+  expect(pageWidget()?.element).toBe(container);
+  expect(container.childNodes.length).toBeGreaterThan(0);
 });
 
 const hostCallback = () => {};
@@ -131,12 +139,12 @@ test.each<[string, NativeConfigAnswer, Record<string, unknown>]>([
 
   await boot();
 
-  expect(comparableParams()).toEqual({
+  expect(startedParams()).toEqual({
     ...pristine,
     ...changes,
     callbackFunction: nativeDeliveryCallback,
   });
-  expect(zelviaParams.callbackFunction).toBe(nativeDeliveryCallback);
+  expect(startedParams()?.callbackFunction).toBe(nativeDeliveryCallback);
   expect([...document.head.children]).toEqual(headBefore);
   expect(container.childNodes.length).toBeGreaterThan(0);
 });
@@ -174,7 +182,7 @@ test.each<[string, () => Promise<NativeConfigAnswer>]>([
   await nextTask();
 
   expect(container.childNodes).toHaveLength(0);
-  expect(comparableParams()).toEqual(pristine);
+  expect(pageWidget()?.session ?? null).toBeNull();
   expect(error).not.toHaveBeenCalled();
   error.mockRestore();
 });
@@ -195,7 +203,7 @@ test.each([
 
     await boot();
 
-    await expect.poll(() => store.getState().screen, { timeout: 5000 }).toBe(screen);
-    expect(store.getState().storedPhoto?.source).toBe('upload');
+    await expect.poll(() => pageState().screen, { timeout: 5000 }).toBe(screen);
+    expect(pageState().storedPhoto?.source).toBe('upload');
   },
 );

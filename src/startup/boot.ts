@@ -1,6 +1,5 @@
 import type { NativeBridge } from '../platform';
 import { containerId, getNativeBridge } from '../services';
-import type { Session } from '../state';
 import { startInstance, type RunningInstance } from './createWidget';
 import { isRecord, type OverrideRecord } from './overrideRecord';
 
@@ -36,6 +35,7 @@ function appendHostStyle(css: string): void {
  */
 function startOnPage(params: unknown): void {
   page.params = params;
+  page.widget = null;
   const element = document.getElementById(containerId);
   if (!element) {
     console.warn(
@@ -44,7 +44,7 @@ function startOnPage(params: unknown): void {
     );
     return;
   }
-  page.widget = startInstance(element, params, { listensToPage: true });
+  page.widget = startInstance(element, params, { listensToPage: true, idSuffix: '' });
 }
 
 function bootWeb(): void {
@@ -102,7 +102,7 @@ export function restart(params?: unknown): void {
   startOnPage(next);
 }
 
-/** The session the page's widget runs now, null when none runs: for tests and debugging. */
-export function pageSession(): Session | null {
-  return page.widget?.session ?? null;
+/** The page's widget, null before it has started: for tests and debugging. */
+export function pageWidget(): RunningInstance | null {
+  return page.widget;
 }

@@ -6,7 +6,7 @@ import { takeInImage } from '../intake';
 import type { SdkMessage, Transition } from '../records';
 import { RootView } from '../root';
 import { getNativeBridge, HostMessageListener, loadTexts, postNotice } from '../services';
-import { createAppStore, createSession, type Session } from '../state';
+import { createAppStore, createSession, type AppStore, type Session } from '../state';
 import { nativeDeliveryCallback } from './nativeDelivery';
 import { isRecord } from './overrideRecord';
 
@@ -33,15 +33,23 @@ export interface WidgetInstance {
   send(command: unknown): void;
 }
 
-/** An instance as start-up holds it: with the session it runs now, null between sessions. */
+/** An instance as start-up holds it: with the session it runs now and its store, null between sessions. */
 export interface RunningInstance extends WidgetInstance {
   readonly session: Session | null;
+  readonly store: AppStore | null;
 }
 
-/** What sets the page's own widget apart: it takes the commands posted to the page. */
+/**
+ * What sets the page's own widget apart: it takes the commands posted to the page, and its
+ * elements have the ids the page knows; every other widget's ids end in a suffix of its own.
+ */
 export interface InstanceRole extends WidgetOptions {
   listensToPage: boolean;
+  idSuffix: string;
 }
+
+/** Counts the widgets made with `createWidget` in this page, for their id suffixes. */
+let widgetsMade = 0;
 
 /**
  * One start's configuration: the defaults with `params` merged in and checked; in a native app
@@ -71,15 +79,16 @@ function noticeTeller(role: InstanceRole): (notice: SdkMessage) => void {
   };
 }
 
-/** A running session and its receiver of host commands. */
+/** A running session, its store and its receiver of host commands. */
 interface Running {
   session: Session;
+  store: AppStore;
   listener: HostMessageListener;
 }
 
 /** Starts one session in `element`: texts, detector, start-up image, root view. */
 function startSession(element: HTMLElement, params: unknown, role: InstanceRole): Running {
-  const session = createSession(startParams(params), noticeTeller(role));
+  const session = createSession(startParams(params), noticeTeller(role), role.idSuffix);
   // The views go first when the session ends, so every screen runs its cleanup before the rest.
   session.whenEnds(() => render(null, element));
   const listener = new HostMessageListener({
@@ -107,7 +116,7 @@ function startSession(element: HTMLElement, params: unknown, role: InstanceRole)
     </Provider>,
     element,
   );
-  return { session, listener };
+  return { session, store, listener };
 }
 
 /** A widget instance in `element` with the given role; the page's own one is made here too. */
@@ -138,6 +147,9 @@ export function startInstance(
     get session() {
       return running?.session ?? null;
     },
+    get store() {
+      return running?.store ?? null;
+    },
     restart(next) {
       if (next !== undefined) lastParams = next;
       end();
@@ -163,5 +175,10 @@ export function createWidget(
   params?: unknown,
   options: WidgetOptions = {},
 ): WidgetInstance {
-  return startInstance(element, params, { ...options, listensToPage: false });
+  widgetsMade += 1;
+  return startInstance(element, params, {
+    ...options,
+    listensToPage: false,
+    idSuffix: `-zelvia-${widgetsMade}`,
+  });
 }

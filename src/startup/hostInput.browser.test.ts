@@ -1,19 +1,19 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import portraitUrl from '../../tests/fixtures/portrait-1.jpg?url';
-import { hostOnlySchema, paramsSchema, zelviaParams } from '../config';
+import { hostOnlySchema, paramsSchema } from '../config';
 import { setNativeBridge } from '../services/bridge';
-import { containerId, unmountWidget } from '../services/container';
-import { setScreen, setUploadStatus, store } from '../state';
+import { containerId } from '../services/container';
 import { createFakeNativeBridge } from '../testing/fakeNativeBridge';
 import { canvasFile, fetchBytes, imageText, splitCanvas } from '../testing/fixtureImages';
-import { restoreParams, snapshotParams } from '../testing/paramsSnapshot';
-import { boot } from './boot';
+import { boot, pageWidget } from './boot';
 import { nativeDeliveryCallback } from './nativeDelivery';
 
 type Loose = Record<string, unknown>;
 
-const pristine = snapshotParams();
+/** The page's widget's session, store and configuration. */
+const running = () => pageWidget()!.session!;
+const pageState = () => pageWidget()!.store!.getState();
 const page = window as Window & { customParams?: unknown };
 let container: HTMLElement;
 let pageErrors: unknown[];
@@ -34,16 +34,13 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  unmountWidget();
+  pageWidget()?.destroy();
   container.remove();
   window.removeEventListener('error', onError);
   window.removeEventListener('unhandledrejection', onRejection);
   warn.mockRestore();
   delete page.customParams;
   setNativeBridge(null);
-  store.dispatch(setUploadStatus(false));
-  store.dispatch(setScreen('start'));
-  restoreParams(pristine);
 });
 
 const screenRoots = '.zelvia-start-screen, #capture-screen, .zelvia-tips-screen';
@@ -132,8 +129,8 @@ test("a native host's config is checked the same way, and its delivery callback 
 
   await boot();
 
-  expect(zelviaParams.canvasWidth).toBe(373);
-  expect(zelviaParams.callbackFunction).toBe(nativeDeliveryCallback);
+  expect(running().params.canvasWidth).toBe(373);
+  expect(running().params.callbackFunction).toBe(nativeDeliveryCallback);
   expect(warnedKeys()).toEqual(['canvasWidth']);
 });
 
@@ -182,11 +179,11 @@ describe('sizes and limits a host got wrong keep their defaults for the start-up
     page.customParams = { ...customParams, image: await image() };
     await boot();
 
-    await expect.poll(() => store.getState().uploadStatus).toBe(status);
+    await expect.poll(() => pageState().uploadStatus).toBe(status);
     expect(warnedKeys()).toEqual(keys);
     if (status === 'succeeded') {
       const stored = new Image();
-      stored.src = store.getState().storedPhoto!.src;
+      stored.src = pageState().storedPhoto!.src;
       await stored.decode();
       // Fitted to the default frame: at least 373 × 480, never the 300 × 150 of a bare canvas.
       expect(stored.naturalWidth).toBeGreaterThanOrEqual(373);
@@ -278,11 +275,8 @@ test('any customParams boot to a usable first screen whose next screen shows too
         expect(prototypeKeys()).toEqual(before);
       })
       .afterEach(() => {
-        unmountWidget();
+        pageWidget()?.destroy();
         delete page.customParams;
-        store.dispatch(setUploadStatus(false));
-        store.dispatch(setScreen('start'));
-        restoreParams(pristine);
       }),
     { numRuns: 50 },
   );
@@ -321,14 +315,14 @@ test('a posted value never throws and changes the screen only as a command', asy
     fc.asyncProperty(postedArb, async ({ data, origin, fromPage }) => {
       // Closing ends the channel for good, which would leave the later runs nothing to test.
       fc.pre(!(typeof data === 'object' && (data as Loose | null)?.screen === 'closed'));
-      const screen = store.getState().screen;
+      const screen = pageState().screen;
       const source = fromPage ? window : null;
 
       window.dispatchEvent(new MessageEvent('message', { data, origin, source }));
       await nextTask();
 
       expect(pageErrors).toEqual([]);
-      if (!isCommand(data, origin, fromPage)) expect(store.getState().screen).toBe(screen);
+      if (!isCommand(data, origin, fromPage)) expect(pageState().screen).toBe(screen);
     }),
     { numRuns: 200 },
   );

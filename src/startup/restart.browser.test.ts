@@ -1,33 +1,31 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { zelviaParams } from '../config';
+import { freshParams } from '../config';
 import { setNativeBridge } from '../services/bridge';
-import { containerId, unmountWidget } from '../services/container';
-import { whenWidgetCloses } from '../services/closeHooks';
+import { containerId } from '../services/container';
 import { t } from '../services/texts';
-import { setScreen, storedPhoto, store } from '../state';
+import { setScreen, storedPhoto } from '../state';
 import { createFakeNativeBridge } from '../testing/fakeNativeBridge';
-import { comparableParams, restoreParams, snapshotParams } from '../testing/paramsSnapshot';
-import { boot } from './boot';
+import { boot, pageWidget, restart } from './boot';
 import { nativeDeliveryCallback } from './nativeDelivery';
-import { restart } from './restart';
 
-const pristine = snapshotParams();
+const pristine = freshParams() as unknown as Record<string, unknown>;
 const page = window as Window & { customParams?: unknown };
 let container: HTMLElement;
+
+const running = () => pageWidget()!.session!;
+const pageStore = () => pageWidget()!.store!;
 
 beforeEach(() => {
   container = document.createElement('div');
   container.id = containerId;
   document.body.append(container);
-  store.dispatch(setScreen('start'));
 });
 
 afterEach(() => {
-  unmountWidget();
-  container.remove();
+  pageWidget()?.destroy();
+  document.getElementById(containerId)?.remove();
   delete page.customParams;
   setNativeBridge(null);
-  restoreParams(pristine);
 });
 
 const hostCallback = () => {};
@@ -39,22 +37,33 @@ const firstStart = {
 };
 
 test.each<[string, unknown, Record<string, unknown>]>([
-  ['nothing', undefined, {}],
+  ['nothing', undefined, firstStart],
   ['a list', [{ canvasWidth: 500 }], {}],
   ['a record', { canvasWidth: 0, previewEnabled: false }, { previewEnabled: false }],
 ])(
-  'a restart with %s starts from the defaults, not from the last start',
+  'a restart with %s starts from the defaults, or from the last start when given nothing',
   async (_, params, changes) => {
     setNativeBridge(createFakeNativeBridge({ isNativePlatform: () => false }));
     page.customParams = firstStart;
     await boot();
+    const first = running();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
 
     restart(params);
 
-    // An invalid canvasWidth keeps its default, as in a page's customParams.
-    expect(comparableParams()).toEqual({ ...pristine, ...changes });
-    expect(t('buttonUsePhoto')).toBe('Bild verwenden');
+    // A new record: the last start's stays as it was, and an invalid canvasWidth keeps its default.
+    expect(running()).not.toBe(first);
+    expect(running().params).not.toBe(first.params);
+    expect(first.params.canvasWidth).toBe(400);
+    const expected = { ...pristine, ...changes };
+    if (changes === firstStart) {
+      expected.screenSettings = {
+        ...(pristine.screenSettings as object),
+        tipsScreenEnabled: false,
+      };
+    }
+    expect(running().params).toEqual(expected);
+    expect(t('buttonUsePhoto')).toBe(changes === firstStart ? 'Use photo' : 'Bild verwenden');
     await expect
       .poll(() => container.querySelector('.zelvia-start-screen, #capture-screen'))
       .not.toBeNull();
@@ -62,22 +71,45 @@ test.each<[string, unknown, Record<string, unknown>]>([
   },
 );
 
-test('a restart closes the session first: its hooks run and its store is fresh', async () => {
+test('a restart ends the session first: its hooks run, and the new one has a store of its own', async () => {
   setNativeBridge(createFakeNativeBridge({ isNativePlatform: () => false }));
   page.customParams = firstStart;
   await boot();
-  store.dispatch(
+  const old = pageStore();
+  old.dispatch(
     storedPhoto({ source: 'upload', src: 'data:image/jpeg;base64,AA', transition: {} as never }),
   );
-  store.dispatch(setScreen('preview'));
-  const closing = vi.fn();
-  whenWidgetCloses(closing);
+  old.dispatch(setScreen('preview'));
+  const ending = vi.fn();
+  running().whenEnds(ending);
 
   restart({ callbackFunction: hostCallback });
 
-  expect(closing).toHaveBeenCalledTimes(1);
-  expect(store.getState()).toMatchObject({ screen: 'start', storedPhoto: null, logs: [] });
-  expect(zelviaParams.callbackFunction).toBe(hostCallback);
+  expect(ending).toHaveBeenCalledTimes(1);
+  expect(old.session.ended).toBe(true);
+  expect(pageStore()).not.toBe(old);
+  expect(pageStore().getState()).toMatchObject({ screen: 'start', storedPhoto: null, logs: [] });
+  expect(running().params.callbackFunction).toBe(hostCallback);
+  // What the ended session's steps dispatch late reaches no store.
+  old.dispatch(setScreen('editor'));
+  expect(old.getState().screen).toBe('preview');
+});
+
+test('an element that replaced the container gets the widget on restart; the old tree is gone', async () => {
+  setNativeBridge(createFakeNativeBridge({ isNativePlatform: () => false }));
+  await boot();
+  await expect.poll(() => container.querySelector('.zelvia-start-screen')).not.toBeNull();
+  const old = running();
+
+  const replacement = document.createElement('div');
+  replacement.id = containerId;
+  container.replaceWith(replacement);
+  restart();
+
+  expect(old.ended).toBe(true);
+  expect(container.childNodes).toHaveLength(0);
+  expect(pageWidget()?.element).toBe(replacement);
+  await expect.poll(() => replacement.querySelector('.zelvia-start-screen')).not.toBeNull();
 });
 
 test('in a native app a restart keeps the native delivery callback', async () => {
@@ -86,6 +118,6 @@ test('in a native app a restart keeps the native delivery callback', async () =>
 
   restart({ defaultLanguage: 'en', callbackFunction: hostCallback });
 
-  expect(zelviaParams.callbackFunction).toBe(nativeDeliveryCallback);
-  expect(zelviaParams.defaultLanguage).toBe('en');
+  expect(running().params.callbackFunction).toBe(nativeDeliveryCallback);
+  expect(running().params.defaultLanguage).toBe('en');
 });

@@ -26,12 +26,21 @@ export interface Session {
    * session's life: a cache or a flag that a step keeps for one person, never for the next.
    */
   own<T>(make: (session: Session) => T): T;
+  /**
+   * The id the session's element named `name` has in the page: the name itself for the page's own
+   * widget, made unique for every other widget, so two widgets never share an id.
+   */
+  elementId(name: string): string;
 }
 
-/** A new session over `params`; its notices go to `post` (nowhere by default). */
+/**
+ * A new session over `params`; its notices go to `post` (nowhere by default), and its element ids
+ * end in `idSuffix` (nothing by default).
+ */
 export function createSession(
   params: ZelviaParams,
   post: (message: SdkMessage) => void = () => undefined,
+  idSuffix = '',
 ): Session {
   const hooks = new Set<() => void>();
   const listeners = new Set<NoticeListener>();
@@ -83,6 +92,7 @@ export function createSession(
       if (!owned.has(make)) owned.set(make, make(session));
       return owned.get(make) as T;
     },
+    elementId: (name) => `${name}${idSuffix}`,
   };
   return session;
 }

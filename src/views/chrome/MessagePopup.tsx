@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { t } from '../../services';
+import { useSession } from './storeHooks';
 
 export interface MessagePopupProps {
   /** Tells popups apart on the page: their ids and one more class start with it. */
@@ -11,6 +12,7 @@ export interface MessagePopupProps {
 
 /** A popup over the widget that tells the person something and is closed with its one button. */
 export function MessagePopup({ name, title, message, onClose }: MessagePopupProps) {
+  const session = useSession();
   const closeButton = useRef<HTMLButtonElement>(null);
   // Focus comes back to where it was when the popup opened (the upload button, say).
   const opener = useRef<Element | null>(null);
@@ -35,20 +37,22 @@ export function MessagePopup({ name, title, message, onClose }: MessagePopupProp
   // Every such popup wears the upload refusal's look; another kind adds its own class.
   const rootClass =
     name === 'upload-error' ? 'zelvia-upload-error' : `zelvia-upload-error zelvia-${name}`;
+  const titleId = session.elementId(`zelvia-${name}-title`);
+  const contentId = session.elementId(`zelvia-${name}-content`);
   return (
     <div class={rootClass}>
       <div
         class="zelvia-upload-error-popup"
         role="alertdialog"
         aria-modal="true"
-        aria-labelledby={`zelvia-${name}-title`}
-        aria-describedby={`zelvia-${name}-content`}
+        aria-labelledby={titleId}
+        aria-describedby={contentId}
         onKeyDown={onKeyDown}
       >
-        <h2 class="zelvia-upload-error-popup-title" id={`zelvia-${name}-title`}>
+        <h2 class="zelvia-upload-error-popup-title" id={titleId}>
           {title}
         </h2>
-        <div class="zelvia-upload-error-popup-content" id={`zelvia-${name}-content`}>
+        <div class="zelvia-upload-error-popup-content" id={contentId}>
           {message}
         </div>
         <div class="zelvia-upload-error-popup-footer">

@@ -4,7 +4,7 @@ import { t } from '../../services';
 import { hintCounter, nextHint, previousHint } from './hintPaging';
 import { resolveHintImage, widgetFolderUrl } from './hintImage';
 import { usePopupToggle } from './popupToggle';
-import { useParams } from './storeHooks';
+import { useParams, useSession } from './storeHooks';
 
 const focusable =
   'button:not([disabled]), [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
@@ -44,7 +44,8 @@ export function TooltipsModal() {
   );
   const [pager, setPager] = useState(0);
   const popup = useRef<HTMLDivElement>(null);
-  const headingId = useId();
+  // Preact's ids repeat from one widget's tree to the next; the session's own suffix sets them apart.
+  const headingId = useSession().elementId(useId());
 
   useEffect(() => {
     if (!active) return;

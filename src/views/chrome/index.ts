@@ -9,7 +9,15 @@ export { UploadErrorPopup } from './UploadErrorPopup';
 export { DeliveryErrorPopup } from './DeliveryErrorPopup';
 export { TooltipsModal } from './TooltipsModal';
 export { usePopupToggle } from './popupToggle';
-export { useAppDispatch, useAppSelector, useAppStore, useParams, useSession } from './storeHooks';
+export {
+  useAppDispatch,
+  useAppSelector,
+  useAppStore,
+  useNamedElement,
+  useParams,
+  useSession,
+} from './storeHooks';
+export type { NamedElement } from './storeHooks';
 export {
   unmeasured,
   type Dimensions,

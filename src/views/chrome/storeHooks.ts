@@ -15,3 +15,16 @@ export function useSession(): Session {
 export function useParams(): ZelviaParams {
   return useAppStore().session.params;
 }
+
+/** The attributes that name one of the widget's elements: its id, unique in the page. */
+export interface NamedElement {
+  id: string;
+  /** The name alone, where the id has been made unique, for the style sheet. */
+  'data-zelvia-id'?: string;
+}
+
+/** The id attributes of the view's element named `name`, for this session's widget. */
+export function useNamedElement(name: string): NamedElement {
+  const id = useSession().elementId(name);
+  return id === name ? { id } : { id, 'data-zelvia-id': name };
+}

@@ -1,7 +1,7 @@
 import type { RefObject } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { cropPreviewCanvas } from '../../analysis';
-import { useAppSelector, useSession } from '../chrome';
+import { useAppSelector, useSession, useNamedElement } from '../chrome';
 
 /**
  * The screen's "croppedPreview" holder, which a screen may also hand elements to through
@@ -10,6 +10,7 @@ import { useAppSelector, useSession } from '../chrome';
  */
 export function CroppedPreview({ holderRef }: { holderRef?: RefObject<HTMLDivElement> }) {
   const session = useSession();
+  const named = useNamedElement('croppedPreview');
   const ownHolder = useRef<HTMLDivElement | null>(null);
   const holder = holderRef ?? ownHolder;
   const record = useAppSelector((state) => state.analysisResults);
@@ -19,5 +20,5 @@ export function CroppedPreview({ holderRef }: { holderRef?: RefObject<HTMLDivEle
     const canvas = cropPreviewCanvas(session);
     if (element && canvas && !element.hasChildNodes()) element.appendChild(canvas);
   }, [record]);
-  return <div id="croppedPreview" ref={holder} />;
+  return <div {...named} ref={holder} />;
 }

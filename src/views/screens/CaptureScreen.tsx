@@ -11,6 +11,7 @@ import {
   useAppSelector,
   useAppStore,
   useSession,
+  useNamedElement,
 } from '../chrome';
 import type { HandlerScreenProps } from '../chrome';
 import { CroppedPreview } from '../feedback';
@@ -45,6 +46,7 @@ function statusText(status: string): string {
 /** The live camera behind the contour: capture at once or after a countdown, switch, go back. */
 export function CaptureScreen({ setHandler }: HandlerScreenProps) {
   const session = useSession();
+  const named = useNamedElement('capture-screen');
   const { params } = session;
   const dispatch = useAppDispatch();
   const store = useAppStore();
@@ -229,7 +231,7 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
   );
   const { canvasWidth } = params;
   return (
-    <div class={`zelvia-editor-screen${captured ? ' captured' : ''}`} id="capture-screen">
+    <div class={`zelvia-editor-screen${captured ? ' captured' : ''}`} {...named}>
       <Header back={headerBack} tooltips />
       <ResolutionBadge stream={stream} />
       {stream.status === 'streaming' && !noCamera ? (

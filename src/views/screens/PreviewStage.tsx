@@ -45,7 +45,7 @@ export function PreviewStage({ onFrame }: PreviewStageProps) {
     <div class="zelvia-preview-frame" ref={fit.roomRef}>
       <div class="zelvia-canvas-holder" style={fit.size}>
         <div class="position-relative">
-          <StageCanvas canvasRef={canvasRef} id="previewCanvas" className="preview" />
+          <StageCanvas canvasRef={canvasRef} name="previewCanvas" className="preview" />
           <ContourMask editButton feedbackConfig={params.preview.feedbackVisible} />
         </div>
       </div>

@@ -65,7 +65,7 @@ export function StageWorkbench({
   const zoomIn = tools && stage && !flags.zoomInDisabled ? () => stage.zoomIn() : undefined;
   const layers = (
     <>
-      <StageCanvas canvasRef={canvasRef} id="previewCanvas" />
+      <StageCanvas canvasRef={canvasRef} name="previewCanvas" />
       <ContourMask feedbackConfig={feedbackVisible} onZoomIn={zoomIn} />
       {overlay}
     </>

@@ -2,7 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { t } from '../../services';
 import type { CanvasStage, StageClick, ZoomFlags } from '../../stage';
 import { toggleFilters } from '../../state';
-import { TooltipsModal, useAppDispatch, useParams } from '../chrome';
+import { TooltipsModal, useAppDispatch, useParams, useSession } from '../chrome';
 
 /** What the column's buttons do on a live stage. */
 export interface ToolActions {
@@ -48,7 +48,8 @@ export function ToolColumn({
   resetId,
   height,
 }: ToolColumnProps) {
-  const params = useParams();
+  const session = useSession();
+  const { params } = session;
   const dispatch = useAppDispatch();
   const inert = actions === undefined;
   const tool = (
@@ -60,7 +61,7 @@ export function ToolColumn({
   ) => (
     <button
       type="button"
-      id={id}
+      id={id === undefined ? undefined : session.elementId(id)}
       class={inert ? `${name} disabled` : name}
       aria-label={label}
       disabled={disabled}

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { filterDefaults } from '../../stage';
 import { initFilters, toggleFilters } from '../../state';
-import { useAppDispatch, useAppSelector, useParams } from '../chrome';
+import { useAppDispatch, useAppSelector, useParams, useSession, useNamedElement } from '../chrome';
 import { FilterSlider } from './FilterSlider';
 import { shownSliders, sliderValueSetter, type SliderEntry } from './sliderTable';
 
@@ -21,7 +21,8 @@ interface StoreSliderProps {
 
 /** One slider bound to its store value; the stage reads the filter values from the store. */
 function StoreSlider({ entry, defaultValue, maxZoom, onZoomSliderChange }: StoreSliderProps) {
-  const { zoomSteps } = useParams().edit;
+  const session = useSession();
+  const { zoomSteps } = session.params.edit;
   const dispatch = useAppDispatch();
   const value = useAppSelector((state) => state.imageFilters[entry.name]);
   const setValue = useMemo(
@@ -32,7 +33,7 @@ function StoreSlider({ entry, defaultValue, maxZoom, onZoomSliderChange }: Store
 
   return (
     <FilterSlider
-      id={entry.id}
+      id={session.elementId(entry.id)}
       labelKey={entry.labelKey}
       min={entry.min}
       max={entry.max ?? maxZoom}
@@ -47,6 +48,7 @@ function StoreSlider({ entry, defaultValue, maxZoom, onZoomSliderChange }: Store
 /** The filter sliders below a stage, shown while the store's `show` is on. */
 export function SliderPanel({ onZoomSliderChange, maxZoom = 0 }: SliderPanelProps) {
   const params = useParams();
+  const named = useNamedElement('slider-container');
   const dispatch = useAppDispatch();
   const show = useAppSelector((state) => state.imageFilters.show);
   // Taken once: the sliders return to the configuration's values as they were when shown.
@@ -59,7 +61,7 @@ export function SliderPanel({ onZoomSliderChange, maxZoom = 0 }: SliderPanelProp
 
   if (!show) return null;
   return (
-    <div id="slider-container">
+    <div {...named}>
       {shownSliders(params.imageFilters).map((entry) => (
         <StoreSlider
           key={entry.name}

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import type { CanvasStage, ZoomFlags } from '../../stage';
-import { useParams } from '../chrome';
+import { useNamedElement, useParams } from '../chrome';
 
 /** The engine a view owns, and the ref that hands it the view's canvas. */
 export interface ViewStage<T extends CanvasStage> {
@@ -48,15 +48,23 @@ export function useCanvasStage<T extends CanvasStage>(
 
 export interface StageCanvasProps {
   canvasRef: (canvas: HTMLCanvasElement | null) => void;
-  id?: string;
+  /** The canvas's element name, its id in the page's own widget. */
+  name?: string;
   className?: string;
 }
 
 /** The canvas a stage draws on, at the frame's size from the first rendering on. */
-export function StageCanvas({ canvasRef, id, className }: StageCanvasProps) {
+export function StageCanvas({ canvasRef, name, className }: StageCanvasProps) {
   const params = useParams();
+  const named = useNamedElement(name ?? '');
   const { canvasWidth, canvasHeight } = params;
   return (
-    <canvas ref={canvasRef} id={id} class={className} width={canvasWidth} height={canvasHeight} />
+    <canvas
+      ref={canvasRef}
+      {...(name ? named : {})}
+      class={className}
+      width={canvasWidth}
+      height={canvasHeight}
+    />
   );
 }
