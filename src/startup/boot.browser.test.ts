@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import portraitUrl from '../../tests/fixtures/portrait-1.jpg?url';
 import { freshParams } from '../config';
 import type { NativeConfigAnswer } from '../platform/nativeBridge';
-import { boot, pageWidget, restart } from './boot';
+import { boot, runningPageWidget, restart } from './boot';
 import { setNativeBridge } from '../services/bridge';
 import { containerId } from '../services/container';
 import { createFakeNativeBridge } from '../testing/fakeNativeBridge';
@@ -11,8 +11,8 @@ import { t } from '../services/texts';
 
 const pristine = freshParams() as unknown as Record<string, unknown>;
 /** The configuration the page's widget started with. */
-const startedParams = () => pageWidget()?.session?.params;
-const pageState = () => pageWidget()!.store!.getState();
+const startedParams = () => runningPageWidget()?.session?.params;
+const pageState = () => runningPageWidget()!.store!.getState();
 const page = window as Window & { customParams?: unknown };
 let container: HTMLElement;
 let headBefore: Element[];
@@ -25,7 +25,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  pageWidget()?.destroy();
+  runningPageWidget()?.destroy();
   container.remove();
   document.getElementById('body')?.remove();
   for (const element of document.head.children) {
@@ -102,14 +102,14 @@ test('a page without the container says so once, starts nothing and starts on re
 
   await expect(boot()).resolves.toBeUndefined();
   expect(document.body.querySelector('.zelvia-container')).toBeNull();
-  expect(pageWidget()).toBeNull();
+  expect(runningPageWidget()).toBeNull();
   expect(warn).toHaveBeenCalledTimes(1);
   expect(String(warn.mock.calls[0][0])).toContain(containerId);
   warn.mockRestore();
 
   document.body.append(container);
   restart();
-  expect(pageWidget()?.element).toBe(container);
+  expect(runningPageWidget()?.element).toBe(container);
   expect(container.childNodes.length).toBeGreaterThan(0);
 });
 
@@ -182,7 +182,7 @@ test.each<[string, () => Promise<NativeConfigAnswer>]>([
   await nextTask();
 
   expect(container.childNodes).toHaveLength(0);
-  expect(pageWidget()?.session ?? null).toBeNull();
+  expect(runningPageWidget()?.session ?? null).toBeNull();
   expect(error).not.toHaveBeenCalled();
   error.mockRestore();
 });

@@ -8,7 +8,9 @@ import { isRecord, type OverrideRecord } from './overrideRecord';
  * the commands posted to the page and posts its notices there. One page has one; it is shared on
  * purpose by the page's script and its `restart` export.
  */
-const page: { widget: RunningInstance | null; params: unknown } = { widget: null, params: {} };
+let pageWidget: RunningInstance | null = null;
+/** The params of the page's widget's last start, for a restart without any. */
+let pageParams: unknown = {};
 
 /** The host's `config` as an override record: a record as is, JSON text parsed, else empty. */
 function readNativeOverride(config: unknown): OverrideRecord {
@@ -34,8 +36,8 @@ function appendHostStyle(css: string): void {
  * such element it says so once and starts nothing, not even the detector.
  */
 function startOnPage(params: unknown): void {
-  page.params = params;
-  page.widget = null;
+  pageParams = params;
+  pageWidget = null;
   const element = document.getElementById(containerId);
   if (!element) {
     console.warn(
@@ -44,7 +46,7 @@ function startOnPage(params: unknown): void {
     );
     return;
   }
-  page.widget = startInstance(element, params, { listensToPage: true, idSuffix: '' });
+  pageWidget = startInstance(element, params, { listensToPage: true, idSuffix: '' });
 }
 
 function bootWeb(): void {
@@ -90,19 +92,19 @@ export function boot(): Promise<void> {
  * native app the native delivery callback stays.
  */
 export function restart(params?: unknown): void {
-  const next = params === undefined ? page.params : params;
-  const running = page.widget;
+  const next = params === undefined ? pageParams : params;
+  const running = pageWidget;
   if (running && running.element === document.getElementById(containerId)) {
-    page.params = next;
+    pageParams = next;
     running.restart(next);
     return;
   }
-  page.widget = null;
+  pageWidget = null;
   running?.destroy();
   startOnPage(next);
 }
 
 /** The page's widget, null before it has started: for tests and debugging. */
-export function pageWidget(): RunningInstance | null {
-  return page.widget;
+export function runningPageWidget(): RunningInstance | null {
+  return pageWidget;
 }

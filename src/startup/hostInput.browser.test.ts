@@ -6,14 +6,14 @@ import { setNativeBridge } from '../services/bridge';
 import { containerId } from '../services/container';
 import { createFakeNativeBridge } from '../testing/fakeNativeBridge';
 import { canvasFile, fetchBytes, imageText, splitCanvas } from '../testing/fixtureImages';
-import { boot, pageWidget } from './boot';
+import { boot, runningPageWidget } from './boot';
 import { nativeDeliveryCallback } from './nativeDelivery';
 
 type Loose = Record<string, unknown>;
 
 /** The page's widget's session, store and configuration. */
-const running = () => pageWidget()!.session!;
-const pageState = () => pageWidget()!.store!.getState();
+const running = () => runningPageWidget()!.session!;
+const pageState = () => runningPageWidget()!.store!.getState();
 const page = window as Window & { customParams?: unknown };
 let container: HTMLElement;
 let pageErrors: unknown[];
@@ -34,7 +34,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  pageWidget()?.destroy();
+  runningPageWidget()?.destroy();
   container.remove();
   window.removeEventListener('error', onError);
   window.removeEventListener('unhandledrejection', onRejection);
@@ -275,7 +275,7 @@ test('any customParams boot to a usable first screen whose next screen shows too
         expect(prototypeKeys()).toEqual(before);
       })
       .afterEach(() => {
-        pageWidget()?.destroy();
+        runningPageWidget()?.destroy();
         delete page.customParams;
       }),
     { numRuns: 50 },

@@ -5,15 +5,15 @@ import { containerId } from '../services/container';
 import { t } from '../services/texts';
 import { setScreen, storedPhoto } from '../state';
 import { createFakeNativeBridge } from '../testing/fakeNativeBridge';
-import { boot, pageWidget, restart } from './boot';
+import { boot, runningPageWidget, restart } from './boot';
 import { nativeDeliveryCallback } from './nativeDelivery';
 
 const pristine = freshParams() as unknown as Record<string, unknown>;
 const page = window as Window & { customParams?: unknown };
 let container: HTMLElement;
 
-const running = () => pageWidget()!.session!;
-const pageStore = () => pageWidget()!.store!;
+const running = () => runningPageWidget()!.session!;
+const pageStore = () => runningPageWidget()!.store!;
 
 beforeEach(() => {
   container = document.createElement('div');
@@ -22,7 +22,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  pageWidget()?.destroy();
+  runningPageWidget()?.destroy();
   document.getElementById(containerId)?.remove();
   delete page.customParams;
   setNativeBridge(null);
@@ -108,7 +108,7 @@ test('an element that replaced the container gets the widget on restart; the old
 
   expect(old.ended).toBe(true);
   expect(container.childNodes).toHaveLength(0);
-  expect(pageWidget()?.element).toBe(replacement);
+  expect(runningPageWidget()?.element).toBe(replacement);
   await expect.poll(() => replacement.querySelector('.zelvia-start-screen')).not.toBeNull();
 });
 

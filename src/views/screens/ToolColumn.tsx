@@ -2,7 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { t } from '../../services';
 import type { CanvasStage, StageClick, ZoomFlags } from '../../stage';
 import { toggleFilters } from '../../state';
-import { TooltipsModal, useAppDispatch, useParams, useSession } from '../chrome';
+import { TooltipsModal, useAppDispatch, useSession } from '../chrome';
 
 /** What the column's buttons do on a live stage. */
 export interface ToolActions {
