@@ -1,6 +1,11 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
+import type {
+  CameraDirection,
+  CameraPlugin,
+  CameraResultType,
+  CameraSource,
+} from '@capacitor/camera';
 import type { DeliveryResult } from '../records';
 import type {
   NativeBridge,
@@ -153,6 +158,8 @@ export function createCapacitorBridge(): NativeBridge {
   const nativeHost = registerPlugin<NativeHostPlugin>(nativeHostPluginName);
   const iosHost = registerPlugin<IosHostPlugin>(iosHostPluginName);
   const pickOnPage = createPagePicker();
+  // Registered without the plugin's web part, which the page never uses: its pick is our own.
+  let camera: CameraPlugin | undefined;
 
   return {
     isNativePlatform: () => native,
@@ -176,12 +183,13 @@ export function createCapacitorBridge(): NativeBridge {
     getPhoto: async (source: PhotoSourceKind): Promise<NativePhoto | null> => {
       if (source === 'library' && !native) return pickOnPage();
       try {
-        const photo = await Camera.getPhoto({
+        camera ??= registerPlugin<CameraPlugin>('Camera');
+        const photo = await camera.getPhoto({
           quality: 90,
           allowEditing: false,
-          resultType: CameraResultType.Base64,
-          source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-          direction: CameraDirection.Front,
+          resultType: 'base64' as CameraResultType,
+          source: (source === 'camera' ? 'CAMERA' : 'PHOTOS') as CameraSource,
+          direction: 'FRONT' as CameraDirection,
         });
         if (typeof photo.base64String !== 'string' || typeof photo.format !== 'string') return null;
         return { format: photo.format, base64String: photo.base64String };

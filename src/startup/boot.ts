@@ -40,10 +40,7 @@ function startOnPage(params: unknown): void {
   pageWidget = null;
   const element = document.getElementById(containerId);
   if (!element) {
-    console.warn(
-      `widget: the page has no element with the id "${containerId}"; ` +
-        'the widget starts when restart() is called once the element is there',
-    );
+    console.warn(`widget: no element with the id "${containerId}"; restart() starts it once there`);
     return;
   }
   pageWidget = startInstance(element, params, { listensToPage: true, idSuffix: '' });

@@ -74,7 +74,8 @@ function noticeTeller(role: InstanceRole): (notice: SdkMessage) => void {
     try {
       role.onNotice?.(notice);
     } catch (error) {
-      console.warn('widget: onNotice threw', error);
+      // The host's own failure; the widget goes on.
+      console.warn(error);
     }
   };
 }

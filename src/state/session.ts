@@ -72,7 +72,7 @@ export function createSession(
           hook();
         } catch (error) {
           // One hook that fails keeps none of the others from letting go.
-          console.warn('session: a hook failed as the session ended', error);
+          console.warn(error);
         }
       }
       owned.clear();
@@ -82,7 +82,7 @@ export function createSession(
       for (const listener of [...listeners]) listener(message);
     },
     whenNotified(listener) {
-      if (ended) return () => undefined;
+      // Once ended, the listener is kept in a set that nothing tells any more.
       listeners.add(listener);
       return () => {
         listeners.delete(listener);
