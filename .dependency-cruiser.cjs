@@ -134,7 +134,10 @@ module.exports = {
       from: { path: '^src/index\\.ts$' },
       to: {
         path: '^src/',
-        pathNot: ['^src/startup/index\\.ts$', '^src/(config|records)/index\\.ts$'],
+        pathNot: [
+          '^src/startup/(createWidget\\.tsx|widgetTypes\\.ts)$',
+          '^src/(config|records)/index\\.ts$',
+        ],
       },
     },
     {

@@ -18,7 +18,14 @@ function run(command: string, args: string[], cwd: string): string {
 
 // What a bundling host writes; each @ts-expect-error fails the check if the types were loose.
 const hostFile = `
-import type { AppMessage, DeliveryResult, HostConfig, SdkMessage } from 'zelvia-portrait-widget';
+import { createWidget } from 'zelvia-portrait-widget';
+import type {
+  AppMessage,
+  DeliveryResult,
+  HostConfig,
+  SdkMessage,
+  WidgetInstance,
+} from 'zelvia-portrait-widget';
 
 const customParams: HostConfig = {
   defaultLanguage: 'en',
@@ -42,6 +49,16 @@ window.addEventListener('message', (event: MessageEvent<SdkMessage>) => {
 });
 const command: AppMessage = { source: 'APP', screen: 'preview', submit: true };
 window.postMessage(command, window.location.origin);
+
+// The package's entry starts nothing: the host makes its widget where the photo step opens.
+const widget: WidgetInstance = createWidget(document.body, customParams, {
+  onNotice: (notice: SdkMessage) => console.log(notice),
+});
+widget.send({ screen: 'preview', submit: true });
+widget.restart({ defaultLanguage: 'de' });
+widget.destroy();
+// @ts-expect-error a command names its screen as text
+widget.send({ screen: 3 });
 
 // @ts-expect-error the frame width is a number
 const wideFrame: HostConfig = { canvasWidth: 'wide' };

@@ -1,6 +1,6 @@
 import type { NativeBridge } from '../platform';
 import { containerId, getNativeBridge } from '../services';
-import { startInstance, type RunningInstance } from './createWidget';
+import { startInstance, type RunningInstance } from './instance';
 import { isRecord, type OverrideRecord } from './overrideRecord';
 
 /**

@@ -3,7 +3,9 @@ import type { SdkMessage } from '../records';
 import { setNativeBridge } from '../services/bridge';
 import { createFakeNativeBridge } from '../testing/fakeNativeBridge';
 import { messagesArrived, recordFreshNotices } from '../testing/notices';
-import { createWidget, type RunningInstance, type WidgetInstance } from './createWidget';
+import { createWidget } from './createWidget';
+import type { RunningInstance } from './instance';
+import type { WidgetInstance } from './widgetTypes';
 
 let elements: HTMLElement[];
 let widgets: WidgetInstance[];
@@ -109,7 +111,7 @@ test('restart without params starts anew with the params of the last start, in t
   expect(sessionOf(widget)?.params.canvasWidth).toBe(400);
 
   const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-  widget.restart({ canvasWidth: 'wide' });
+  widget.restart({ canvasWidth: 'wide' as unknown as number });
   // An invalid value keeps its default: the last start's 400 is not carried over.
   expect(sessionOf(widget)?.params.canvasWidth).toBe(373);
   warn.mockRestore();

@@ -1,3 +1,3 @@
 export { boot, restart } from './boot';
 export { createWidget } from './createWidget';
-export type { WidgetInstance, WidgetOptions } from './createWidget';
+export type { WidgetCommand, WidgetInstance, WidgetOptions } from './widgetTypes';

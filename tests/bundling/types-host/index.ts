@@ -1,6 +1,12 @@
 // A host's TypeScript that types what it hands the widget and gets back from the installed package.
-import { restart } from 'zelvia-portrait-widget';
-import type { AppMessage, DeliveryResult, HostConfig, SdkMessage } from 'zelvia-portrait-widget';
+import { createWidget } from 'zelvia-portrait-widget';
+import type {
+  AppMessage,
+  DeliveryResult,
+  HostConfig,
+  SdkMessage,
+  WidgetInstance,
+} from 'zelvia-portrait-widget';
 
 export const customParams: HostConfig = {
   defaultLanguage: 'en',
@@ -15,7 +21,9 @@ export function isDelivered(message: SdkMessage): boolean {
   return 'screen' in message && message.screen === 'delivered';
 }
 
-/** A single-page host starts the widget again in English when the person opens the step anew. */
-export function reopen(): void {
-  restart({ ...customParams, defaultLanguage: 'en' });
+/** A single-page host starts the widget where the photo step opens, and again in English. */
+export function open(element: HTMLElement): WidgetInstance {
+  const widget = createWidget(element, customParams, { onNotice: isDelivered });
+  widget.restart({ ...customParams, defaultLanguage: 'en' });
+  return widget;
 }

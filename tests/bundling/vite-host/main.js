@@ -1,22 +1,20 @@
 // A single-page application that bundles the widget's package and brings it in when the person
 // opens the photo step. ?config= holds the override as URL-encoded JSON; notices and delivered
-// results are kept on window for the tests, as the served host page does.
+// results are kept on window for the tests.
 const query = new URLSearchParams(window.location.search);
 window.__notices = [];
 window.__delivered = [];
 
-window.addEventListener('message', (event) => {
-  const data = event.data;
-  if (event.source !== window || typeof data !== 'object' || data === null) return;
-  if (data.source === 'SDK') window.__notices.push(data);
-});
-
 document.getElementById('photo-step').addEventListener('click', async () => {
-  window.customParams = {
-    ...(query.has('config') ? JSON.parse(query.get('config')) : {}),
-    callbackFunction: (result) => window.__delivered.push(result),
-  };
   await import('zelvia-portrait-widget/widget.css');
-  // Importing the module starts the widget in its container.
-  await import('zelvia-portrait-widget');
+  // Importing the package starts nothing; the widget starts in the element it is given.
+  const { createWidget } = await import('zelvia-portrait-widget');
+  createWidget(
+    document.getElementById('photo-widget'),
+    {
+      ...(query.has('config') ? JSON.parse(query.get('config')) : {}),
+      callbackFunction: (result) => window.__delivered.push(result),
+    },
+    { onNotice: (notice) => window.__notices.push(notice) },
+  );
 });
