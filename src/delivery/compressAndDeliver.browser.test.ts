@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { zelviaParams } from '../config';
-import type { DeliveryResult } from '../records';
-import { setNativeBridge, whenWidgetCloses } from '../services';
+import { freshParams, type ZelviaParams } from '../config';
+import type { DeliveryResult, SdkMessage } from '../records';
+import { setNativeBridge } from '../services';
 import { createFakeNativeBridge } from '../testing/fakeNativeBridge';
-import { storedPhoto } from '../state';
-import { restoreParams, snapshotParams } from '../testing/paramsSnapshot';
+import { createSession, type Session } from '../state';
 import { recordFreshNotices, type NoticeRecorder } from '../testing/notices';
 import { recordingStore } from '../testing/recordingStore';
+import { testSession } from '../testing/session';
 import { compressAndDeliver } from './compressAndDeliver';
 import { estimateFileSize, roundFileSize } from './compression';
 
@@ -50,31 +50,53 @@ function emptyResult(): DeliveryResult {
 const estimateAt = (canvas: HTMLCanvasElement, quality: number) =>
   estimateFileSize(canvas.toDataURL('image/jpeg', quality / 100));
 
-let params: ReturnType<typeof snapshotParams>;
 let recorder: NoticeRecorder;
 const postedNotices = () => recorder.posted();
+const sessions: Session[] = [];
 
-/** Runs the loop on `canvas` with a recording store; reports what the encoder was asked for. */
-async function run(canvas: HTMLCanvasElement, quality = 100) {
+/** A test session, its configuration changed first by `change`, ended after the test. */
+function session(change?: (params: ZelviaParams) => void): Session {
+  const made = testSession(change);
+  sessions.push(made);
+  return made;
+}
+
+/**
+ * Runs the loop on `canvas` with a recording store, for a session whose configuration `change`
+ * sets; reports what the encoder was asked for.
+ */
+async function run(
+  canvas: HTMLCanvasElement,
+  change?: (params: ZelviaParams) => void,
+  quality = 100,
+) {
   const recorded = recordingStore();
   const callback = vi.fn();
-  zelviaParams.callbackFunction = callback;
+  const delivering = session((params) => {
+    change?.(params);
+    params.callbackFunction = callback;
+  });
   const encoder = vi.spyOn(canvas, 'toDataURL');
   const result = emptyResult();
-  const delivered = await compressAndDeliver(recorded.dispatch, canvas, result, quality);
+  const delivered = await compressAndDeliver(
+    delivering,
+    recorded.dispatch,
+    canvas,
+    result,
+    quality,
+  );
   const qualities = encoder.mock.calls.map(([, encoderQuality]) => encoderQuality);
   return { ...recorded, callback, result, delivered, qualities };
 }
 
 beforeEach(async () => {
-  params = snapshotParams();
   recorder = await recordFreshNotices();
 });
 
 afterEach(() => {
   setNativeBridge(null);
   recorder.stop();
-  restoreParams(params);
+  sessions.splice(0).forEach((made) => made.end());
   vi.restoreAllMocks();
 });
 
@@ -86,9 +108,10 @@ describe('the first quality that fits', () => {
   ])('$name: delivered at $quality', async ({ limitAt, less, quality }) => {
     const canvas = noisyCanvas();
     const limitBytes = estimateAt(canvas, limitAt) - less;
-    zelviaParams.delivery.maxImageFileSize = limitBytes / 1024;
 
-    const { result, callback, delivered, qualities } = await run(canvas);
+    const { result, callback, delivered, qualities } = await run(canvas, (params) => {
+      params.delivery.maxImageFileSize = limitBytes / 1024;
+    });
 
     const image = canvas.toDataURL('image/jpeg', quality / 100);
     expect(delivered).toBe(true);
@@ -110,12 +133,12 @@ describe('when no quality fits', () => {
     { name: 'a step that is NaN', step: NaN, limitKb: null, qualities: [1] },
   ])('$name: nothing is handed over, the store says so', async ({ step, limitKb, qualities }) => {
     const canvas = noisyCanvas();
-    // Null: just under quality 100, so a step that went on would find a fitting quality.
-    zelviaParams.delivery.maxImageFileSize = limitKb ?? (estimateAt(canvas, 100) - 1) / 1024;
-    zelviaParams.delivery.exportCompressionSteps = step;
-    zelviaParams.screenSettings.destroyAfterDelivery = true;
-
-    const outcome = await run(canvas);
+    const outcome = await run(canvas, (params) => {
+      // Null: just under quality 100, so a step that went on would find a fitting quality.
+      params.delivery.maxImageFileSize = limitKb ?? (estimateAt(canvas, 100) - 1) / 1024;
+      params.delivery.exportCompressionSteps = step;
+      params.screenSettings.destroyAfterDelivery = true;
+    });
 
     expect(outcome.delivered).toBe(false);
     expect(outcome.qualities).toEqual(qualities);
@@ -130,30 +153,29 @@ describe('after the hand-over', () => {
   test.each([
     { success: true, destroy: false, actions: [{ type: 'SET_SCREEN', id: 'success' }] },
     { success: true, destroy: true, actions: [{ type: 'SET_SCREEN', id: 'success' }] },
-    { success: false, destroy: true, actions: [{ type: 'RESET_SESSION' }], ends: true },
+    { success: false, destroy: true, actions: [], ends: true },
     { success: false, destroy: false, actions: [] },
   ])(
     'success screen $success, destroy $destroy: $actions.length actions, then "delivered"',
     async ({ success, destroy, actions, ends = false }) => {
-      zelviaParams.screenSettings.successScreenEnabled = success;
-      zelviaParams.screenSettings.destroyAfterDelivery = destroy;
       const recorded = recordingStore();
-      recorded.dispatch({ type: 'SET_DEVICES', devices: [] });
-      recorded.dispatch(storedPhoto({ source: 'upload', src: 'x', transition: {} as never }));
-      recorded.actions.length = 0;
-      const seenAtHandOver: number[] = [];
-      zelviaParams.callbackFunction = () => seenAtHandOver.push(recorded.actions.length);
-      const closeHook = vi.fn();
-      const unregister = whenWidgetCloses(closeHook);
+      const seenAtHandOver: unknown[] = [];
+      const delivering = session((params) => {
+        params.screenSettings.successScreenEnabled = success;
+        params.screenSettings.destroyAfterDelivery = destroy;
+        params.callbackFunction = () =>
+          seenAtHandOver.push([recorded.actions.length, delivering.ended]);
+      });
+      const endHook = vi.fn();
+      delivering.whenEnds(endHook);
 
-      await compressAndDeliver(recorded.dispatch, noisyCanvas(), emptyResult(), 100);
-      unregister();
+      await compressAndDeliver(delivering, recorded.dispatch, noisyCanvas(), emptyResult(), 100);
 
-      expect(seenAtHandOver).toEqual([0]);
+      // The session ends only once the host has the photo.
+      expect(seenAtHandOver).toEqual([[0, false]]);
       expect(recorded.actions).toEqual(actions);
-      expect(closeHook).toHaveBeenCalledTimes(ends ? 1 : 0);
-      expect(recorded.getState().storedPhoto === null).toBe(ends);
-      expect(recorded.getState().mediaDevices === null).toBe(ends);
+      expect(endHook).toHaveBeenCalledTimes(ends ? 1 : 0);
+      expect(delivering.ended).toBe(ends);
       expect(await postedNotices()).toEqual([{ source: 'SDK', screen: 'delivered' }]);
     },
   );
@@ -163,7 +185,7 @@ describe('after the hand-over', () => {
     const recorded = recordingStore();
     const result = emptyResult();
 
-    await compressAndDeliver(recorded.dispatch, noisyCanvas(), result, 100);
+    await compressAndDeliver(session(), recorded.dispatch, noisyCanvas(), result, 100);
 
     expect(log.mock.calls).toEqual([['delivered', result]]);
     expect(recorded.actions).toEqual([{ type: 'SET_SCREEN', id: 'success' }]);
@@ -174,11 +196,14 @@ describe('after the hand-over', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const failure = new Error('host failed');
     const recorded = recordingStore();
-    zelviaParams.callbackFunction = () => {
-      throw failure;
-    };
+    const delivering = session((params) => {
+      params.callbackFunction = () => {
+        throw failure;
+      };
+    });
 
     const delivered = await compressAndDeliver(
+      delivering,
       recorded.dispatch,
       noisyCanvas(),
       emptyResult(),
@@ -197,9 +222,12 @@ describe('after the hand-over', () => {
     window.addEventListener('unhandledrejection', unhandled);
     const failure = new Error('upload failed');
     const recorded = recordingStore();
-    zelviaParams.callbackFunction = () => Promise.reject(failure) as unknown as void;
+    const delivering = session((params) => {
+      params.callbackFunction = () => Promise.reject(failure) as unknown as void;
+    });
 
     const delivered = await compressAndDeliver(
+      delivering,
       recorded.dispatch,
       noisyCanvas(),
       emptyResult(),
@@ -228,10 +256,13 @@ describe('after the hand-over', () => {
     async (_, takes, actions, notices) => {
       setNativeBridge(createFakeNativeBridge());
       const recorded = recordingStore();
-      zelviaParams.callbackFunction = () =>
-        (takes ? Promise.resolve() : Promise.reject(new Error('no app'))) as unknown as void;
+      const delivering = session((params) => {
+        params.callbackFunction = () =>
+          (takes ? Promise.resolve() : Promise.reject(new Error('no app'))) as unknown as void;
+      });
 
       const delivered = await compressAndDeliver(
+        delivering,
         recorded.dispatch,
         noisyCanvas(),
         emptyResult(),
@@ -241,6 +272,71 @@ describe('after the hand-over', () => {
       expect(delivered).toBe(takes);
       expect(recorded.actions).toEqual(actions);
       expect(await postedNotices()).toEqual(notices);
+    },
+  );
+});
+
+describe('a session that ends before the delivery is over', () => {
+  test('during the encoding: nothing is handed over, no screen, no "delivered"', async () => {
+    const recorded = recordingStore();
+    const callback = vi.fn();
+    const delivering = session((params) => {
+      params.callbackFunction = callback;
+    });
+    const canvas = noisyCanvas();
+    const encode = canvas.toDataURL.bind(canvas);
+    // The host ends the session (a restart, say) while the photo is being encoded.
+    vi.spyOn(canvas, 'toDataURL').mockImplementation((...args) => {
+      delivering.end();
+      return encode(...args);
+    });
+
+    const delivered = await compressAndDeliver(
+      delivering,
+      recorded.dispatch,
+      canvas,
+      emptyResult(),
+      100,
+    );
+
+    expect(delivered).toBe(false);
+    expect(callback).not.toHaveBeenCalled();
+    expect(recorded.actions).toEqual([]);
+    expect(await postedNotices()).toEqual([]);
+  });
+
+  test.each([
+    { success: true, destroy: false },
+    { success: false, destroy: true },
+    { success: true, destroy: true },
+  ])(
+    'in the callback, as a restart does (success screen $success, destroy $destroy): no screen, one "delivered"',
+    async ({ success, destroy }) => {
+      const recorded = recordingStore();
+      const told: SdkMessage[] = [];
+      const params = freshParams();
+      params.screenSettings.successScreenEnabled = success;
+      params.screenSettings.destroyAfterDelivery = destroy;
+      params.callbackFunction = () => delivering.end();
+      const delivering = createSession(params, (message) => told.push(message));
+      sessions.push(delivering);
+      const endHook = vi.fn();
+      delivering.whenEnds(endHook);
+
+      const delivered = await compressAndDeliver(
+        delivering,
+        recorded.dispatch,
+        noisyCanvas(),
+        emptyResult(),
+        100,
+      );
+
+      expect(delivered).toBe(true);
+      expect(endHook).toHaveBeenCalledTimes(1);
+      expect(recorded.actions).toEqual([]);
+      // Told through the ended session, to its host alone.
+      expect(told).toEqual([{ source: 'SDK', screen: 'delivered' }]);
+      expect(await postedNotices()).toEqual([]);
     },
   );
 });

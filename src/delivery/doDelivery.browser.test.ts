@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import portraitUrl from '../../tests/fixtures/portrait-1.jpg?url';
 import { AnalysisDefaults } from '../analysis';
-import { zelviaParams } from '../config';
+import type { ZelviaParams } from '../config';
 import type { DeliveryResult, FaceGeometryRecord, StoredPhoto, Transition } from '../records';
 import { createTransition, neutralFilterSettings } from '../stage';
 import {
@@ -12,6 +12,7 @@ import {
   setDeliveryError,
   setSharpness,
   storedPhoto,
+  type Session,
 } from '../state';
 import {
   canvasFile,
@@ -20,9 +21,9 @@ import {
   imagePixels,
   imageText,
 } from '../testing/fixtureImages';
-import { restoreParams, snapshotParams } from '../testing/paramsSnapshot';
 import { recordFreshNotices, type NoticeRecorder } from '../testing/notices';
 import { recordingStore } from '../testing/recordingStore';
+import { testSession } from '../testing/session';
 import { estimateFileSize, roundFileSize } from './compression';
 import { doDelivery } from './doDelivery';
 
@@ -56,15 +57,24 @@ async function greyPhoto(shift = 0): Promise<StoredPhoto> {
   };
 }
 
-/** A store holding `photo`, its recording emptied, and a callback that collects the records. */
-function storeWith(photo: StoredPhoto | null) {
+const sessions: Session[] = [];
+
+/**
+ * A store holding `photo`, its recording emptied, for a session whose configuration `change`
+ * sets and whose callback collects the records.
+ */
+function storeWith(photo: StoredPhoto | null, change?: (params: ZelviaParams) => void) {
   const recorded = recordingStore();
   if (photo) recorded.dispatch(storedPhoto(photo));
   recorded.actions.length = 0;
   const callback = vi.fn<(result: DeliveryResult) => void>();
-  zelviaParams.callbackFunction = callback;
-  const deliver = () => doDelivery()(recorded.dispatch, recorded.getState);
-  return { ...recorded, callback, deliver };
+  const session = testSession((params) => {
+    change?.(params);
+    params.callbackFunction = callback;
+  });
+  sessions.push(session);
+  const deliver = () => doDelivery()(recorded.dispatch, recorded.getState, session);
+  return { ...recorded, callback, deliver, session };
 }
 
 /** The one record handed over. */
@@ -84,18 +94,16 @@ async function pixelsOf(src: string) {
   return { at, greys };
 }
 
-let params: ReturnType<typeof snapshotParams>;
 let recorder: NoticeRecorder;
 const postedNotices = () => recorder.posted();
 
 beforeEach(async () => {
-  params = snapshotParams();
   recorder = await recordFreshNotices();
 });
 
 afterEach(() => {
   recorder.stop();
-  restoreParams(params);
+  sessions.splice(0).forEach((session) => session.end());
   vi.restoreAllMocks();
 });
 
@@ -178,9 +186,10 @@ describe('the delivered record', () => {
       logged: ['Preview image resized for deliver (from 373x480px to 300x400px)'],
     },
   ])('a delivery size of $width × $height logs $logged', async ({ width, height, logged }) => {
-    zelviaParams.delivery.imageDeliveryWidth = width;
-    zelviaParams.delivery.imageDeliveryHeight = height;
-    const store = storeWith(await portraitPhoto());
+    const store = storeWith(await portraitPhoto(), (params) => {
+      params.delivery.imageDeliveryWidth = width;
+      params.delivery.imageDeliveryHeight = height;
+    });
 
     await store.deliver();
 
@@ -198,9 +207,10 @@ describe('the delivered record', () => {
     { handler: 'KALVO_UI', original: true },
     { handler: 'SOMETHING_ELSE', original: false },
   ])('handler $handler: originalImage present $original', async ({ handler, original }) => {
-    zelviaParams.handler = handler;
     const photo = await portraitPhoto();
-    const store = storeWith(photo);
+    const store = storeWith(photo, (params) => {
+      params.handler = handler;
+    });
 
     await store.deliver();
 
@@ -222,9 +232,13 @@ describe('the delivered record', () => {
     ['checks off', false, geometry, undefined],
     ['checks on, no face judged last', true, undefined, undefined],
   ])('face geometry in the record: %s', async (_name, enabled, judged, expected) => {
-    zelviaParams.analysisOptions.faceGeometry.enabled = enabled;
-    const store = storeWith(await portraitPhoto());
-    const record = { ...AnalysisDefaults.getDefault(zelviaParams), status: 'confirm' as const };
+    const store = storeWith(await portraitPhoto(), (params) => {
+      params.analysisOptions.faceGeometry.enabled = enabled;
+    });
+    const record = {
+      ...AnalysisDefaults.getDefault(store.session.params),
+      status: 'confirm' as const,
+    };
     store.dispatch({
       type: 'ANALYSIS_RESULTS',
       analysisResults: judged ? { ...record, faceGeometry: judged } : record,
@@ -251,10 +265,11 @@ describe('the pixels of the frame', () => {
   ])(
     'handler $handler, frame rate $rate: empty parts $corner, centre $centre',
     async ({ handler, rate, corner, centre, mixed }) => {
-      zelviaParams.handler = handler;
-      zelviaParams.edit.previewFrameRate = rate;
       // 100.3 px right: the canvas's left hundred columns stay empty, the next one partly covered.
-      const store = storeWith(await greyPhoto(100.3));
+      const store = storeWith(await greyPhoto(100.3), (params) => {
+        params.handler = handler;
+        params.edit.previewFrameRate = rate;
+      });
       store.dispatch(initFilters(neutralFilterSettings));
 
       await store.deliver();
@@ -321,8 +336,9 @@ describe('requests', () => {
   });
 
   test('a limit no quality reaches ends with the delivery error and nothing handed over', async () => {
-    zelviaParams.delivery.maxImageFileSize = 0.001;
-    const store = storeWith(await portraitPhoto());
+    const store = storeWith(await portraitPhoto(), (params) => {
+      params.delivery.maxImageFileSize = 0.001;
+    });
 
     await store.deliver();
 
@@ -335,6 +351,20 @@ describe('requests', () => {
       'DELIVERY_RUNNING',
     ]);
     expect(store.getState()).toMatchObject({ deliveryError: 'tooLarge', screen: 'start' });
+    expect(await postedNotices()).toEqual([]);
+  });
+
+  test('a session that ends while the photo decodes: nothing handed over, no screen, no "delivered"', async () => {
+    const store = storeWith(await portraitPhoto());
+
+    const done = store.deliver();
+    store.session.end();
+    await done;
+
+    expect(store.callback).not.toHaveBeenCalled();
+    expect(store.actions.filter((action) => action.type !== 'DELIVERY_RUNNING')).toEqual([
+      { type: 'DELIVERY_ERROR', error: false },
+    ]);
     expect(await postedNotices()).toEqual([]);
   });
 });

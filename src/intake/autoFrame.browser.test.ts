@@ -1,38 +1,43 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import portraitStudio from '../../tests/fixtures/portrait-studio.jpg?url';
 import portraitAstronaut from '../../tests/fixtures/portrait-astronaut.jpg?url';
 import groupUrl from '../../tests/fixtures/group-3-faces.jpg?url';
 import noFaceUrl from '../../tests/fixtures/no-face.jpg?url';
 import {
   AnalysisDefaults,
+  FaceTracker,
   buildFaceTracker,
   faceTracker,
-  resetAnalysisFlags,
   startFrameAnalysis,
 } from '../analysis';
-import { zelviaParams } from '../config';
+import { defaultParams, type ZelviaParams } from '../config';
 import type { AnalysisResults, StoredPhoto, Transition } from '../records';
-import { widgetClosed } from '../services';
 import { CanvasStage, createTransition, decodedPhoto } from '../stage';
-import type { AppAction } from '../state';
+import type { AppAction, Session } from '../state';
 import { canvasFile, decodedImage, imageText } from '../testing/fixtureImages';
 import { recordingStore } from '../testing/recordingStore';
+import { testSession } from '../testing/session';
 import { takeInImage } from './takeInImage';
 
-const saved = structuredClone({
-  edit: zelviaParams.edit,
-  faceGeometry: zelviaParams.analysisOptions.faceGeometry,
-});
+/** Holds the detector's worker and weights for the whole file; each test's sessions join it. */
+let keeper: Session;
+const sessions: Session[] = [];
+
+function session(change?: (params: ZelviaParams) => void): Session {
+  const made = testSession(change);
+  sessions.push(made);
+  return made;
+}
 
 beforeAll(async () => {
-  buildFaceTracker();
-  await faceTracker();
+  keeper = testSession();
+  buildFaceTracker(keeper);
+  await faceTracker(keeper);
 }, 30_000);
-afterAll(() => widgetClosed());
+afterAll(() => keeper.end());
 afterEach(() => {
-  Object.assign(zelviaParams.edit, saved.edit);
-  Object.assign(zelviaParams.analysisOptions.faceGeometry, saved.faceGeometry);
-  resetAnalysisFlags();
+  sessions.splice(0).forEach((made) => made.end());
+  vi.restoreAllMocks();
 });
 
 /** A photo of `width` × `height` on flat light grey with the portrait drawn into `box`, turned. */
@@ -58,28 +63,51 @@ async function composed(
   return imageText(await canvasFile(canvas, 'image/jpeg'));
 }
 
-async function takenIn(text: string): Promise<{ photo: StoredPhoto; actions: AppAction[] }> {
+/** The actions of the intake of `text` for `intakeSession`. */
+async function intakeActions(text: string, intakeSession: Session): Promise<AppAction[]> {
   const recorded = recordingStore();
-  await takeInImage(text)(recorded.dispatch, recorded.getState);
-  const stored = recorded.actions.find((action) => action.type === 'STORED_PHOTO');
+  await takeInImage(text)(recorded.dispatch, recorded.getState, intakeSession);
+  return recorded.actions;
+}
+
+const autoFraming = (autoFrame: boolean) =>
+  session((params) => {
+    params.edit.autoFrame = autoFrame;
+  });
+
+/** The photo `text` is stored as, in a session of its own with auto-framing on or off. */
+async function takenIn(
+  text: string,
+  autoFrame: boolean,
+): Promise<{ photo: StoredPhoto; actions: AppAction[] }> {
+  const actions = await intakeActions(text, autoFraming(autoFrame));
+  const stored = actions.find((action) => action.type === 'STORED_PHOTO');
   if (stored?.type !== 'STORED_PHOTO' || !stored.photo) throw new Error('nothing was stored');
-  return { photo: stored.photo, actions: recorded.actions };
+  return { photo: stored.photo, actions };
 }
 
 /** The editor's verdict of the stored photo drawn through its placement, geometry checks on. */
 async function judged(photo: StoredPhoto): Promise<AnalysisResults> {
-  zelviaParams.analysisOptions.faceGeometry.enabled = true;
-  const image = await decodedPhoto(photo.src);
-  const stage = new CanvasStage({ source: image!, transition: photo.transition, frameRate: 16 });
+  const editor = session((params) => {
+    params.analysisOptions.faceGeometry.enabled = true;
+  });
+  const image = await decodedPhoto(editor, photo.src);
+  const stage = new CanvasStage({
+    settings: editor.params,
+    source: image!,
+    transition: photo.transition,
+    frameRate: 16,
+  });
   stage.renderOnce();
-  const record = AnalysisDefaults.getDefault(zelviaParams);
-  const tracker = await faceTracker();
+  const record = AnalysisDefaults.getDefault(editor.params);
+  const tracker = await faceTracker(editor);
   const step = startFrameAnalysis(stage.canvas, record, true, false, {
     tracker: async () => tracker,
   });
   const result = await step(
     () => undefined as never,
     () => undefined as never,
+    editor,
   );
   if (!result) throw new Error('no verdict');
   return result;
@@ -87,11 +115,11 @@ async function judged(photo: StoredPhoto): Promise<AnalysisResults> {
 
 const fitted = (width: number, height: number): Transition =>
   createTransition(
-    zelviaParams.canvasWidth,
-    zelviaParams.canvasHeight,
+    defaultParams.canvasWidth,
+    defaultParams.canvasHeight,
     width,
     height,
-    zelviaParams.edit.maxAllowedZoom,
+    defaultParams.edit.maxAllowedZoom,
   );
 
 describe('with edit.autoFrame, a one-face photo arrives with its face on the mask', () => {
@@ -101,9 +129,8 @@ describe('with edit.autoFrame, a one-face photo arrives with its face on the mas
     ['a turned photo', portraitAstronaut, 1200, 1100, { x: 300, y: 120, scale: 1 }, 12],
   ])('%s', async (_name, url, width, height, box, turn) => {
     const text = await composed(url, width, height, box, turn);
-    const before = await judged((await takenIn(text)).photo);
-    zelviaParams.edit.autoFrame = true;
-    const { photo, actions } = await takenIn(text);
+    const before = await judged((await takenIn(text, false)).photo);
+    const { photo, actions } = await takenIn(text, true);
     const geometry = (await judged(photo)).faceGeometry;
 
     // Off by default, the fitted photo has a size or centring problem to fix by hand.
@@ -121,9 +148,8 @@ describe('with edit.autoFrame, a one-face photo arrives with its face on the mas
   });
 
   test('a big face that the zoom bound cannot shrink stays at zoom 1, as centred as it goes', async () => {
-    zelviaParams.edit.autoFrame = true;
     const text = await composed(portraitStudio, 746, 960, { x: -373, y: -300, scale: 2 });
-    const { photo } = await takenIn(text);
+    const { photo } = await takenIn(text, true);
     expect(photo.transition.zoom).toBe(1);
   });
 
@@ -131,12 +157,28 @@ describe('with edit.autoFrame, a one-face photo arrives with its face on the mas
     ['three faces', groupUrl, 1200, 800],
     ['no face', noFaceUrl, 746, 960],
   ])('%s: the fitted placement, no log entry', async (_name, url, width, height) => {
-    zelviaParams.edit.autoFrame = true;
     const bytes = await fetch(url).then(
       async (response) => new Uint8Array(await response.arrayBuffer()),
     );
-    const { photo, actions } = await takenIn(imageText(bytes));
+    const { photo, actions } = await takenIn(imageText(bytes), true);
     expect(photo.transition).toEqual(fitted(width, height));
     expect(actions.map((action) => action.type)).not.toContain('ADD_LOG');
   });
+});
+
+test('a session that ends during the face search stores nothing', async () => {
+  const text = await composed(portraitStudio, 1400, 960, { x: 0, y: 0, scale: 1 });
+  const ending = autoFraming(true);
+  const { detectPhoto } = FaceTracker.prototype;
+  // The session ends as the search begins; the detector, held by the file's session, answers on.
+  const search = vi.spyOn(FaceTracker.prototype, 'detectPhoto').mockImplementation(function (
+    this: FaceTracker,
+    ...args
+  ) {
+    ending.end();
+    return detectPhoto.apply(this, args);
+  });
+
+  expect(await intakeActions(text, ending)).toEqual([]);
+  expect(search).toHaveBeenCalled();
 });

@@ -3,8 +3,8 @@ import { defaultParams } from '../config';
 import { createCameraPlatform } from '../platform';
 import type { CameraPlatform, DeviceInfo } from '../platform';
 import type { CameraEntry, StreamStatus } from '../records';
-import { createAppStore, type AppStore } from '../state';
-import { widgetClosed } from '../services/closeHooks';
+import type { AppStore } from '../state';
+import { testStore } from '../testing/session';
 import { backCamera, frontCamera } from './cameraList';
 import type { CameraDeps } from './cameraDeps';
 import { cameraSession } from './cameraSession';
@@ -82,7 +82,7 @@ beforeEach(() => {
   answers = [];
   cameraCount = 1;
   seen = [];
-  store = createAppStore();
+  store = testStore();
   // Each STREAM action puts a new record in place.
   let record = store.getState().stream;
   store.subscribe(() => {
@@ -94,7 +94,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  widgetClosed();
+  store.session.end();
   opened.forEach((stream) => stream.getTracks().forEach((track) => track.stop()));
   vi.restoreAllMocks();
 });

@@ -1,15 +1,21 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { defaultParams, zelviaParams } from '../config';
+import { defaultParams } from '../config';
 import type { CaptureSettings } from '../config/types';
 import { createCameraPlatform, getDeviceInfo } from '../platform';
 import type { CameraNavigator, DeviceInfo, OldStyleOpen } from '../platform';
-import type { AppAction, AppDispatch, AppState, AppStep } from '../state';
+import {
+  createAppStore,
+  type AppAction,
+  type AppDispatch,
+  type AppState,
+  type AppStep,
+  type Session,
+} from '../state';
 import { backCamera, frontCamera, oldStyleFrontCamera } from './cameraList';
 import type { StreamRecord } from '../records';
 import { checkCapturePossible } from './checkCapturePossible';
 import { openStream } from './openStream';
-import { widgetClosed } from '../services/closeHooks';
-import { restoreParams, snapshotParams } from '../testing/paramsSnapshot';
+import { testSession } from '../testing/session';
 
 const realDevices = navigator.mediaDevices;
 const opened: MediaStream[] = [];
@@ -58,14 +64,26 @@ function freshCapture(): CaptureSettings {
   return structuredClone(defaultParams.capture);
 }
 
-/** Runs a step with a dispatch that only records, and returns the step's result with the log. */
-function run<R>(step: AppStep<R>) {
+const sessions: Session[] = [];
+
+/** A test session, ended after the test. */
+function session(): Session {
+  const made = testSession();
+  sessions.push(made);
+  return made;
+}
+
+/**
+ * Runs a step for `forSession` with a dispatch that only records, and returns the step's result
+ * with the log.
+ */
+function run<R>(step: AppStep<R>, forSession = session()) {
   const actions: AppAction[] = [];
   const dispatch = ((action: AppAction) => {
     actions.push(action);
     return action;
   }) as AppDispatch;
-  const result = step(dispatch, () => ({}) as AppState);
+  const result = step(dispatch, () => ({}) as AppState, forSession);
   return { actions, result };
 }
 
@@ -87,11 +105,9 @@ function named(name: string, message = 'refused'): DOMException {
   return new DOMException(message, name);
 }
 
-const saved = snapshotParams();
-
 afterEach(() => {
+  sessions.splice(0).forEach((made) => made.end());
   opened.splice(0).forEach((stream) => stream.getTracks().forEach((track) => track.stop()));
-  restoreParams(saved);
   vi.restoreAllMocks();
 });
 
@@ -368,7 +384,7 @@ describe('openStream', () => {
 describe('over-constrained retries', () => {
   const retrying = { ...desktop, retriesOverconstrained: true };
 
-  test("raise the open's own maximum by 5 per retry; the configuration and later opens keep 15", async () => {
+  test("raise the open's own maximum by 5 per retry; the session's configuration and later opens keep 15", async () => {
     const maxima: (number | undefined)[] = [];
     let refusals = 2;
     const camera = platformOver(
@@ -379,16 +395,20 @@ describe('over-constrained retries', () => {
         return realOpen({ video: true });
       }),
     );
-    // The live configuration itself, as the capture screen opens its entries.
+    // The session's configuration itself, as the capture screen opens its entries.
     const deps = { camera, device: retrying };
-    const { constraints } = zelviaParams.capture;
-    const first = run(openStream(frontCamera(constraints), null, deps));
+    const opening = session();
+    const { constraints } = opening.params.capture;
+    const first = run(openStream(frontCamera(constraints), null, deps), opening);
     expect(await first.result).toBe('streaming');
     expect(statuses(first.actions)).toEqual(['initialisation', 'streaming']);
     expect(maxima).toEqual([15, 20, 25]);
-    expect(zelviaParams.capture.constraints.frameRate).toEqual({ ideal: 10, max: 15 });
+    expect(opening.params.capture.constraints.frameRate).toEqual({ ideal: 10, max: 15 });
 
-    const later = run(openStream(backCamera(constraints), streamRecords(first.actions)[1], deps));
+    const later = run(
+      openStream(backCamera(constraints), streamRecords(first.actions)[1], deps),
+      opening,
+    );
     expect(await later.result).toBe('streaming');
     expect(maxima.slice(3)).toEqual([15]);
   });
@@ -448,7 +468,7 @@ describe('stream handling', () => {
       }
       return action;
     }) as AppDispatch;
-    expect(await step(dispatch, () => ({}) as AppState)).toBe('streaming');
+    expect(await step(dispatch, () => ({}) as AppState, session())).toBe('streaming');
     expect(seenAtInitialisation).toEqual(['ended']);
   });
 
@@ -466,13 +486,14 @@ describe('stream handling', () => {
         return action;
       }) as AppDispatch;
       const results: Promise<string>[] = [];
+      const opening = session();
       // The fake camera has no back camera, so the front entry stands for each of the three.
       for (let open = 0; open < 3; open += 1) {
-        const result = openStream(
-          frontCamera(capture.constraints),
-          null,
-          deps,
-        )(dispatch, () => ({}) as AppState);
+        const result = openStream(frontCamera(capture.constraints), null, deps)(
+          dispatch,
+          () => ({}) as AppState,
+          opening,
+        );
         if (sequential) await result;
         results.push(result);
       }
@@ -536,22 +557,50 @@ describe('stream handling', () => {
   });
 });
 
-describe('closing the widget', () => {
-  test('stops the stream the intake holds, again after a later open', async () => {
-    const deps = () => ({
-      camera: platformOver(currentNavigator()),
-      device: desktop,
-      capture: freshCapture(),
-    });
+describe('the end of the session', () => {
+  const deps = (getUserMedia = realOpen) => ({
+    camera: platformOver(currentNavigator(getUserMedia)),
+    device: desktop,
+    capture: freshCapture(),
+  });
+
+  test('stops the stream the intake holds, in each session', async () => {
     for (let round = 0; round < 2; round += 1) {
+      const opening = session();
       const { actions, result } = run(
-        openStream(frontCamera(deps().capture.constraints), null, deps()),
+        openStream(frontCamera(freshCapture().constraints), null, deps()),
+        opening,
       );
       expect(await result).toBe('streaming');
       const { stream } = streamRecords(actions)[1];
       expect(trackStates(stream)).toEqual(['live']);
-      widgetClosed();
+      opening.end();
       expect(trackStates(stream)).toEqual(['ended']);
     }
   });
+
+  test.each([
+    ['while the camera is being asked for', false],
+    ['after the camera answered, before the video has its metadata', true],
+  ])(
+    'stops a stream that opens after it at once: the session ends %s',
+    async (_name, afterAnswer) => {
+      const ending = session();
+      const store = createAppStore(ending);
+      const getUserMedia = async (constraints: MediaStreamConstraints) => {
+        const stream = await realOpen(constraints);
+        if (afterAnswer) ending.end();
+        return stream;
+      };
+      const result = store.dispatch(
+        openStream(frontCamera(freshCapture().constraints), null, deps(getUserMedia)),
+      );
+      if (!afterAnswer) ending.end();
+      await result;
+
+      expect(opened).toHaveLength(1);
+      expect(trackStates(opened[0])).toEqual(['ended']);
+      expect(store.getState().stream).toEqual({ status: 'initialisation' });
+    },
+  );
 });

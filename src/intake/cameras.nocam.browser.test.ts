@@ -1,5 +1,6 @@
 import { expect, test, vi } from 'vitest';
 import type { AppAction, AppDispatch, AppState } from '../state';
+import { testSession } from '../testing/session';
 import { checkCapturePossible } from './checkCapturePossible';
 
 test('a Chromium without any camera reports capture impossible and an empty list', async () => {
@@ -9,7 +10,9 @@ test('a Chromium without any camera reports capture impossible and an empty list
     actions.push(action);
     return action;
   }) as AppDispatch;
-  await checkCapturePossible()(dispatch, () => ({}) as AppState);
+  const session = testSession();
+  await checkCapturePossible()(dispatch, () => ({}) as AppState, session);
+  session.end();
   expect(actions).toEqual([
     { type: 'CAPTURE_POSSIBLE', bool: false },
     { type: 'SET_DEVICES', devices: [] },

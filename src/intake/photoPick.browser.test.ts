@@ -3,10 +3,11 @@ import portraitUrl from '../../tests/fixtures/portrait-1.jpg?url';
 import { setNativeBridge } from '../services';
 import { createFakeNativeBridge } from '../testing/fakeNativeBridge';
 import type { NativePhoto, PhotoSourceKind } from '../platform/nativeBridge';
-import type { AppAction } from '../state';
+import type { AppAction, Session } from '../state';
 import { doUpload } from './doUpload';
 import { fetchBytes, toBase64 } from '../testing/fixtureImages';
 import { recordingStore } from '../testing/recordingStore';
+import { testSession } from '../testing/session';
 import { startCapture } from './startCapture';
 
 type Answer = 'portrait' | 'portraitFile' | 'text' | 'cancel' | 'error';
@@ -33,7 +34,19 @@ function fakeBridge(native: boolean, answer: Answer) {
   return requests;
 }
 
-afterEach(() => setNativeBridge(null));
+const sessions: Session[] = [];
+
+/** A recording store whose steps, the nested ones too, run for a test session of their own. */
+function recording() {
+  const session = testSession();
+  sessions.push(session);
+  return recordingStore(session);
+}
+
+afterEach(() => {
+  setNativeBridge(null);
+  sessions.splice(0).forEach((session) => session.end());
+});
 
 const progress: AppAction = { type: 'UPLOAD_STATUS', status: 'progress' };
 const spinnerOn: AppAction = { type: 'SET_SPINNER', active: true };
@@ -103,8 +116,8 @@ test.each([
   '$op, native $native, pick answers with $answer',
   async ({ op, native, answer, request, first, rest }) => {
     const requests = fakeBridge(native, answer);
-    const recorded = recordingStore();
-    await (op === 'doUpload' ? doUpload() : startCapture())(recorded.dispatch, recorded.getState);
+    const recorded = recording();
+    await recorded.dispatch(op === 'doUpload' ? doUpload() : startCapture());
 
     expect(requests).toEqual([request]);
     expect(recorded.actions.slice(0, first.length)).toEqual(first);
@@ -120,8 +133,8 @@ test.each([
 
 test('startCapture on a web page opens the capture screen and asks the phone for nothing', async () => {
   const requests = fakeBridge(false, 'portrait');
-  const recorded = recordingStore();
-  await startCapture()(recorded.dispatch, recorded.getState);
+  const recorded = recording();
+  await recorded.dispatch(startCapture());
   expect(requests).toEqual([]);
   expect(recorded.actions).toEqual([{ type: 'SET_SCREEN', id: 'capture' }]);
 });

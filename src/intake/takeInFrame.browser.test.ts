@@ -5,6 +5,7 @@ import type { AppAction } from '../state';
 import { decodedImage, pixelAt } from '../testing/fixtureImages';
 import { liveVideo } from '../testing/liveVideo';
 import { recordingStore } from '../testing/recordingStore';
+import { testSession } from '../testing/session';
 import { takeInFrame } from './takeInFrame';
 
 const running: MediaStream[] = [];
@@ -32,7 +33,12 @@ async function take(
   transition = createTransition(373, 480, 640, 480, 1.2),
 ) {
   const recorded = recordingStore();
-  await takeInFrame(video, transition)(recorded.dispatch, recorded.getState);
+  const session = testSession();
+  try {
+    await takeInFrame(video, transition)(recorded.dispatch, recorded.getState, session);
+  } finally {
+    session.end();
+  }
   return { actions: recorded.actions, state: recorded.getState(), transition };
 }
 

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import portraitUrl from '../../tests/fixtures/portrait-1.jpg?url';
 import groupUrl from '../../tests/fixtures/group-3-faces.jpg?url';
-import { zelviaParams } from '../config';
+import type { ZelviaParams } from '../config';
 import { createTransition } from '../stage';
 import type { Transition } from '../records';
-import type { AppAction } from '../state';
+import type { AppAction, Session } from '../state';
 import {
   animatedGif,
   canvasFile,
@@ -17,13 +17,26 @@ import {
   withOrientation,
 } from '../testing/fixtureImages';
 import { recordingStore } from '../testing/recordingStore';
+import { testSession } from '../testing/session';
 import type { StoredPhoto } from '../records';
 import { takeInImage } from './takeInImage';
 import { takeInPickedPhoto } from './takeInPickedPhoto';
 
+const sessions: Session[] = [];
+
+/**
+ * A recording store whose steps, the nested ones too, run for a test session of their own,
+ * its configuration changed first by `change`.
+ */
+function recording(change?: (params: ZelviaParams) => void) {
+  const session = testSession(change);
+  sessions.push(session);
+  return recordingStore(session);
+}
+
 async function intake(text: string, transition?: Transition, preview?: boolean) {
-  const recorded = recordingStore();
-  await takeInImage(text, transition, preview)(recorded.dispatch, recorded.getState);
+  const recorded = recording();
+  await recorded.dispatch(takeInImage(text, transition, preview));
   return recorded.actions;
 }
 
@@ -56,7 +69,7 @@ const text = (content: string, header = 'data:text/plain;base64') =>
   imageText(new TextEncoder().encode(content), header);
 
 afterEach(() => {
-  zelviaParams.upload.maxFileSize = '5';
+  sessions.splice(0).forEach((session) => session.end());
   vi.restoreAllMocks();
 });
 
@@ -210,11 +223,12 @@ describe('size estimate', () => {
   ])(
     'a $length-character text with the limit "$maxFileSize": refused $refused',
     async ({ header, maxFileSize, length, refused }) => {
-      zelviaParams.upload.maxFileSize = maxFileSize;
       const image = imageText(await paddedPortrait(), header);
       expect(image.length).toBe(length);
-      const recorded = recordingStore();
-      const done = takeInImage(image)(recorded.dispatch, recorded.getState);
+      const recorded = recording((params) => {
+        params.upload.maxFileSize = maxFileSize;
+      });
+      const done = recorded.dispatch(takeInImage(image));
       // A size refusal is dispatched at once, before any decoding.
       expect(recorded.actions).toEqual(refused ? refusal('maxSizeError') : []);
       await done;
@@ -241,18 +255,15 @@ describe('a file picked on a web page', () => {
     async ({ byteCount, refused }) => {
       const { bytes, file } = await paddedPortraitFile(byteCount);
       const text = imageText(bytes, 'data:jpeg/jpeg;base64');
-      const recorded = recordingStore();
-      const done = takeInPickedPhoto({ format: 'jpeg', file })(
-        recorded.dispatch,
-        recorded.getState,
-      );
+      const recorded = recording();
+      const done = recorded.dispatch(takeInPickedPhoto({ format: 'jpeg', file }));
       expect(recorded.actions).toEqual(
         refused ? [spinnerOn, ...refusal('maxSizeError')] : [spinnerOn],
       );
       await done;
 
-      const asText = recordingStore();
-      const textDone = takeInImage(text)(asText.dispatch, asText.getState);
+      const asText = recording();
+      const textDone = asText.dispatch(takeInImage(text));
       expect(asText.actions).toEqual(refused ? refusal('maxSizeError') : []);
       await textDone;
       if (!refused) storedOf(recorded.actions.slice(1));
@@ -271,18 +282,17 @@ describe('a file picked on a web page', () => {
       ),
       vi.spyOn(globalThis, 'createImageBitmap'),
     ];
-    const recorded = recordingStore();
-    await takeInPickedPhoto({ format: 'jpeg', file })(recorded.dispatch, recorded.getState);
+    const recorded = recording();
+    await recorded.dispatch(takeInPickedPhoto({ format: 'jpeg', file }));
     expect(recorded.actions).toEqual([spinnerOn, ...refusal('maxSizeError')]);
     for (const read of reads) expect(read).not.toHaveBeenCalled();
   });
 
   test("a native photo's Base64 text above the limit is refused before it is decoded", async () => {
     const decoder = vi.spyOn(globalThis, 'createImageBitmap');
-    const recorded = recordingStore();
-    const done = takeInPickedPhoto({ format: 'jpeg', base64String: 'A'.repeat(7_000_000) })(
-      recorded.dispatch,
-      recorded.getState,
+    const recorded = recording();
+    const done = recorded.dispatch(
+      takeInPickedPhoto({ format: 'jpeg', base64String: 'A'.repeat(7_000_000) }),
     );
     expect(recorded.actions).toEqual([spinnerOn, ...refusal('maxSizeError')]);
     await done;
@@ -294,8 +304,8 @@ describe('a file picked on a web page', () => {
     const file = new File([(await fetchBytes(portraitUrl)) as BlobPart], 'portrait.jpg', {
       type: 'image/jpeg',
     });
-    const recorded = recordingStore();
-    await takeInPickedPhoto({ format: 'jpeg', file })(recorded.dispatch, recorded.getState);
+    const recorded = recording();
+    await recorded.dispatch(takeInPickedPhoto({ format: 'jpeg', file }));
 
     const photo = storedOf(recorded.actions.slice(1));
     const image = await decodedImage(photo.src);
@@ -307,8 +317,32 @@ describe('a file picked on a web page', () => {
 
   test('that holds no image is refused with "invalid", whatever its type says', async () => {
     const file = new File(['hello, world'], 'note.jpg', { type: 'image/jpeg' });
-    const recorded = recordingStore();
-    await takeInPickedPhoto({ format: 'jpeg', file })(recorded.dispatch, recorded.getState);
+    const recorded = recording();
+    await recorded.dispatch(takeInPickedPhoto({ format: 'jpeg', file }));
     expect(recorded.actions).toEqual([spinnerOn, ...refusal('invalid')]);
   });
+});
+
+describe('a session that ends while its photo is taken in', () => {
+  test.each([{ autoFrame: false }, { autoFrame: true }])(
+    'edit.autoFrame $autoFrame: the photo never reaches the store',
+    async ({ autoFrame }) => {
+      const text = imageText(await fetchBytes(portraitUrl));
+      const recorded = recording((params) => {
+        params.edit.autoFrame = autoFrame;
+      });
+      const before = recorded.getState();
+
+      const done = recorded.dispatch(takeInImage(text));
+      recorded.session.end();
+      await done;
+
+      expect(recorded.actions).toEqual([]);
+      expect(recorded.getState()).toMatchObject({
+        storedPhoto: null,
+        screen: before.screen,
+        uploadStatus: before.uploadStatus,
+      });
+    },
+  );
 });

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { expect, test } from 'vitest';
 import { setSpinner } from '../state';
 import { imageText } from '../testing/fixtureImages';
-import { recordingStore } from '../testing/recordingStore';
+import { testStore } from '../testing/session';
 import { takeInImage } from './takeInImage';
 
 // Heads of real formats, so that some texts get past the first look at the bytes.
@@ -36,15 +36,17 @@ const ends = new Set(['succeeded', 'invalid', 'failed', 'maxSizeError', 'uploadR
 test('any image text ends in an upload status with the spinner off', async () => {
   await fc.assert(
     fc.asyncProperty(imageTextArb, async (text) => {
-      const recorded = recordingStore();
-      recorded.dispatch(setSpinner(true));
+      const store = testStore();
+      try {
+        store.dispatch(setSpinner(true));
 
-      await expect(
-        takeInImage(text)(recorded.dispatch, recorded.getState),
-      ).resolves.toBeUndefined();
+        await expect(store.dispatch(takeInImage(text))).resolves.toBeUndefined();
 
-      expect(ends.has(String(recorded.getState().uploadStatus))).toBe(true);
-      expect(recorded.getState().spinner).toBe(false);
+        expect(ends.has(String(store.getState().uploadStatus))).toBe(true);
+        expect(store.getState().spinner).toBe(false);
+      } finally {
+        store.session.end();
+      }
     }),
     { numRuns: 150 },
   );
