@@ -7,7 +7,15 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { build as esbuild } from 'esbuild';
 import { createLogger, build as viteBuild } from 'vite';
-import { camera, collectConsoleErrors, openHost, uploadPortrait, waitForVerdicts } from './helpers';
+import {
+  camera,
+  collectConsoleErrors,
+  openHost,
+  recordStreams,
+  tracks,
+  uploadPortrait,
+  waitForVerdicts,
+} from './helpers';
 
 const root = resolve(import.meta.dirname, '..');
 const packageName = 'zelvia-portrait-widget';
@@ -95,6 +103,32 @@ async function buildEsbuildHost(tarball: string, app: string): Promise<string> {
   for (const folder of ['assets', 'img', 'sdk', 'models']) {
     cpSync(join(installed, 'dist', folder), join(outDir, folder), { recursive: true });
   }
+  return outDir;
+}
+
+/**
+ * The React host, its own dependencies installed from its lockfile as its team would, built by
+ * the project's Vite in development mode, where StrictMode mounts, unmounts and mounts again.
+ */
+async function buildReactHost(tarball: string, app: string): Promise<string> {
+  cpSync(resolve(root, 'tests/bundling/react-host'), app, {
+    recursive: true,
+    filter: (source) => !source.includes(`${sep}node_modules`),
+  });
+  execFileSync('npm', ['ci', '--no-audit', '--no-fund', '--silent'], { cwd: app });
+  const installed = join(app, 'node_modules', packageName);
+  mkdirSync(installed, { recursive: true });
+  execFileSync('tar', ['-xzf', tarball, '-C', installed, '--strip-components=1']);
+  cpSync(join(installed, 'dist/models'), join(app, 'public/models'), { recursive: true });
+  const outDir = join(app, 'dist');
+  await viteBuild({
+    root: app,
+    configFile: false,
+    logLevel: 'warn',
+    mode: 'development',
+    define: { 'process.env.NODE_ENV': '"development"' },
+    build: { outDir, emptyOutDir: true, minify: false },
+  });
   return outDir;
 }
 
@@ -198,6 +232,7 @@ test.describe('a host that bundles the package', () => {
     const built = {
       vite: await buildViteHost(tarball, join(work, 'vite-host')),
       esbuild: await buildEsbuildHost(tarball, join(work, 'esbuild-host')),
+      react: await buildReactHost(tarball, join(work, 'react-host')),
     };
     for (const [name, folder] of Object.entries(built)) {
       const server = await serve(folder);
@@ -266,6 +301,49 @@ test.describe('a host that bundles the package', () => {
     await expect.poll(() => workerWarnings).toHaveLength(1);
     expect(workerWarnings[0]).toMatch(/^face landmarks are not available: .*no chunks beside it$/);
     expect(failed).toEqual([]);
+  });
+
+  test('a React host under StrictMode gets one working widget each time it opens the photo step, and nothing is left when it closes', async ({
+    page,
+  }) => {
+    await recordStreams(page);
+    const failed = failedRequests(page);
+    const errors = collectConsoleErrors(page);
+    await page.goto(`${sites.react}?config=${encodeURIComponent(JSON.stringify(config))}`);
+    const step = page.locator('#photo-step');
+    const made = () => page.evaluate(() => (window as unknown as { __widgets: unknown }).__widgets);
+    const widgets = page.locator('#photo-widget .zelvia-container');
+
+    // StrictMode makes the widget, destroys it and makes it again: one widget is left.
+    await step.click();
+    await expect(page.locator('.zelvia-start-screen')).toHaveCount(1);
+    expect(await made()).toEqual({ made: 2, destroyed: 1 });
+    await expect(widgets).toHaveCount(1);
+    await uploadIsDelivered(page);
+
+    // Closed on the capture screen: the camera stops and the detector's worker ends with it.
+    await step.click();
+    await expect(page.locator('#photo-widget')).toHaveCount(0);
+    await step.click();
+    // The start screen, then the tips.
+    await page.getByRole('button', { name: 'Capture a photo' }).click();
+    await page
+      .locator('.zelvia-tips-screen')
+      .getByRole('button', { name: 'Capture a photo' })
+      .click();
+    await expect(page.locator('[data-zelvia-id="capture-screen"] canvas')).toHaveCount(1);
+    await expect.poll(async () => (await tracks(page)).live).toBeGreaterThan(0);
+    await step.click();
+    expect(await made()).toEqual({ made: 4, destroyed: 4 });
+    await expect.poll(async () => (await tracks(page)).live).toBe(0);
+    await expect.poll(() => page.workers().length).toBe(0);
+
+    // And it opens once more, as new.
+    await step.click();
+    await expect(widgets).toHaveCount(1);
+    await expect(page.locator('.zelvia-start-screen')).toHaveCount(1);
+    expect(failed).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   for (const moduleResolution of ['node16', 'nodenext', 'bundler']) {
