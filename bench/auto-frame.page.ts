@@ -2,20 +2,17 @@
 // with auto-framing (the whole photo and its tiles, then the placement measured twice as the
 // analysis measures it) against one frame analysis with face detection of the fitted photo.
 import portraitUrl from '../tests/fixtures/portrait-studio.jpg?url';
-import { zelviaParams } from '../src/config';
-import {
-  AnalysisDefaults,
-  FaceTracker,
-  resetAnalysisFlags,
-  startFrameAnalysis,
-} from '../src/analysis';
+import { freshParams } from '../src/config';
+import { AnalysisDefaults, FaceTracker, startFrameAnalysis } from '../src/analysis';
 import { WorkerDetectorService } from '../src/analysis/faceDetector/client';
 import { autoFramedTransition } from '../src/intake/autoFrame';
 import type { StoredPhoto } from '../src/records';
+import { createSession } from '../src/state';
 import { CanvasStage, createTransition, decodedPhoto } from '../src/stage';
 import { decodedImage } from '../src/testing/fixtureImages';
 
 const rounds = 15;
+const params = freshParams();
 
 /** The studio portrait at the left edge of a wide grey photo, as the intake stores it. */
 async function wideStoredPhoto(): Promise<StoredPhoto> {
@@ -27,7 +24,7 @@ async function wideStoredPhoto(): Promise<StoredPhoto> {
   context.fillStyle = '#e4e4e4';
   context.fillRect(0, 0, canvas.width, canvas.height);
   context.drawImage(portrait, 0, 0);
-  const { canvasWidth, canvasHeight, edit } = zelviaParams;
+  const { canvasWidth, canvasHeight, edit } = params;
   return {
     source: 'upload',
     src: canvas.toDataURL('image/jpeg', 0.92),
@@ -45,19 +42,26 @@ export default async function run() {
   const service = new WorkerDetectorService();
   await service.load('/models/');
   const tracker = new FaceTracker(service);
+  // One session decodes the photo once for the stage and every placement, as the editor does.
+  const session = createSession(params);
   const photo = await wideStoredPhoto();
-  const image = (await decodedPhoto(photo.src))!;
-  const stage = new CanvasStage({ source: image, transition: photo.transition, frameRate: 16 });
+  const image = (await decodedPhoto(session, photo.src))!;
+  const stage = new CanvasStage({
+    settings: params,
+    source: image,
+    transition: photo.transition,
+    frameRate: 16,
+  });
   stage.renderOnce();
 
+  // Each analysis in a new session, so each is the first detection of a fresh widget.
   const analyse = async () => {
-    resetAnalysisFlags();
-    await startFrameAnalysis(stage.canvas, AnalysisDefaults.getDefault(zelviaParams), true, false, {
+    await startFrameAnalysis(stage.canvas, AnalysisDefaults.getDefault(params), true, false, {
       tracker: async () => tracker,
-    })(((action: unknown) => action) as never, () => undefined as never);
+    })(((action: unknown) => action) as never, () => undefined as never, createSession(params));
   };
   const frame = async () => {
-    const placed = await autoFramedTransition(photo, async () => tracker);
+    const placed = await autoFramedTransition(session, photo, async () => tracker);
     if (!placed) throw new Error('the portrait was not framed');
   };
 
@@ -71,6 +75,7 @@ export default async function run() {
     autoFrameMs.push(a);
     analysisMs.push(b);
   }
+  session.end();
   service.stop();
   return { autoFrameMs, analysisMs };
 }

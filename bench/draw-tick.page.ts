@@ -5,7 +5,7 @@
 // every tick, and live 1280 × 720 and 1920 × 1080 videos with a new frame every tick and with the
 // frame the canvas already holds. Also the chain run over the transform's whole block at the
 // highest zoom, and where the time goes.
-import { zelviaParams } from '../src/config';
+import { freshParams } from '../src/config';
 import type { Transition } from '../src/records';
 import {
   CanvasStage,
@@ -32,6 +32,8 @@ const WARM_UP_ROUNDS = 3;
 /** Still ticks are timed in runs of this many, as the clock counts in tenths of a millisecond. */
 const TICKS_PER_SAMPLE = 5;
 const FRAME_WAIT_MS = 3000;
+/** The built-in configuration, as a widget started without a host override has it. */
+const params = freshParams();
 
 /** Paints a picture with detail everywhere, so neither drawing nor filtering meets flat shortcuts. */
 function paintDetail(context: CanvasRenderingContext2D, width: number, height: number, frame = 0) {
@@ -67,13 +69,13 @@ const detailedVideo = (width: number, height: number): Promise<LiveVideo> =>
 /** A stage built as a screen builds it, without its timers. */
 function stageFor(source: StageSource, width: number, height: number, mirrored: boolean) {
   const transition = createTransition(
-    zelviaParams.canvasWidth,
-    zelviaParams.canvasHeight,
+    params.canvasWidth,
+    params.canvasHeight,
     width,
     height,
-    zelviaParams.edit.maxAllowedZoom,
+    params.edit.maxAllowedZoom,
   );
-  return new CanvasStage({ source, transition, mirrored, frameRate: 16 });
+  return new CanvasStage({ settings: params, source, transition, mirrored, frameRate: 16 });
 }
 
 const contextOf = (stage: CanvasStage) => stage.canvas.getContext('2d')!;
@@ -81,8 +83,8 @@ const contextOf = (stage: CanvasStage) => stage.canvas.getContext('2d')!;
 /** A frame-sized canvas with the drawing space the old engine set up: centred, maybe mirrored. */
 function referenceContext(mirrored: boolean): CanvasRenderingContext2D {
   const canvas = document.createElement('canvas');
-  canvas.width = zelviaParams.canvasWidth;
-  canvas.height = zelviaParams.canvasHeight;
+  canvas.width = params.canvasWidth;
+  canvas.height = params.canvasHeight;
   const context = canvas.getContext('2d', { willReadFrequently: true })!;
   context.translate(canvas.width / 2, canvas.height / 2);
   if (mirrored) context.scale(-1, 1);
@@ -122,8 +124,7 @@ function drawsDuring(stage: CanvasStage, run: () => void): number {
   return draws;
 }
 
-const settingsOf = (): FilterSettings =>
-  filterSettingsOf(zelviaParams.imageFilters, zelviaParams.imageFilters);
+const settingsOf = (): FilterSettings => filterSettingsOf(params.imageFilters, params.imageFilters);
 
 /** A pixel read, so that no drawing stays queued past the end of a timing. */
 const flush = (context: CanvasRenderingContext2D) => context.getImageData(0, 0, 1, 1);
@@ -384,7 +385,7 @@ export default async function run() {
 
   const stillResult = ({ stage: _stage, ...figures }: typeof zoomOne) => figures;
   return {
-    frame: [zelviaParams.canvasWidth, zelviaParams.canvasHeight],
+    frame: [params.canvasWidth, params.canvasHeight],
     stillSource: [STILL_WIDTH, STILL_HEIGHT],
     highestZoom: zoomed.transition.zoom,
     wholeBlock: [Math.trunc(zoomed.transition.width), Math.trunc(zoomed.transition.height)],

@@ -17,8 +17,8 @@ import {
 import { firstLayerWithKernel } from '../src/analysis/faceDetector/firstLayerKernel';
 import { defaultDetectorOptions } from '../src/analysis/faceDetector/options';
 import { AnalysisDefaults, FaceTracker, faceTracker, startFrameAnalysis } from '../src/analysis';
-import type { AppDispatch, AppState } from '../src/state';
-import { zelviaParams } from '../src/config';
+import { createSession, type AppDispatch, type AppState } from '../src/state';
+import { freshParams } from '../src/config';
 import * as faceapi from '@vladmandic/face-api';
 import { loadBlazeFace } from './face-detection.blazeface';
 import portrait1 from '../tests/fixtures/portrait-1.jpg?url';
@@ -36,6 +36,8 @@ import twoFacesCutByEdge from '../tests/fixtures/two-faces-cut-by-edge.jpg?url';
 const ROUNDS = 30;
 const ANALYSES = 12;
 const STAGE_ROUNDS = 200;
+/** The built-in configuration, as a widget started without a host override has it. */
+const params = freshParams();
 
 /** Framings whose faces both detectors count: the photo, its shift in frame pixels, the count. */
 const COUNTED: ReadonlyArray<[string, string, number, number]> = [
@@ -59,8 +61,8 @@ async function frameOf(url: string, shiftX = 0): Promise<HTMLCanvasElement> {
   const image = new Image();
   image.src = url;
   await image.decode();
-  const W = zelviaParams.canvasWidth;
-  const H = zelviaParams.canvasHeight;
+  const W = params.canvasWidth;
+  const H = params.canvasHeight;
   const scale = Math.max(W / image.naturalWidth, H / image.naturalHeight);
   const width = image.naturalWidth * scale;
   const height = image.naturalHeight * scale;
@@ -75,8 +77,8 @@ async function frameOf(url: string, shiftX = 0): Promise<HTMLCanvasElement> {
 
 /** The scaled-down crop as the tracker makes it. */
 function cropOf(frame: HTMLCanvasElement): HTMLCanvasElement {
-  const area = AnalysisDefaults.getDefault(zelviaParams).croppedAreaPosition;
-  const downSize = zelviaParams.faceDetectionOptions.faceDetectionDownSize;
+  const area = AnalysisDefaults.getDefault(params).croppedAreaPosition;
+  const downSize = params.faceDetectionOptions.faceDetectionDownSize;
   const crop = document.createElement('canvas');
   crop.width = Math.trunc(area.width / downSize);
   crop.height = Math.trunc(area.height / downSize);
@@ -250,8 +252,10 @@ export default async function run() {
     counts.push({ name, expected, ours: found.length, blazeFace: blazeFace.detect(crop).length });
   }
 
-  const tracker = await faceTracker();
-  let record = AnalysisDefaults.getDefault(zelviaParams);
+  // The widget's own path: a session's tracker over the shared detector.
+  const session = createSession(params);
+  const tracker = await faceTracker(session);
+  let record = AnalysisDefaults.getDefault(params);
   const dispatched: string[] = [];
   const dispatch = ((action: { type: string }) => {
     dispatched.push(action.type);
@@ -263,9 +267,10 @@ export default async function run() {
       const step = startFrameAnalysis(frames[i % frames.length], record, true, false, {
         tracker: async () => tracker,
       });
-      record = (await step(dispatch, getState)) ?? record;
+      record = (await step(dispatch, getState, session)) ?? record;
     }
   });
+  session.end();
   const inThreadTasks = await longTasksDuring(async () => {
     for (let i = 0; i < ANALYSES; i++) {
       await faceapi.detectAllFaces(crops[i % crops.length], faceApiOptions);

@@ -8,14 +8,14 @@ import portrait2 from '../tests/fixtures/portrait-2.jpg?url';
 import portrait3 from '../tests/fixtures/portrait-3.jpg?url';
 import portraitAstronaut from '../tests/fixtures/portrait-astronaut.jpg?url';
 import * as tf from '@tensorflow/tfjs-core';
-import { zelviaParams } from '../src/config';
+import { freshParams } from '../src/config';
 import {
   AnalysisDefaults,
-  resetAnalysisFlags,
   startFrameAnalysis,
   type Detection,
   type TrackerLike,
 } from '../src/analysis';
+import { createSession } from '../src/state';
 import { CanvasStage, createTransition } from '../src/stage';
 import { DetectorHost } from '../src/analysis/faceDetector/detectorHost';
 import type { PixelImage } from '../src/analysis/faceDetector/detector';
@@ -32,10 +32,15 @@ const rounds = 201;
 const landmarkRounds = 101;
 const PORTRAITS = [portrait1, portrait2, portrait3, portraitUrl, portraitAstronaut];
 
+/** The configuration with the geometry checks off (the built-in one) and on. */
+const paramsOff = freshParams();
+const paramsOn = freshParams();
+paramsOn.analysisOptions.faceGeometry.enabled = true;
+
 async function framedPortrait(): Promise<HTMLCanvasElement> {
   const image = await decodedImage(portraitUrl);
   const transition = createTransition(373, 480, image.naturalWidth, image.naturalHeight, 1.2);
-  const stage = new CanvasStage({ source: image, transition, frameRate: 16 });
+  const stage = new CanvasStage({ settings: paramsOff, source: image, transition, frameRate: 16 });
   stage.renderOnce();
   return stage.canvas;
 }
@@ -45,13 +50,14 @@ const found: Detection[] = [{ box: { x: 30, y: 40, width: 60, height: 80 } }];
 const tracker: TrackerLike = { init: () => tracker, track: async () => found };
 
 async function analyse(canvas: HTMLCanvasElement, geometry: boolean): Promise<number> {
-  zelviaParams.analysisOptions.faceGeometry.enabled = geometry;
-  const record = AnalysisDefaults.getDefault(zelviaParams);
-  resetAnalysisFlags();
+  const params = geometry ? paramsOn : paramsOff;
+  const record = AnalysisDefaults.getDefault(params);
+  // A new session each time, so each analysis is the first detection of a fresh widget.
+  const session = createSession(params);
   const start = performance.now();
   const judged = await startFrameAnalysis(canvas, record, true, false, {
     tracker: async () => tracker,
-  })(((action: unknown) => action) as never, () => undefined as never);
+  })(((action: unknown) => action) as never, () => undefined as never, session);
   const elapsed = performance.now() - start;
   if (geometry && !judged?.faceGeometry) throw new Error('the geometry was not measured');
   return elapsed;

@@ -1,7 +1,7 @@
 // Runs in Chromium: takes each image in through the widget's own intake, draws the default frame at
 // zoom 1 through a stage, finds the faces on the face-mask crop and judges the frame.
-import { zelviaParams } from '../src/config';
-import { createAppStore, type AppAction } from '../src/state';
+import { freshParams } from '../src/config';
+import { createAppStore, createSession, type AppAction, type Session } from '../src/state';
 import { takeInImage } from '../src/intake';
 import { CanvasStage } from '../src/stage';
 import {
@@ -11,7 +11,6 @@ import {
   faceGeometryRecord,
   faceTracker,
   startFrameAnalysis,
-  resetAnalysisFlags,
   type Detection,
   type TrackerLike,
 } from '../src/analysis';
@@ -48,34 +47,41 @@ function loadImage(src: string): Promise<HTMLImageElement> {
   });
 }
 
-/** The stored photo the intake makes of an image text, or the refusal status. */
-async function intake(dataUrl: string) {
-  const store = createAppStore();
+/** The stored photo the session's intake makes of an image text, or the refusal status. */
+async function intake(session: Session, dataUrl: string) {
+  const store = createAppStore(session);
   await store.dispatch(takeInImage(dataUrl));
   const { storedPhoto, uploadStatus } = store.getState();
   return storedPhoto ?? String(uploadStatus);
 }
 
 /**
- * Runs `step` with the geometry checks and their landmarks switched on, so that the detector
- * looks for the eyes and the mouth, and the defaults back for the widget's own verdict.
+ * A session with the geometry checks and their landmarks switched on, so that its tracker looks
+ * for the eyes and the mouth; the widget's own verdict is judged with the defaults.
  */
-async function withLandmarks<T>(step: () => Promise<T>): Promise<T> {
-  const options = zelviaParams.analysisOptions.faceGeometry;
-  const saved = { enabled: options.enabled, landmarks: options.landmarks };
-  Object.assign(options, { enabled: true, landmarks: true });
-  try {
-    return await step();
-  } finally {
-    Object.assign(options, saved);
-  }
+function landmarkSession(): Session {
+  const params = freshParams();
+  Object.assign(params.analysisOptions.faceGeometry, { enabled: true, landmarks: true });
+  return createSession(params);
 }
 
 async function checkOne(input: Input, tracker: FaceTracker): Promise<PhotoCheck> {
-  const photo = await intake(input.dataUrl);
+  // Each photo in a widget of its own with the built-in configuration.
+  const session = createSession(freshParams());
+  try {
+    return await judgedIn(session, input, tracker);
+  } finally {
+    session.end();
+  }
+}
+
+async function judgedIn(session: Session, input: Input, tracker: FaceTracker): Promise<PhotoCheck> {
+  const { params } = session;
+  const photo = await intake(session, input.dataUrl);
   if (typeof photo === 'string') return { file: input.name, error: photo };
 
   const stage = new CanvasStage({
+    settings: params,
     source: await loadImage(photo.src),
     transition: photo.transition,
     frameRate: 16,
@@ -83,15 +89,14 @@ async function checkOne(input: Input, tracker: FaceTracker): Promise<PhotoCheck>
   stage.renderOnce();
   const { canvas } = stage;
 
-  const record = AnalysisDefaults.getDefault(zelviaParams);
-  const detections: Detection[] = await withLandmarks(() => tracker.init(record).track(canvas));
-  const downSize = zelviaParams.faceDetectionOptions.faceDetectionDownSize;
+  const record = AnalysisDefaults.getDefault(params);
+  const detections: Detection[] = await tracker.init(record).track(canvas);
+  const downSize = params.faceDetectionOptions.faceDetectionDownSize;
   const boxes = detections.map((d) => boxInFrame(d.box, record.croppedAreaPosition, downSize));
 
   // The verdict is the widget's own analysis, handed the faces found above.
   const found: TrackerLike = { init: () => found, track: async () => detections };
   const stored: AnalysisResults[] = [];
-  resetAnalysisFlags();
   const dispatch = ((action: AppAction) => {
     if (action.type === 'ANALYSIS_RESULTS') stored.push(structuredClone(action.analysisResults));
     return action;
@@ -99,9 +104,10 @@ async function checkOne(input: Input, tracker: FaceTracker): Promise<PhotoCheck>
   await startFrameAnalysis(canvas, record, true, false, { tracker: async () => found })(
     dispatch,
     () => undefined as never,
+    session,
   );
   const [result] = stored;
-  const limits = zelviaParams.analysisOptions.faceGeometry;
+  const limits = params.analysisOptions.faceGeometry;
   const geometry =
     detections.length === 1
       ? faceGeometryRecord(boxes[0], record.idealFacePosition, limits, detections[0].features)
@@ -121,17 +127,22 @@ async function checkOne(input: Input, tracker: FaceTracker): Promise<PhotoCheck>
 }
 
 export default async function run(inputs: Input[]): Promise<PhotoCheck[]> {
-  const tracker = await withLandmarks(() => faceTracker());
-  const results: PhotoCheck[] = [];
-  for (const input of inputs) {
-    try {
-      results.push(await checkOne(input, tracker));
-    } catch (error) {
-      results.push({
-        file: input.name,
-        error: error instanceof Error ? error.message : String(error),
-      });
+  const detecting = landmarkSession();
+  try {
+    const tracker = await faceTracker(detecting);
+    const results: PhotoCheck[] = [];
+    for (const input of inputs) {
+      try {
+        results.push(await checkOne(input, tracker));
+      } catch (error) {
+        results.push({
+          file: input.name,
+          error: error instanceof Error ? error.message : String(error),
+        });
+      }
     }
+    return results;
+  } finally {
+    detecting.end();
   }
-  return results;
 }

@@ -1,6 +1,7 @@
-import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { zelviaParams } from '../config';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { defaultParams, freshParams } from '../config';
 import { createCanvas } from '../platform';
+import { testSession } from '../testing/session';
 import { AnalysisDefaults } from './analysisDefaults';
 import type { AnalysisResults } from '../records';
 import { DETECTION_DELAY_MS, FaceTracker } from './FaceTracker';
@@ -15,8 +16,8 @@ import portraitAstronaut from '../../tests/fixtures/portrait-astronaut.jpg?url';
 import groupOfThree from '../../tests/fixtures/group-3-faces.jpg?url';
 import noFace from '../../tests/fixtures/no-face.jpg?url';
 
-const W = zelviaParams.canvasWidth;
-const H = zelviaParams.canvasHeight;
+const W = defaultParams.canvasWidth;
+const H = defaultParams.canvasHeight;
 
 async function loadImage(url: string): Promise<HTMLImageElement> {
   const image = new Image();
@@ -53,7 +54,7 @@ function twoColourFrame(left: string, right: string, split = 200): HTMLCanvasEle
 }
 
 function freshRecord(): AnalysisResults {
-  return AnalysisDefaults.getDefault(zelviaParams);
+  return AnalysisDefaults.getDefault(defaultParams);
 }
 
 /** Records what the tracker hands to the detector and answers with `faces`. */
@@ -76,19 +77,23 @@ function pixelAt(image: PixelImage, x: number, y: number): number[] {
 
 const RED = [255, 0, 0, 255];
 
+// One session for the file: its tracker loads the shared detector once; ending it stops the worker.
+const session = testSession();
+
 afterEach(() => {
   vi.useRealTimers();
 });
+afterAll(() => session.end());
 
 describe('detection on the face-mask crop of real photos', () => {
   let shared: FaceTracker;
   beforeAll(async () => {
-    shared = await faceTracker();
+    shared = await faceTracker(session);
   }, 30_000);
 
-  test('the built tracker is the shared one, written once into the configuration', async () => {
-    expect(await faceTracker()).toBe(shared);
-    expect(zelviaParams.faceDetectionModel).toBe(shared);
+  test("the session's requests yield its one tracker, and its configuration stays as it was", async () => {
+    expect(await faceTracker(session)).toBe(shared);
+    expect(session.params).toEqual(freshParams());
   });
 
   test.each([
@@ -202,15 +207,32 @@ describe('track', () => {
 });
 
 describe('the crop preview', () => {
-  test("is the shared tracker's scaled-down canvas, holding the last crop it detected on", async () => {
-    const tracker = await faceTracker();
+  test("is the session's tracker's scaled-down canvas, holding the last crop it detected on", async () => {
+    const tracker = await faceTracker(session);
     tracker.init(freshRecord());
     await tracker.track(twoColourFrame('red', 'red'));
-    const preview = cropPreviewCanvas()!;
+    const preview = cropPreviewCanvas(session)!;
     expect(preview).toBe(tracker.resizedCanvas);
     const pixel = preview.getContext('2d')!.getImageData(94, 128, 1, 1).data;
     expect(Array.from(pixel)).toEqual(RED);
     // The tracker reads no page: the preview is shown only where a view places it.
     expect(preview.isConnected).toBe(false);
+  });
+
+  test("of another session is its own: never the crop this session's tracker holds", async () => {
+    const mine = await faceTracker(session);
+    await mine.init(freshRecord()).track(twoColourFrame('red', 'red'));
+    const other = testSession();
+    try {
+      const theirs = await faceTracker(other);
+      expect(theirs).not.toBe(mine);
+      expect(cropPreviewCanvas(other)).toBeUndefined();
+      await theirs.init(freshRecord()).track(twoColourFrame('blue', 'blue'));
+      expect(cropPreviewCanvas(other)).toBe(theirs.resizedCanvas);
+      const pixel = cropPreviewCanvas(session)!.getContext('2d')!.getImageData(94, 128, 1, 1).data;
+      expect(Array.from(pixel)).toEqual(RED);
+    } finally {
+      other.end();
+    }
   });
 });

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { zelviaParams } from '../config';
-import { widgetClosed } from '../services/closeHooks';
-import type { AppAction } from '../state';
+import { defaultParams, type ZelviaParams } from '../config';
+import type { AppAction, Session } from '../state';
 import { decodedImage } from '../testing/fixtureImages';
 import { frameOf } from '../testing/framing';
+import { testSession } from '../testing/session';
 import { AnalysisDefaults } from './analysisDefaults';
 import type { FaceTracker } from './FaceTracker';
 import { DETECT_ANSWER_TIMEOUT_MS, WorkerDetectorService } from './faceDetector/client';
-import { resetAnalysisFlags, startFrameAnalysis } from './frameAnalysis';
+import { startFrameAnalysis } from './frameAnalysis';
 import {
   bootstrapFaceTracker,
   buildFaceTracker,
@@ -27,88 +27,174 @@ vi.mock('../platform', async (importOriginal) => ({
 const siteRoot = new URL('/', location.href).href;
 const withoutWeights = new URL('/no-such-folder/', location.href).href;
 
+/** The sessions a test starts; each ends after the test, so the worker stops between tests. */
+const started: Session[] = [];
+function session(change?: (params: ZelviaParams) => void): Session {
+  const made = testSession(change);
+  started.push(made);
+  return made;
+}
+
+/** Counts the workers started from now on; each is a real one. */
+function countWorkers(): { started: number } {
+  const count = { started: 0 };
+  const RealWorker = globalThis.Worker;
+  vi.stubGlobal(
+    'Worker',
+    class extends RealWorker {
+      constructor(...args: ConstructorParameters<typeof Worker>) {
+        super(...args);
+        count.started += 1;
+      }
+    },
+  );
+  return count;
+}
+
 async function portraitFrame(): Promise<HTMLCanvasElement> {
   return frameOf(await decodedImage(portraitStudio), { zoom: 1, dx: 0, dy: 0, turn: 0 });
 }
 
 async function facesFound(tracker: FaceTracker): Promise<number> {
   return (
-    await tracker.init(AnalysisDefaults.getDefault(zelviaParams)).track(await portraitFrame())
+    await tracker.init(AnalysisDefaults.getDefault(defaultParams)).track(await portraitFrame())
   ).length;
 }
 
 afterEach(() => {
-  widgetClosed();
+  for (const ended of started.splice(0)) ended.end();
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('the shared face tracker', () => {
   test('a warm-up before any load does nothing and reports nothing', async () => {
     page.base = siteRoot;
-    expect(() => bootstrapFaceTracker()).not.toThrow();
+    const workers = countWorkers();
+    const warmedUp = session();
+    expect(() => bootstrapFaceTracker(warmedUp)).not.toThrow();
     // A failure would surface as an unhandled rejection, which fails the run.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(cropPreviewCanvas()).toBeUndefined();
+    expect(cropPreviewCanvas(warmedUp)).toBeUndefined();
+    expect(workers.started).toBe(0);
   });
 
   test('a load from a folder without weights fails, and the next request loads again', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const load = vi.spyOn(WorkerDetectorService.prototype, 'load');
+    const asking = session();
     page.base = withoutWeights;
-    buildFaceTracker();
-    await expect(faceTracker()).rejects.toThrow();
+    buildFaceTracker(asking);
+    await expect(faceTracker(asking)).rejects.toThrow();
     expect(warn).toHaveBeenCalledTimes(1);
+    // The failure is forgotten: the same request looks in every folder again.
+    const folders = load.mock.calls.length;
+    await expect(faceTracker(asking)).rejects.toThrow();
+    expect(load).toHaveBeenCalledTimes(2 * folders);
+    expect(warn).toHaveBeenCalledTimes(2);
 
     page.base = siteRoot;
-    const tracker = await faceTracker();
-    expect(await facesFound(tracker)).toBe(1);
-    expect(zelviaParams.faceDetectionModel).toBe(tracker);
+    expect(await facesFound(await faceTracker(asking))).toBe(1);
   }, 30_000);
 
   test('requests made while it loads share the one load, and an analysis waits for it', async () => {
     page.base = siteRoot;
-    resetAnalysisFlags();
+    const load = vi.spyOn(WorkerDetectorService.prototype, 'load');
+    const asking = session();
+    const other = session();
     const stored: AppAction[] = [];
     const dispatch = ((action: AppAction) => stored.push(action)) as never;
-    buildFaceTracker();
-    const loading = faceTracker();
-    expect(faceTracker()).toBe(loading);
+    buildFaceTracker(asking);
+    const loading = faceTracker(asking);
+    const again = faceTracker(asking);
+    const otherLoading = faceTracker(other);
     const judged = await startFrameAnalysis(
       await portraitFrame(),
-      AnalysisDefaults.getDefault(zelviaParams),
+      AnalysisDefaults.getDefault(asking.params),
       true,
-    )(dispatch, () => undefined as never);
+    )(dispatch, () => undefined as never, asking);
     expect(judged).toMatchObject({ facesAmount: 1, status: 'ok' });
-    expect(faceTracker()).toBe(loading);
-    expect(cropPreviewCanvas()).toBe((await loading).resizedCanvas);
+    // Told first that the check is being prepared, as the load was still under way.
+    expect(stored[0]).toMatchObject({
+      type: 'ANALYSIS_RESULTS',
+      analysisResults: { faceCheck: 'preparing' },
+    });
+    const tracker = await loading;
+    expect(await again).toBe(tracker);
+    expect(await faceTracker(asking)).toBe(tracker);
+    // Another session has a tracker of its own, over the same load.
+    expect(await otherLoading).not.toBe(tracker);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(cropPreviewCanvas(asking)).toBe(tracker.resizedCanvas);
   }, 30_000);
 
-  test('closing the widget forgets the tracker; the next start builds a new one', async () => {
+  test('the worker stops when the last session that used it ends; a new session loads again', async () => {
     page.base = siteRoot;
-    buildFaceTracker();
-    const first = await faceTracker();
-    widgetClosed();
-    expect(cropPreviewCanvas()).toBeUndefined();
-    // A late request of the closed widget loads nothing.
-    await expect(faceTracker()).rejects.toThrow();
-    buildFaceTracker();
-    const second = await faceTracker();
-    expect(second).not.toBe(first);
-    expect(await facesFound(second)).toBe(1);
+    const terminate = vi.spyOn(Worker.prototype, 'terminate');
+    const load = vi.spyOn(WorkerDetectorService.prototype, 'load');
+    const first = session();
+    const second = session();
+    buildFaceTracker(first);
+    buildFaceTracker(second);
+    const tracker = await faceTracker(first);
+    await faceTracker(second);
+    expect(load).toHaveBeenCalledTimes(1);
+
+    first.end();
+    expect(terminate).not.toHaveBeenCalled();
+    expect(cropPreviewCanvas(first)).toBeUndefined();
+    expect(await facesFound(await faceTracker(second))).toBe(1);
+
+    second.end();
+    expect(terminate).toHaveBeenCalledTimes(1);
+    // A late request of an ended session fails at once and starts no worker.
+    const workers = countWorkers();
+    await expect(faceTracker(first)).rejects.toThrow();
+    await expect(faceTracker(second)).rejects.toThrow();
+    expect(cropPreviewCanvas(second)).toBeUndefined();
+    expect(workers.started).toBe(0);
+    expect(load).toHaveBeenCalledTimes(1);
+
+    const next = session();
+    buildFaceTracker(next);
+    const loaded = await faceTracker(next);
+    expect(loaded).not.toBe(tracker);
+    expect(workers.started).toBe(1);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(await facesFound(loaded)).toBe(1);
   }, 30_000);
 
-  test('a load cut short by the close fails without a warning, and a new start loads', async () => {
+  test('a load cut short by the end of its session fails without a warning, and a new session loads', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     page.base = siteRoot;
-    buildFaceTracker();
-    const cut = faceTracker();
-    widgetClosed();
+    const cutShort = session();
+    buildFaceTracker(cutShort);
+    const cut = faceTracker(cutShort);
+    cutShort.end();
     await expect(cut).rejects.toThrow();
     expect(warn).not.toHaveBeenCalled();
-    buildFaceTracker();
-    expect(await facesFound(await faceTracker())).toBe(1);
+    const next = session();
+    buildFaceTracker(next);
+    expect(await facesFound(await faceTracker(next))).toBe(1);
   }, 30_000);
 });
+
+test('a widget that closes while another waits on its load leaves the search of the folders to the other', async () => {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  // The page's folder has no weights; the host's copy of the files has them.
+  page.base = withoutWeights;
+  const hostCopy = (params: ZelviaParams) => {
+    params.widgetFilesUrl = '/';
+  };
+  const closing = session(hostCopy);
+  const staying = session(hostCopy);
+  buildFaceTracker(closing);
+  const waiting = faceTracker(staying);
+  closing.end();
+  expect(await facesFound(await waiting)).toBe(1);
+  expect(warn).not.toHaveBeenCalled();
+}, 30_000);
 
 describe("the detector's worker", () => {
   test('a detection asked for while the network loads waits for it; the watchdog spares the load', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { zelviaParams } from '../config';
+import { defaultParams } from '../config';
 import { AnalysisDefaults } from './analysisDefaults';
 import { LuminanceStats, greyLevel } from './LuminanceStats';
 
@@ -146,7 +146,7 @@ describe('LuminanceStats', () => {
 
 describe('AnalysisDefaults.getDefault', () => {
   test('makes the template record with the face-mask geometry', () => {
-    const record = AnalysisDefaults.getDefault(zelviaParams);
+    const record = AnalysisDefaults.getDefault(defaultParams);
     expect(record).toMatchObject({
       transparency: 'ok',
       status: 'fail',
@@ -173,13 +173,13 @@ describe('AnalysisDefaults.getDefault', () => {
   });
 
   test('two records share no nested part and draw their own ids', () => {
-    const a = AnalysisDefaults.getDefault(zelviaParams);
-    const b = AnalysisDefaults.getDefault(zelviaParams);
+    const a = AnalysisDefaults.getDefault(defaultParams);
+    const b = AnalysisDefaults.getDefault(defaultParams);
     expect(a.randomId).not.toBe(b.randomId);
     a.idealFacePosition.x = 1;
     a.croppedAreaPosition.y = 1;
     a.foundFacePosition.width = 1;
     a.transparentPixels.top = { transparentPixel: 0, imagePosition: false };
-    expect(b).toEqual({ ...AnalysisDefaults.getDefault(zelviaParams), randomId: b.randomId });
+    expect(b).toEqual({ ...AnalysisDefaults.getDefault(defaultParams), randomId: b.randomId });
   });
 });

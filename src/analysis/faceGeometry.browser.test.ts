@@ -1,13 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
-import { zelviaParams } from '../config';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { ZelviaParams } from '../config';
 import type { AnalysisResults } from '../records';
 import type { AppAction } from '../state';
+import { testSession } from '../testing/session';
 import { decodedImage } from '../testing/fixtureImages';
 import { frameOf, type Placement } from '../testing/framing';
 import { AnalysisDefaults } from './analysisDefaults';
-import { FaceTracker } from './FaceTracker';
+import { FaceTracker, trackerSettings } from './FaceTracker';
 import { WorkerDetectorService } from './faceDetector/client';
-import { resetAnalysisFlags, startFrameAnalysis } from './frameAnalysis';
+import { startFrameAnalysis } from './frameAnalysis';
 import portrait1 from '../../tests/fixtures/portrait-1.jpg?url';
 import portrait2 from '../../tests/fixtures/portrait-2.jpg?url';
 import portrait3 from '../../tests/fixtures/portrait-3.jpg?url';
@@ -17,26 +18,30 @@ import portraitEyeCovered from '../../tests/fixtures/portrait-eye-covered.jpg?ur
 
 // The whole path a stage's frame takes with the checks on: crop, worker, detector, landmarks,
 // verdict.
+type Geometry = ZelviaParams['analysisOptions']['faceGeometry'];
+
+/** A session with the geometry checks and their landmarks on, changed further by `change`. */
+const checking = (change: Partial<Geometry> = {}) =>
+  testSession((params) => {
+    Object.assign(params.analysisOptions.faceGeometry, { enabled: true, landmarks: true }, change);
+  });
+
 const service = new WorkerDetectorService();
-const tracker = new FaceTracker(service);
-const savedGeometry = { ...zelviaParams.analysisOptions.faceGeometry };
+const tracker = new FaceTracker(service, trackerSettings(checking().params));
 
 beforeAll(async () => {
-  Object.assign(zelviaParams.analysisOptions.faceGeometry, { enabled: true, landmarks: true });
   await service.load('/models/', true);
 }, 30_000);
 afterAll(() => service.stop());
-beforeEach(() => resetAnalysisFlags());
-afterEach(() => {
-  Object.assign(zelviaParams.analysisOptions.faceGeometry, savedGeometry, {
-    enabled: true,
-    landmarks: true,
-  });
-});
 
-async function judged(url: string, placement: Partial<Placement> = {}): Promise<AnalysisResults> {
+async function judged(
+  url: string,
+  placement: Partial<Placement> = {},
+  geometry: Partial<Geometry> = {},
+): Promise<AnalysisResults> {
   const frame = frameOf(await decodedImage(url), { zoom: 1, dx: 0, dy: 0, turn: 0, ...placement });
-  const record = AnalysisDefaults.getDefault(zelviaParams);
+  const session = checking(geometry);
+  const record = AnalysisDefaults.getDefault(session.params);
   let stored: AnalysisResults | undefined;
   await startFrameAnalysis(frame, record, true, false, { tracker: async () => tracker })(
     ((action: AppAction) => {
@@ -44,6 +49,7 @@ async function judged(url: string, placement: Partial<Placement> = {}): Promise<
       return action;
     }) as never,
     () => undefined as never,
+    session,
   );
   if (!stored) throw new Error('no verdict was stored');
   return stored;
@@ -70,8 +76,7 @@ test('an eye under a flat patch is not found, and the frame is a warning', async
 });
 
 test('with severity "fail" the same photo is not acceptable', async () => {
-  zelviaParams.analysisOptions.faceGeometry.severity = 'fail';
-  expect((await judged(portraitEyeCovered)).status).toBe('fail');
+  expect((await judged(portraitEyeCovered, {}, { severity: 'fail' })).status).toBe('fail');
 });
 
 test.each([

@@ -32,11 +32,12 @@ function loadFor(detector: SharedDetector, session: Session): Promise<void> {
   const folders = modelsFolders(FaceTracker.MODELS_URL, params.widgetFilesUrl);
   const key = JSON.stringify([landmarks, folders]);
   if (detector.load?.key === key) return detector.load.done;
-  // A session that ends during the load ends its own wait; the next session asks again.
+  // The search is cut short only once no session uses the detector any more: one widget that
+  // closes during the load leaves it to the others that wait for it.
   const done = loadFromFirstFolder(
     (folderUrl) => detector.service.load(folderUrl, landmarks),
     folders,
-    () => session.ended,
+    () => detector.users === 0,
   );
   const load = { key, done };
   detector.load = load;

@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { zelviaParams } from '../../config';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { defaultParams, type ZelviaParams } from '../../config';
 import { createCanvas } from '../../platform';
-import { widgetClosed } from '../../services/closeHooks';
-import type { AppAction } from '../../state';
+import type { AppAction, AppStep, Session } from '../../state';
 import type { AnalysisResults } from '../../records';
+import { testSession } from '../../testing/session';
 import { AnalysisDefaults } from '../analysisDefaults';
-import { resetAnalysisFlags } from './flags';
 import { startFrameAnalysis } from './startFrameAnalysis';
 import { TRACKING_TIMEOUT_MS, type Detection, type TrackerLike } from './detectFaces';
 
@@ -51,7 +50,11 @@ function frame(spec: FrameSpec): HTMLCanvasElement {
   return canvas;
 }
 
-function recorder() {
+/**
+ * A session of its own (a fresh one unless given) and a dispatch that records what its steps
+ * hand it; `run` runs a step in that session.
+ */
+function recorder(session: Session = testSession()) {
   const actions: AppAction[] = [];
   // The store keeps each record as dispatched; so does this recorder, so a record changed after
   // its dispatch shows here.
@@ -59,7 +62,8 @@ function recorder() {
     actions.push(action);
     return action;
   }) as never;
-  return { actions, dispatch };
+  const run = <R>(step: AppStep<R>): R => step(dispatch, () => undefined as never, session);
+  return { actions, run, session };
 }
 
 function stored(actions: AppAction[]): AnalysisResults[] {
@@ -86,14 +90,13 @@ function answering(faces: Detection[]): TrackerLike {
  * One stage analysing with detection, each run answered with the given faces; as a stage does,
  * it judges each frame against the verdict the last run yielded.
  */
-function detectingStage() {
+function detectingStage(session?: Session) {
   const { tracker, answer, pending } = controlledTracker();
-  const { actions, dispatch } = recorder();
-  let record = AnalysisDefaults.getDefault(zelviaParams);
+  const { actions, run: step } = recorder(session);
+  let record = AnalysisDefaults.getDefault(defaultParams);
   const run = async (canvas: HTMLCanvasElement, faces: Detection[]) => {
-    const done = startFrameAnalysis(canvas, record, true, false, { tracker: async () => tracker })(
-      dispatch,
-      () => undefined as never,
+    const done = step(
+      startFrameAnalysis(canvas, record, true, false, { tracker: async () => tracker }),
     );
     await vi.waitFor(() => expect(pending).toHaveLength(1));
     answer(faces);
@@ -103,11 +106,8 @@ function detectingStage() {
 }
 
 const face = (x = 30, y = 40): Detection => ({ box: { x, y, width: 60, height: 80 } });
-const savedOptions = structuredClone(zelviaParams.analysisOptions);
 
-beforeEach(() => resetAnalysisFlags());
 afterEach(() => {
-  Object.assign(zelviaParams.analysisOptions, savedOptions);
   vi.useRealTimers();
 });
 
@@ -136,24 +136,18 @@ describe('a frame analysis without face detection', () => {
     ['face average 200', { face: 200 }, { face: 'ok', status: 'ok' }],
     ['face average 201', { face: 201 }, { face: 'too bright', status: 'confirm' }],
   ])('%s', async (_name, spec, expected) => {
-    const { actions, dispatch } = recorder();
-    const record = AnalysisDefaults.getDefault(zelviaParams);
-    await startFrameAnalysis(frame(spec), record, false)(dispatch, () => undefined as never);
+    const { actions, run } = recorder();
+    const record = AnalysisDefaults.getDefault(defaultParams);
+    await run(startFrameAnalysis(frame(spec), record, false));
     expect(stored(actions)).toHaveLength(1);
     expect(stored(actions)[0]).toMatchObject({ faceDetection: false, ...expected });
   });
 
   test('one transparent pixel in a corner probe fails the frame and keeps the last background', async () => {
-    const { actions, dispatch } = recorder();
-    const record = AnalysisDefaults.getDefault(zelviaParams);
-    const first = await startFrameAnalysis(frame({ base: 140 }), record)(
-      dispatch,
-      () => undefined as never,
-    );
-    await startFrameAnalysis(frame({ clear: [[W - 1, H - 1, 1, 1]] }), first!)(
-      dispatch,
-      () => undefined as never,
-    );
+    const { actions, run } = recorder();
+    const record = AnalysisDefaults.getDefault(defaultParams);
+    const first = await run(startFrameAnalysis(frame({ base: 140 }), record));
+    await run(startFrameAnalysis(frame({ clear: [[W - 1, H - 1, 1, 1]] }), first!));
     const [, second] = stored(actions);
     expect(second).toMatchObject({
       transparency: 'transparent',
@@ -170,12 +164,9 @@ describe('a frame analysis without face detection', () => {
   });
 
   test('a gap in the top-left corner region is found at its byte index', async () => {
-    const { actions, dispatch } = recorder();
-    const record = AnalysisDefaults.getDefault(zelviaParams);
-    await startFrameAnalysis(frame({ clear: [[0, 0, 3, 3]] }), record)(
-      dispatch,
-      () => undefined as never,
-    );
+    const { actions, run } = recorder();
+    const record = AnalysisDefaults.getDefault(defaultParams);
+    await run(startFrameAnalysis(frame({ clear: [[0, 0, 3, 3]] }), record));
     const [result] = stored(actions);
     expect(result.transparentPixels.top).toEqual({
       transparentPixel: 4 * (2 * 7 + 2),
@@ -193,26 +184,21 @@ describe('a frame analysis without face detection', () => {
   ])(
     'transparencyCornerSize %i with the outermost top-right column empty gives %s',
     async (size, expected) => {
-      zelviaParams.analysisOptions.transparencyCornerSize = size;
-      const { actions, dispatch } = recorder();
-      const record = AnalysisDefaults.getDefault(zelviaParams);
-      await startFrameAnalysis(frame({ clear: [[W - 1, 0, 1, H]] }), record)(
-        dispatch,
-        () => undefined as never,
+      const { actions, run } = recorder(
+        testSession((params) => {
+          params.analysisOptions.transparencyCornerSize = size;
+        }),
       );
+      const record = AnalysisDefaults.getDefault(defaultParams);
+      await run(startFrameAnalysis(frame({ clear: [[W - 1, 0, 1, H]] }), record));
       expect(stored(actions)[0].transparency).toBe(expected);
     },
   );
 
   test('a request during a gesture is dropped: nothing stored, nothing yielded', async () => {
-    const { actions, dispatch } = recorder();
-    const record = AnalysisDefaults.getDefault(zelviaParams);
-    const judged = await startFrameAnalysis(
-      frame({}),
-      record,
-      true,
-      true,
-    )(dispatch, () => undefined as never);
+    const { actions, run } = recorder();
+    const record = AnalysisDefaults.getDefault(defaultParams);
+    const judged = await run(startFrameAnalysis(frame({}), record, true, true));
     expect(judged).toBeUndefined();
     expect(actions).toEqual([]);
   });
@@ -225,16 +211,14 @@ describe('the record it is given', () => {
   ])(
     '%s face detection it yields the record it stored and leaves the given one as it was',
     async (_name, faceDetection) => {
-      const { actions, dispatch } = recorder();
-      const record = AnalysisDefaults.getDefault(zelviaParams);
+      const { actions, run } = recorder();
+      const record = AnalysisDefaults.getDefault(defaultParams);
       const before = structuredClone(record);
-      const judged = await startFrameAnalysis(
-        frame({ clear: [[0, 0, 3, 3]] }),
-        record,
-        faceDetection,
-        false,
-        { tracker: async () => answering([face()]) },
-      )(dispatch, () => undefined as never);
+      const judged = await run(
+        startFrameAnalysis(frame({ clear: [[0, 0, 3, 3]] }), record, faceDetection, false, {
+          tracker: async () => answering([face()]),
+        }),
+      );
       expect(record).toEqual(before);
       expect(stored(actions)).toEqual([judged]);
       expect(stored(actions)[0]).toBe(judged);
@@ -250,16 +234,13 @@ describe('a frame analysis with face detection', () => {
       for (let i = 0; i < 10; i += 1) await Promise.resolve();
     };
     const { tracker, answer, pending } = controlledTracker();
-    const { actions, dispatch } = recorder();
-    const record = AnalysisDefaults.getDefault(zelviaParams);
+    const { actions, run } = recorder();
+    const record = AnalysisDefaults.getDefault(defaultParams);
     const spinners = () => actions.filter((a) => a.type === 'SET_SPINNER');
-    const run = () =>
-      startFrameAnalysis(frame({}), record, true, false, { tracker: async () => tracker })(
-        dispatch,
-        () => undefined as never,
-      );
+    const analyse = () =>
+      run(startFrameAnalysis(frame({}), record, true, false, { tracker: async () => tracker }));
 
-    const first = run();
+    const first = analyse();
     expect(actions).toEqual([{ type: 'SET_SPINNER', active: true }]);
     await flush();
     expect(pending).toHaveLength(1);
@@ -271,7 +252,7 @@ describe('a frame analysis with face detection', () => {
     vi.advanceTimersByTime(1);
     expect(actions.at(-1)).toEqual({ type: 'SET_SPINNER', active: false });
 
-    const second = run();
+    const second = analyse();
     await flush();
     answer([face(), face(100)]);
     await second;
@@ -286,19 +267,13 @@ describe('a frame analysis with face detection', () => {
 
   test('a request while a detection is pending is dropped', async () => {
     const { tracker, answer, pending } = controlledTracker();
-    const { actions, dispatch } = recorder();
-    const record = AnalysisDefaults.getDefault(zelviaParams);
+    const { actions, run } = recorder();
+    const record = AnalysisDefaults.getDefault(defaultParams);
     const options = { tracker: async () => tracker };
-    const first = startFrameAnalysis(
-      frame({}),
-      record,
-      true,
-      false,
-      options,
-    )(dispatch, () => undefined as never);
+    const first = run(startFrameAnalysis(frame({}), record, true, false, options));
     await vi.waitFor(() => expect(pending).toHaveLength(1));
-    const otherRecord = AnalysisDefaults.getDefault(zelviaParams);
-    await startFrameAnalysis(frame({}), otherRecord, false)(dispatch, () => undefined as never);
+    const otherRecord = AnalysisDefaults.getDefault(defaultParams);
+    await run(startFrameAnalysis(frame({}), otherRecord, false));
     expect(stored(actions)).toEqual([]);
     answer([face()]);
     await first;
@@ -335,11 +310,13 @@ describe('a frame analysis with face detection', () => {
   });
 
   test('a detector that failed to load gives "unavailable", never "no face", and frees the analysis', async () => {
-    const { actions, dispatch } = recorder();
-    const record = AnalysisDefaults.getDefault(zelviaParams);
-    const unavailable = await startFrameAnalysis(frame({}), record, true, false, {
-      tracker: async () => undefined,
-    })(dispatch, () => undefined as never);
+    const { actions, run } = recorder();
+    const record = AnalysisDefaults.getDefault(defaultParams);
+    const unavailable = await run(
+      startFrameAnalysis(frame({}), record, true, false, {
+        tracker: async () => undefined,
+      }),
+    );
     expect(stored(actions)[0]).toMatchObject({
       facesAmount: 0,
       faceCheck: 'unavailable',
@@ -347,13 +324,10 @@ describe('a frame analysis with face detection', () => {
     });
     // That stage asks no more: its next analysis judges without the detector at once.
     const tracker = vi.fn(async () => undefined);
-    await startFrameAnalysis(frame({}), unavailable!, true, false, { tracker })(
-      dispatch,
-      () => undefined as never,
-    );
+    await run(startFrameAnalysis(frame({}), unavailable!, true, false, { tracker }));
     expect(tracker).not.toHaveBeenCalled();
     expect(stored(actions)[1]).toMatchObject({ faceCheck: 'unavailable' });
-    await startFrameAnalysis(frame({}), record, false)(dispatch, () => undefined as never);
+    await run(startFrameAnalysis(frame({}), record, false));
     expect(stored(actions)).toHaveLength(3);
     expect(stored(actions)[2].faceCheck).toBeUndefined();
   });
@@ -362,15 +336,17 @@ describe('a frame analysis with face detection', () => {
     const { tracker, answer, pending } = controlledTracker();
     let loaded!: () => void;
     const loading = new Promise<void>((resolve) => (loaded = resolve));
-    const { actions, dispatch } = recorder();
-    const record = AnalysisDefaults.getDefault(zelviaParams);
-    const done = startFrameAnalysis(frame({}), record, true, false, {
-      tracker: async () => {
-        await loading;
-        return tracker;
-      },
-      trackerReady: () => false,
-    })(dispatch, () => undefined as never);
+    const { actions, run } = recorder();
+    const record = AnalysisDefaults.getDefault(defaultParams);
+    const done = run(
+      startFrameAnalysis(frame({}), record, true, false, {
+        tracker: async () => {
+          await loading;
+          return tracker;
+        },
+        trackerReady: () => false,
+      }),
+    );
     expect(stored(actions)).toEqual([
       expect.objectContaining({ faceCheck: 'preparing', facesAmount: 0, status: 'fail' }),
     ]);
@@ -388,46 +364,34 @@ describe('a frame analysis with face detection', () => {
   test('a stage that goes while its analysis waits stores nothing and frees the analysis', async () => {
     let loaded!: () => void;
     const loading = new Promise<void>((resolve) => (loaded = resolve));
-    const { actions, dispatch } = recorder();
+    const { actions, run } = recorder();
     let live = true;
-    const done = startFrameAnalysis(
-      frame({}),
-      AnalysisDefaults.getDefault(zelviaParams),
-      true,
-      false,
-      {
+    const done = run(
+      startFrameAnalysis(frame({}), AnalysisDefaults.getDefault(defaultParams), true, false, {
         tracker: async () => {
           await loading;
           return controlledTracker().tracker;
         },
         live: () => live,
-      },
-    )(dispatch, () => undefined as never);
+      }),
+    );
     live = false;
     loaded();
     await expect(done).resolves.toBeUndefined();
     expect(stored(actions)).toEqual([]);
     live = true;
-    await startFrameAnalysis(
-      frame({}),
-      AnalysisDefaults.getDefault(zelviaParams),
-      false,
-    )(dispatch, () => undefined as never);
+    await run(startFrameAnalysis(frame({}), AnalysisDefaults.getDefault(defaultParams), false));
     expect(stored(actions)).toHaveLength(1);
   });
 
   test('the verdict names the frame it judged, read when it is measured', async () => {
-    const { actions, dispatch } = recorder();
+    const { actions, run } = recorder();
     let shown = 'photo:placed';
-    const judged = startFrameAnalysis(
-      frame({}),
-      AnalysisDefaults.getDefault(zelviaParams),
-      false,
-      false,
-      {
+    const judged = run(
+      startFrameAnalysis(frame({}), AnalysisDefaults.getDefault(defaultParams), false, false, {
         frameId: () => shown,
-      },
-    )(dispatch, () => undefined as never);
+      }),
+    );
     shown = 'photo:moved';
     await judged;
     expect(stored(actions)[0].judgedFrame).toBe('photo:placed');
@@ -436,46 +400,56 @@ describe('a frame analysis with face detection', () => {
   test('a tracking that never answers counts as no face, lowers the spinner and frees the analysis', async () => {
     vi.useFakeTimers();
     const { tracker } = controlledTracker();
-    const { actions, dispatch } = recorder();
-    const record = AnalysisDefaults.getDefault(zelviaParams);
-    const done = startFrameAnalysis(frame({}), record, true, false, {
-      tracker: async () => tracker,
-    })(dispatch, () => undefined as never);
+    const { actions, run } = recorder();
+    const record = AnalysisDefaults.getDefault(defaultParams);
+    const done = run(
+      startFrameAnalysis(frame({}), record, true, false, {
+        tracker: async () => tracker,
+      }),
+    );
     await vi.advanceTimersByTimeAsync(TRACKING_TIMEOUT_MS);
     await done;
     expect(stored(actions)).toEqual([expect.objectContaining({ facesAmount: 0, status: 'fail' })]);
     await vi.advanceTimersByTimeAsync(200);
     expect(actions.at(-1)).toEqual({ type: 'SET_SPINNER', active: false });
-    await startFrameAnalysis(frame({}), record, false)(dispatch, () => undefined as never);
+    await run(startFrameAnalysis(frame({}), record, false));
     expect(stored(actions)).toHaveLength(2);
   });
 
   test('an unexpected failure warns, lowers the spinner, stores nothing and frees the analysis', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { actions, dispatch } = recorder();
-    const record = AnalysisDefaults.getDefault(zelviaParams);
-    await startFrameAnalysis(frame({}), record, true, false, {
-      tracker: async () => {
-        throw new Error('broken');
-      },
-    })(dispatch, () => undefined as never);
+    const { actions, run } = recorder();
+    const record = AnalysisDefaults.getDefault(defaultParams);
+    await run(
+      startFrameAnalysis(frame({}), record, true, false, {
+        tracker: async () => {
+          throw new Error('broken');
+        },
+      }),
+    );
     expect(warn).toHaveBeenCalledWith('Unexpected feedback from face recognition library');
     expect(actions).toEqual([
       { type: 'SET_SPINNER', active: true },
       { type: 'SET_SPINNER', active: false },
     ]);
-    await startFrameAnalysis(frame({}), record, false)(dispatch, () => undefined as never);
+    await run(startFrameAnalysis(frame({}), record, false));
     expect(stored(actions)).toHaveLength(1);
     warn.mockRestore();
   });
 });
 
 describe('the face geometry checks', () => {
+  /** A session whose geometry checks are the built-in ones changed by `change`. */
+  const withGeometry = (change: Partial<ZelviaParams['analysisOptions']['faceGeometry']>) =>
+    testSession((params) => {
+      Object.assign(params.analysisOptions.faceGeometry, change);
+    });
+
   /** A found face centred on the mask, `height` of the mask's height, as the tracker reports it. */
   function centredFace(height: number, shiftX = 0): Detection {
-    const record = AnalysisDefaults.getDefault(zelviaParams);
+    const record = AnalysisDefaults.getDefault(defaultParams);
     const { idealFacePosition: mask, croppedAreaPosition: crop } = record;
-    const downSize = zelviaParams.faceDetectionOptions.faceDetectionDownSize;
+    const downSize = defaultParams.faceDetectionOptions.faceDetectionDownSize;
     const h = mask.height * height;
     const w = h * 0.8;
     const x = mask.x + mask.width / 2 - w / 2 + shiftX * mask.width;
@@ -519,10 +493,7 @@ describe('the face geometry checks', () => {
       undefined,
     ],
   ] as const)('%s', async (_name, enabled, severity, faces, status, problems) => {
-    Object.assign(zelviaParams.analysisOptions, {
-      faceGeometry: { ...savedOptions.faceGeometry, enabled, severity },
-    });
-    const { actions, run } = detectingStage();
+    const { actions, run } = detectingStage(withGeometry({ enabled, severity }));
     await run(frame({}), [...faces]);
     const [judged] = stored(actions);
     expect(judged.status).toBe(status);
@@ -546,10 +517,7 @@ describe('the face geometry checks', () => {
       ['validationRightEyeNotFound'],
     ],
   ])('%s', async (_name, landmarks, recorded, problems) => {
-    Object.assign(zelviaParams.analysisOptions, {
-      faceGeometry: { ...savedOptions.faceGeometry, enabled: true, landmarks },
-    });
-    const { actions, run } = detectingStage();
+    const { actions, run } = detectingStage(withGeometry({ enabled: true, landmarks }));
     await run(frame({}), [noRightEye]);
     const [judged] = stored(actions);
     expect(judged.faceGeometry?.landmarks).toEqual(recorded);
@@ -558,44 +526,35 @@ describe('the face geometry checks', () => {
   });
 
   test('a face judged before leaves no figures on a later frame with two faces', async () => {
-    Object.assign(zelviaParams.analysisOptions, {
-      faceGeometry: { ...savedOptions.faceGeometry, enabled: true },
-    });
-    const { actions, run } = detectingStage();
+    const { actions, run } = detectingStage(withGeometry({ enabled: true }));
     await run(frame({}), [centredFace(0.3)]);
-    resetAnalysisFlags();
     await run(frame({}), [centredFace(0.3), centredFace(0.6, 0.3)]);
     expect(stored(actions).map((r) => r.faceGeometry === undefined)).toEqual([false, true]);
   });
 });
 
-describe('closing the widget', () => {
-  test('frees the flags for a widget started again, and an analysis of the closed one frees none of them', async () => {
-    const closed = controlledTracker();
-    const { actions: before, dispatch: closedDispatch } = recorder();
-    const record = AnalysisDefaults.getDefault(zelviaParams);
-    const detecting = (tracker: TrackerLike, dispatch: ReturnType<typeof recorder>['dispatch']) =>
-      startFrameAnalysis(frame({}), record, true, false, { tracker: async () => tracker })(
-        dispatch,
-        () => undefined as never,
-      );
-    const outlived = detecting(closed.tracker, closedDispatch);
-    await vi.waitFor(() => expect(closed.pending).toHaveLength(1));
-    expect(before).toEqual([{ type: 'SET_SPINNER', active: true }]);
-    widgetClosed();
+describe('the end of a session', () => {
+  test("leaves the next session's flags fresh, and an analysis that outlives its session frees none of them", async () => {
+    const ended = controlledTracker();
+    const first = recorder();
+    const record = AnalysisDefaults.getDefault(defaultParams);
+    const detecting = (tracker: TrackerLike, run: ReturnType<typeof recorder>['run']) =>
+      run(startFrameAnalysis(frame({}), record, true, false, { tracker: async () => tracker }));
+    const outlived = detecting(ended.tracker, first.run);
+    await vi.waitFor(() => expect(ended.pending).toHaveLength(1));
+    expect(first.actions).toEqual([{ type: 'SET_SPINNER', active: true }]);
+    first.session.end();
 
-    const restarted = controlledTracker();
-    const { actions, dispatch } = recorder();
-    const current = detecting(restarted.tracker, dispatch);
+    const next = controlledTracker();
+    const { actions, run } = recorder();
+    const current = detecting(next.tracker, run);
     expect(actions).toEqual([{ type: 'SET_SPINNER', active: true }]);
-    await vi.waitFor(() => expect(restarted.pending).toHaveLength(1));
-    closed.answer([face()]);
+    await vi.waitFor(() => expect(next.pending).toHaveLength(1));
+    ended.answer([face()]);
     await outlived;
-    // The restarted widget's detection is still pending, so this request is dropped.
-    expect(await startFrameAnalysis(frame({}), record)(dispatch, () => undefined as never)).toBe(
-      undefined,
-    );
-    restarted.answer([face()]);
+    // The next session's detection is still pending, so this request is dropped.
+    expect(await run(startFrameAnalysis(frame({}), record))).toBe(undefined);
+    next.answer([face()]);
     expect(await current).toMatchObject({ facesAmount: 1 });
     expect(stored(actions)).toHaveLength(1);
   });
