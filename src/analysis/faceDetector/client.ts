@@ -33,6 +33,14 @@ export interface DetectorService {
 /** A detection not answered by then means a stuck worker; it is replaced by a new one. */
 export const DETECT_ANSWER_TIMEOUT_MS = 8000;
 
+/**
+ * Starts a worker from the detector's built chunk; its address goes through the widget's Trusted
+ * Types policy.
+ */
+export function startDetectorWorker(): Worker {
+  return new Worker(trustedScriptUrl(new URL(workerUrl, import.meta.url).href), { type: 'module' });
+}
+
 interface Pending {
   resolve(reply: WorkerReply): void;
   reject(error: Error): void;
@@ -48,8 +56,12 @@ export class WorkerDetectorService implements DetectorService {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
+  /** `createWorker` starts each worker the service runs, one at a time: the built chunk by default. */
+  constructor(private readonly createWorker: () => Worker = startDetectorWorker) {}
+
   async load(modelsUrl: string, landmarks = false): Promise<void> {
-    const worker = this.startWorker();
+    // A worker started here loads what is asked now, not what was asked before.
+    const worker = this.startWorker(false);
     this.loaded = { modelsUrl, landmarks };
     await this.requestLoad(worker, this.loaded);
   }
@@ -57,12 +69,10 @@ export class WorkerDetectorService implements DetectorService {
   async detect(image: PixelImage, landmarks = false): Promise<FoundFace[]> {
     // Without a load asked for, or once stopped, no worker is started that nothing would end.
     if (!this.loaded) throw new Error('face detector: the network is not loaded');
-    let worker = this.startWorker();
-    // The watchdog is for a stuck detection; a load takes as long as the network needs.
-    while (this.loading) {
-      await this.loading.catch(() => undefined);
-      worker = this.startWorker();
-    }
+    const worker = this.startWorker();
+    // The watchdog is for a stuck detection; a load takes as long as the network needs, and a
+    // detection fails with the load it waited for.
+    if (this.loading) await this.loading;
     const { data, width, height } = image;
     const pixels =
       data.byteOffset === 0 && data.byteLength === data.buffer.byteLength
@@ -84,19 +94,25 @@ export class WorkerDetectorService implements DetectorService {
     if (worker) this.abandon(worker, new Error('face detector stopped'));
   }
 
-  private startWorker(): Worker {
+  private startWorker(reload = true): Worker {
     if (this.worker) return this.worker;
-    // Built as a worker chunk; its address goes through the widget's Trusted Types policy.
-    const address = trustedScriptUrl(new URL(workerUrl, import.meta.url).href);
-    const worker = new Worker(address, { type: 'module' });
+    const worker = this.createWorker();
     worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => this.settle(data);
     worker.onerror = (event) => {
       event.preventDefault();
       this.abandon(worker, new Error(`face detector worker failed: ${event.message}`));
     };
+    // An answer that cannot be read leaves its request unanswered for good. Chromium's worker has
+    // no handler property for this event, only its listeners.
+    worker.addEventListener('messageerror', () =>
+      this.abandon(worker, new Error('face detector worker sent an unreadable answer')),
+    );
     this.worker = worker;
-    // A worker started after a broken one loads the network the page had asked for.
-    if (this.loaded) this.requestLoad(worker, this.loaded).catch(() => undefined);
+    // A worker started after a broken one loads the network the page had asked for; one that
+    // cannot is let go too, so the next call starts afresh.
+    if (reload && this.loaded) {
+      this.requestLoad(worker, this.loaded).catch((error: Error) => this.abandon(worker, error));
+    }
     return worker;
   }
 
@@ -120,6 +136,8 @@ export class WorkerDetectorService implements DetectorService {
     transfer: Transferable[] = [],
     timeoutMs?: number,
   ): Promise<WorkerReply> {
+    // A worker let go while the request waited would never answer it.
+    if (worker !== this.worker) return Promise.reject(new Error('face detector worker has gone'));
     const id = this.nextId++;
     return new Promise<WorkerReply>((resolve, reject) => {
       const timer =
@@ -161,7 +179,9 @@ export class WorkerDetectorService implements DetectorService {
   /** A broken worker fails what it still owes; the next call starts a new one. */
   private abandon(worker: Worker, error: Error): void {
     worker.terminate();
-    if (this.worker === worker) this.worker = undefined;
+    // What is pending was asked of the current worker; one let go before owes nothing.
+    if (this.worker !== worker) return;
+    this.worker = undefined;
     for (const waiting of this.pending.values()) waiting.reject(error);
     this.pending.clear();
   }
