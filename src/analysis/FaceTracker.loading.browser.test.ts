@@ -1,12 +1,17 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { defaultParams, type ZelviaParams } from '../config';
+import type { AnalysisResults } from '../records';
 import type { AppAction, Session } from '../state';
 import { decodedImage } from '../testing/fixtureImages';
 import { frameOf } from '../testing/framing';
 import { testSession } from '../testing/session';
 import { AnalysisDefaults } from './analysisDefaults';
-import type { FaceTracker } from './FaceTracker';
-import { DETECT_ANSWER_TIMEOUT_MS, WorkerDetectorService } from './faceDetector/client';
+import { DETECTION_DELAY_MS, FaceTracker } from './FaceTracker';
+import {
+  DETECT_ANSWER_TIMEOUT_MS,
+  WorkerDetectorService,
+  startDetectorWorker,
+} from './faceDetector/client';
 import { startFrameAnalysis } from './frameAnalysis';
 import {
   bootstrapFaceTracker,
@@ -216,4 +221,61 @@ describe("the detector's worker", () => {
       service.stop();
     }
   }, 30_000);
+
+  test.each<[string, (worker: Worker) => void, number]>([
+    // A message it cannot read throws in the worker, as any uncaught error there would.
+    ['throws an uncaught error', (worker) => Worker.prototype.postMessage.call(worker, null), 0],
+    [
+      'sends an answer the page cannot read',
+      (worker) => worker.dispatchEvent(new MessageEvent('messageerror')),
+      0,
+    ],
+    // Nothing tells of a worker ended from outside; only the watchdog notices it.
+    ['is ended without a word', (worker) => worker.terminate(), DETECT_ANSWER_TIMEOUT_MS],
+  ])(
+    'a worker that %s during a tracking gives "unavailable", and the next analysis counts the face on a new worker',
+    async (_name, breakWorker, noticedAfterMs) => {
+      const workers: Worker[] = [];
+      const service = new WorkerDetectorService(() => {
+        const worker = startDetectorWorker();
+        workers.push(worker);
+        return worker;
+      });
+      try {
+        await service.load(new URL('models/', siteRoot).href);
+        const tracker = new FaceTracker(service);
+        const frame = await portraitFrame();
+        const judging = session();
+        const analyse = (previous: AnalysisResults) =>
+          startFrameAnalysis(frame, previous, true, false, { tracker: async () => tracker })(
+            (() => undefined) as never,
+            () => undefined as never,
+            judging,
+          );
+        const first = await analyse(AnalysisDefaults.getDefault(defaultParams));
+        expect(first).toMatchObject({ facesAmount: 1, status: 'ok' });
+
+        // The next detection never reaches the worker, which breaks instead.
+        const [broken] = workers;
+        broken.postMessage = () => breakWorker(broken);
+        // The clock stops short of the tracking's own bound, and of the watchdog's unless only
+        // the watchdog can notice.
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        const pending = analyse(first!);
+        await vi.advanceTimersByTimeAsync(DETECTION_DELAY_MS + noticedAfterMs);
+        const failed = await pending;
+        vi.useRealTimers();
+        expect(failed).toMatchObject({ facesAmount: 0, faceCheck: 'unavailable', status: 'fail' });
+
+        const again = await analyse(failed!);
+        expect(again).toMatchObject({ facesAmount: 1, status: 'ok' });
+        expect(again!.faceCheck).toBeUndefined();
+        expect(workers).toHaveLength(2);
+      } finally {
+        vi.useRealTimers();
+        service.stop();
+      }
+    },
+    30_000,
+  );
 });

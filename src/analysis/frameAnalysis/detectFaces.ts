@@ -20,19 +20,22 @@ export const TRACKING_TIMEOUT_MS = 10_000;
 
 /**
  * The shared tracker, once its network has loaded, however long that takes; undefined when the
- * load fails, which counts as no face found, and the next request loads again.
+ * load fails, which leaves the faces uncounted, and the next request loads again.
  */
 export function availableTracker(session: Session): Promise<TrackerLike | undefined> {
   return faceTracker(session).catch(() => undefined);
 }
 
-/** Counts the faces in the crop area; a failed or unanswered tracking counts as none. */
+/**
+ * Counts the faces in the crop area; undefined when no count was made: without a tracker, or when
+ * the tracking failed or went unanswered, which says nothing of the faces there.
+ */
 export async function detectFaces(
   canvas: HTMLCanvasElement | OffscreenCanvas,
   analysisResults: AnalysisResults,
   tracker: TrackerLike | undefined,
-): Promise<{ count: number; faces: readonly Detection[] }> {
-  if (!tracker) return { count: 0, faces: [] };
+): Promise<{ count: number; faces: readonly Detection[] } | undefined> {
+  if (!tracker) return undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     const faces = await Promise.race([
@@ -43,7 +46,7 @@ export async function detectFaces(
     ]);
     return { count: faces.length, faces };
   } catch {
-    return { count: 0, faces: [] };
+    return undefined;
   } finally {
     clearTimeout(timer);
   }

@@ -1,3 +1,4 @@
+import type { AnalysisResults } from '../../records';
 import type { Session } from '../../state';
 
 /** What every stage of one session shares of the analysis; the next session starts afresh. */
@@ -6,10 +7,15 @@ export interface AnalysisFlags {
   analysisBusy: boolean;
   /** No face detection has run yet. */
   firstDetectionRun: boolean;
+  /**
+   * The verdicts given without the detector because it failed to load: a stage whose last verdict
+   * is one of them goes on judging without it. Kept beside the records, never in them.
+   */
+  withoutDetector: WeakSet<AnalysisResults>;
 }
 
 function freshFlags(): AnalysisFlags {
-  return { analysisBusy: false, firstDetectionRun: true };
+  return { analysisBusy: false, firstDetectionRun: true, withoutDetector: new WeakSet() };
 }
 
 /** The session's analysis flags. */

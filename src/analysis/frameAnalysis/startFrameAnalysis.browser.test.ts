@@ -397,24 +397,37 @@ describe('a frame analysis with face detection', () => {
     expect(stored(actions)[0].judgedFrame).toBe('photo:placed');
   });
 
-  test('a tracking that never answers counts as no face, lowers the spinner and frees the analysis', async () => {
-    vi.useFakeTimers();
-    const { tracker } = controlledTracker();
-    const { actions, run } = recorder();
-    const record = AnalysisDefaults.getDefault(defaultParams);
-    const done = run(
-      startFrameAnalysis(frame({}), record, true, false, {
-        tracker: async () => tracker,
-      }),
-    );
-    await vi.advanceTimersByTimeAsync(TRACKING_TIMEOUT_MS);
-    await done;
-    expect(stored(actions)).toEqual([expect.objectContaining({ facesAmount: 0, status: 'fail' })]);
-    await vi.advanceTimersByTimeAsync(200);
-    expect(actions.at(-1)).toEqual({ type: 'SET_SPINNER', active: false });
-    await run(startFrameAnalysis(frame({}), record, false));
-    expect(stored(actions)).toHaveLength(2);
-  });
+  test.each<[string, TrackerLike['track'], number]>([
+    ['fails', () => Promise.reject(new Error('face detector worker failed')), 0],
+    ['never answers', () => new Promise<never>(() => undefined), TRACKING_TIMEOUT_MS],
+  ])(
+    'a tracking that %s gives "unavailable", never "no face", lowers the spinner, and the next analysis counts again',
+    async (_name, track, answerMs) => {
+      vi.useFakeTimers();
+      const failing: TrackerLike = { init: () => failing, track };
+      const { actions, run } = recorder();
+      const done = run(
+        startFrameAnalysis(frame({}), AnalysisDefaults.getDefault(defaultParams), true, false, {
+          tracker: async () => failing,
+        }),
+      );
+      await vi.advanceTimersByTimeAsync(answerMs);
+      const failed = await done;
+      expect(stored(actions)).toEqual([
+        expect.objectContaining({ facesAmount: 0, faceCheck: 'unavailable', status: 'fail' }),
+      ]);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(actions.at(-1)).toEqual({ type: 'SET_SPINNER', active: false });
+      // Unlike a failed load, it leaves the stage's next analysis free to ask the tracker again.
+      const again = await run(
+        startFrameAnalysis(frame({}), failed!, true, false, {
+          tracker: async () => answering([face()]),
+        }),
+      );
+      expect(again).toMatchObject({ facesAmount: 1, status: 'ok' });
+      expect(again!.faceCheck).toBeUndefined();
+    },
+  );
 
   test('an unexpected failure warns, lowers the spinner, stores nothing and frees the analysis', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});

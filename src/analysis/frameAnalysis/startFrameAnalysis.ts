@@ -59,7 +59,8 @@ function settle(
  * Counting faces waits for the detector however long it loads; meanwhile a first verdict says
  * the face check is being prepared. A detector that fails to load gives a verdict saying the
  * check is unavailable, never "no face", and the stage's later analyses judge without it: the
- * next photo's stage, starting from a fresh record, asks for the detector again.
+ * next photo's stage, starting from a fresh record, asks for the detector again. A tracking that
+ * fails says so too, for that frame only: the stage's next analysis counts again.
  */
 export function startFrameAnalysis(
   canvas: FrameCanvas,
@@ -86,7 +87,12 @@ export function startFrameAnalysis(
     };
 
     if (!faceDetection) return store(judge([]));
-    if (previous.faceCheck === 'unavailable') return store(judge([], 'unavailable'));
+    const judgedWithoutDetector = (): AnalysisResults => {
+      const record = judge([], 'unavailable');
+      flags.withoutDetector.add(record);
+      return record;
+    };
+    if (flags.withoutDetector.has(previous)) return store(judgedWithoutDetector());
     // A tracker handed in answers as it is asked; the shared one says whether it has loaded.
     const trackerReady =
       options.trackerReady ?? (options.tracker ? () => true : () => faceTrackerReady(session));
@@ -106,14 +112,15 @@ export function startFrameAnalysis(
       const tracker = await (options.tracker ?? (() => availableTracker(session)))();
       let record: AnalysisResults | undefined;
       if (!tracker) {
-        record = store(judge([], 'unavailable'));
+        record = store(judgedWithoutDetector());
       } else if (!live()) {
         flags.analysisBusy = false;
       } else {
         raiseSpinner();
-        const { faces } = await detectFaces(canvas, previous, tracker);
-        // Measured once the faces are known, on the frame as it is drawn by then.
-        record = store(judge(faces));
+        const found = await detectFaces(canvas, previous, tracker);
+        // Measured once the faces are known, on the frame as it is drawn by then; a tracking
+        // that failed counted nothing, which is no verdict on the faces.
+        record = store(found ? judge(found.faces) : judge([], 'unavailable'));
       }
       setTimeout(() => dispatch({ type: 'SET_SPINNER', active: false }), SPINNER_OFF_DELAY_MS);
       return record;
