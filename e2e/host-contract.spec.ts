@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import {
@@ -23,8 +24,25 @@ interface WeightsGroup {
 const bytesPerValue: Record<string, number> = { uint8: 1, uint16: 2, float32: 4, int32: 4 };
 
 test.describe('built files', () => {
+  for (const [entry, exports] of [
+    ['index.js', ['createWidget']],
+    ['widget.js', ['restart']],
+  ] as const) {
+    test(`${entry} imported where there is no page (Node) throws nothing and starts nothing`, () => {
+      const script = `const m = await import(${JSON.stringify(resolve(dist, entry))});
+        console.log(JSON.stringify(Object.keys(m)));`;
+      const run = spawnSync(process.execPath, ['--input-type=module', '-e', script], {
+        encoding: 'utf8',
+      });
+      expect(run.stderr).toBe('');
+      expect(run.status).toBe(0);
+      expect(JSON.parse(run.stdout)).toEqual(exports);
+    });
+  }
+
   for (const file of [
     'widget.js',
+    'index.js',
     'widget.css',
     'models/tiny_face_detector_model-weights_manifest.json',
     'models/tiny_face_detector_model.bin',
