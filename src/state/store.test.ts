@@ -251,6 +251,8 @@ describe('store', () => {
     expect(store.getState().screen).toBe('tips');
     store.dispatch(setDeliveryError('tooLarge'));
     expect(store.getState().deliveryError).toBe(false);
+    // A step dispatched late still runs and yields its result to whoever awaits it.
+    expect(await store.dispatch(async (_dispatch, _getState, own) => own.ended)).toBe(true);
   });
 
   test('a step receives dispatch and the current state and may dispatch later', async () => {

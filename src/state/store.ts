@@ -17,9 +17,13 @@ export type AppStep<R = unknown> = (
   session: Session,
 ) => R;
 
-/** Once the session has ended, an action that a late step dispatches changes nothing. */
+/**
+ * Once the session has ended, an action that a late step dispatches changes nothing. A step still
+ * runs, and yields what it yields, so whoever awaits it goes on; it finds the session ended.
+ */
 function dropAfterEnd(session: Session): Middleware {
-  return () => (next) => (action) => (session.ended ? action : next(action));
+  return () => (next) => (action) =>
+    session.ended && typeof action !== 'function' ? action : next(action);
 }
 
 /**
