@@ -1,39 +1,39 @@
 import { render } from 'preact';
 import { Provider } from 'react-redux';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { zelviaParams } from '../config';
-import { loadTexts, postNotice } from '../services';
-import { createAppStore, setScreen, setSpinner, type AppStore } from '../state';
+import { freshParams } from '../config';
+import { loadTexts } from '../services';
+import { setScreen, setSpinner, type AppStore } from '../state';
 import { messagesArrived, recordNotices, type NoticeRecorder } from '../testing/notices';
+import { testStore } from '../testing/session';
 import { RootView } from './RootView';
 import '../assets/widget.css';
 
-const settings = structuredClone(zelviaParams.screenSettings);
 let host: HTMLDivElement;
 let store: AppStore;
 let recorder: NoticeRecorder;
 let notices: unknown[];
 
-function mount() {
+function mount(over = store, into = host) {
   render(
-    <Provider store={store}>
+    <Provider store={over}>
       <RootView />
     </Provider>,
-    host,
+    into,
   );
 }
 
-async function mountWithDevices() {
-  mount();
-  await vi.waitFor(() => expect(store.getState().mediaDevices).not.toBeNull());
-  await vi.waitFor(() => expect(host.querySelector('.zelvia-container')).not.toBeNull());
+async function mountWithDevices(over = store, into = host) {
+  mount(over, into);
+  await vi.waitFor(() => expect(over.getState().mediaDevices).not.toBeNull());
+  await vi.waitFor(() => expect(into.querySelector('.zelvia-container')).not.toBeNull());
 }
 
 function postCommand(data: Record<string, unknown>) {
   window.postMessage({ source: 'APP', ...data }, window.location.origin);
 }
 
-beforeAll(() => loadTexts(zelviaParams.translations, 'en'));
+beforeAll(() => loadTexts(freshParams().translations, 'en'));
 
 beforeEach(() => {
   recorder = recordNotices();
@@ -41,14 +41,14 @@ beforeEach(() => {
   host = document.createElement('div');
   host.style.width = '400px';
   document.body.append(host);
-  store = createAppStore();
+  store = testStore();
 });
 
 afterEach(() => {
   render(null, host);
   host.remove();
   recorder.stop();
-  Object.assign(zelviaParams.screenSettings, settings);
+  store.session.end();
 });
 
 describe('RootView', () => {
@@ -90,7 +90,7 @@ describe('RootView', () => {
     window.postMessage({ source: 'SDK', screen: 'delivered' }, window.location.origin);
     await messagesArrived();
     expect(status()).toBe('');
-    postNotice({ source: 'SDK', screen: 'delivered' });
+    store.session.notify({ source: 'SDK', screen: 'delivered' });
     await vi.waitFor(() => expect(status()).toBe('Your photo was sent.'));
   });
 
@@ -108,7 +108,7 @@ describe('RootView', () => {
   });
 
   test('without the dashboard "start" shows the capture screen, announced as "start", not rebuilt for "capture"', async () => {
-    zelviaParams.screenSettings.dashboardScreenEnabled = false;
+    store = testStore((params) => (params.screenSettings.dashboardScreenEnabled = false));
     await mountWithDevices();
     // The capture screen comes in a chunk of its own, which a loaded machine may still be fetching.
     await vi.waitFor(() => expect(host.querySelector('#capture-screen')).not.toBeNull());
@@ -166,10 +166,57 @@ describe('RootView', () => {
     await vi.waitFor(() => expect(host.querySelector('.zelvia-success-screen')).not.toBeNull());
   });
 
-  test('sets the filter values from the configuration on mount', async () => {
+  test("sets the filter values from its session's configuration on mount", async () => {
+    store = testStore((params) => (params.imageFilters.brightness = 9));
     store.dispatch({ type: 'SET_BRIGHTNESS', payload: 77 });
     await mountWithDevices();
-    expect(store.getState().imageFilters.brightness).toBe(zelviaParams.imageFilters.brightness);
+    expect(store.getState().imageFilters.brightness).toBe(9);
+  });
+
+  test('"closed" from the host ends its session, and no later command is handled', async () => {
+    await mountWithDevices();
+    const ended = vi.fn();
+    store.session.whenEnds(ended);
+    postCommand({ screen: 'closed' });
+    postCommand({ screen: 'success' });
+    await messagesArrived();
+    expect([ended.mock.calls.length, store.session.ended]).toEqual([1, true]);
+    expect(store.getState().screen).toBe('start');
+  });
+
+  test("two root views on one page keep their sessions' notices apart", async () => {
+    const otherStore = testStore();
+    const otherHost = document.createElement('div');
+    document.body.append(otherHost);
+    const heard: [unknown[], unknown[]] = [[], []];
+    store.session.whenNotified((notice) => heard[0].push(notice));
+    otherStore.session.whenNotified((notice) => heard[1].push(notice));
+    try {
+      await mountWithDevices();
+      await mountWithDevices(otherStore, otherHost);
+      store.dispatch(setScreen('tips'));
+      otherStore.dispatch(setScreen('success'));
+      store.dispatch(setScreen('start'));
+      await vi.waitFor(() =>
+        expect(otherHost.querySelector('.zelvia-success-screen')).not.toBeNull(),
+      );
+      expect(heard).toEqual([
+        [
+          { source: 'SDK', screen: 'start' },
+          { source: 'SDK', screen: 'tips' },
+          { source: 'SDK', screen: 'start' },
+        ],
+        [
+          { source: 'SDK', screen: 'start' },
+          { source: 'SDK', screen: 'success' },
+        ],
+      ]);
+      expect(host.querySelector('.zelvia-start-screen')).not.toBeNull();
+    } finally {
+      render(null, otherHost);
+      otherHost.remove();
+      otherStore.session.end();
+    }
   });
 
   test('the start and success screens follow the container size', async () => {

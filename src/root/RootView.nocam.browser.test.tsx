@@ -1,22 +1,24 @@
 import { render } from 'preact';
 import { Provider } from 'react-redux';
 import { afterEach, expect, test, vi } from 'vitest';
-import { zelviaParams } from '../config';
 import { loadTexts } from '../services';
-import { createAppStore } from '../state';
+import type { AppStore } from '../state';
+import { testStore } from '../testing/session';
 import { RootView } from './RootView';
 
 const host = document.createElement('div');
+let store: AppStore;
 
 afterEach(() => {
   render(null, host);
   host.remove();
+  store.session.end();
 });
 
 test('without a camera the start screen offers one button that opens the file picker', async () => {
-  loadTexts(zelviaParams.translations, 'en');
+  store = testStore();
+  loadTexts(store.session.params.translations, 'en');
   document.body.append(host);
-  const store = createAppStore();
   render(
     <Provider store={store}>
       <RootView />

@@ -45,8 +45,7 @@ export function RootView({ listener }: RootViewProps) {
   if (created.current === null) {
     dispatch(checkCapturePossible());
     created.current =
-      listener ??
-      new HostMessageListener({ listensToPage: true, onClosed: () => session.end() });
+      listener ?? new HostMessageListener({ listensToPage: true, onClosed: () => session.end() });
   }
   const eventListener = created.current;
 

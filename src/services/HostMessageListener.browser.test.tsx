@@ -1,19 +1,17 @@
-import { render } from 'preact';
-import { useEffect } from 'preact/hooks';
-import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { HostMessageListener } from './HostMessageListener';
 import type { AppMessage, MessageHandler, SdkMessage } from '../records';
 import { postNotice } from './notices';
-import { whenWidgetCloses } from './closeHooks';
-import { containerId } from './container';
+import { testSession } from '../testing/session';
 
 const ownOrigin = window.location.origin;
+let onClosed: ReturnType<typeof vi.fn<() => void>>;
 let listener: HostMessageListener;
 let otherFrame: HTMLIFrameElement;
 
 beforeEach(() => {
-  listener = new HostMessageListener();
+  onClosed = vi.fn<() => void>();
+  listener = new HostMessageListener({ listensToPage: true, onClosed });
   otherFrame = document.createElement('iframe');
   document.body.append(otherFrame);
 });
@@ -21,7 +19,6 @@ beforeEach(() => {
 afterEach(() => {
   listener.removeHandler();
   otherFrame.remove();
-  document.getElementById(containerId)?.remove();
 });
 
 /** Delivers a page message through the window's real listeners. */
@@ -33,31 +30,48 @@ function recordingHandler() {
   return vi.fn<MessageHandler>();
 }
 
-test.each<[string, boolean, () => void]>([
-  ['an APP command from this page', true, () => deliver({ source: 'APP', screen: 'tips' })],
-  ['an APP command without screen', true, () => deliver({ source: 'APP' })],
-  [
-    'another origin',
-    false,
-    () => deliver({ source: 'APP', screen: 'tips' }, 'https://other.example'),
-  ],
+/** The two ways a command reaches a widget: posted to the page, or handed to `receive`. */
+const paths: [string, (target: HostMessageListener, data: unknown) => void][] = [
+  ['posted to the page', (_, data) => deliver(data)],
+  ['handed in', (target, data) => target.receive(data)],
+];
+
+const commands: [string, unknown, boolean][] = [
+  ['an APP command', { source: 'APP', screen: 'tips' }, true],
+  ['an APP command without screen', { source: 'APP' }, true],
+  ['null data', null, false],
+  ['text data', '{"source":"APP","screen":"tips"}', false],
+  ['list data', [{ source: 'APP', screen: 'tips' }], false],
+  ['a widget notice', { source: 'SDK', screen: 'tips' }, false],
+  ['a record without source', { screen: 'tips' }, false],
+];
+
+test.each(
+  paths.flatMap(([how, send]) =>
+    commands.map(([name, data, reaches]) => [name, how, reaches, data, send] as const),
+  ),
+)('%s %s reaches the handler: %s', (_, _how, reaches, data, send) => {
+  const handler = recordingHandler();
+  listener.setHandler(handler).init();
+
+  send(listener, data);
+
+  expect(handler.mock.calls.map(([event]) => event.data)).toEqual(reaches ? [data] : []);
+});
+
+test.each<[string, () => void]>([
+  ['another origin', () => deliver({ source: 'APP', screen: 'tips' }, 'https://other.example')],
   [
     'a same-origin frame',
-    false,
     () => deliver({ source: 'APP', screen: 'tips' }, ownOrigin, otherFrame.contentWindow),
   ],
-  ['null data', false, () => deliver(null)],
-  ['text data', false, () => deliver('{"source":"APP","screen":"tips"}')],
-  ['list data', false, () => deliver([{ source: 'APP', screen: 'tips' }])],
-  ['a widget notice', false, () => deliver({ source: 'SDK', screen: 'tips' })],
-  ['a record without source', false, () => deliver({ screen: 'tips' })],
-])('%s reaches the handler: %s', (_, reaches, send) => {
+])('a command from %s never reaches the handler', (_, send) => {
   const handler = recordingHandler();
   listener.setHandler(handler).init();
 
   send();
 
-  expect(handler).toHaveBeenCalledTimes(reaches ? 1 : 0);
+  expect(handler).not.toHaveBeenCalled();
 });
 
 test('the handler receives the page message itself', async () => {
@@ -68,6 +82,21 @@ test('the handler receives the page message itself', async () => {
 
   const event = await received;
   expect(event.data).toEqual({ source: 'APP', screen: 'editor', submit: true });
+});
+
+test('a listener that does not listen to the page hears only what is handed in', () => {
+  listener = new HostMessageListener({ listensToPage: false, onClosed });
+  const handler = recordingHandler();
+  listener.setHandler(handler).init();
+
+  deliver({ source: 'APP', screen: 'capture' });
+  deliver({ source: 'APP', screen: 'closed' });
+  listener.receive({ source: 'APP', screen: 'editor' });
+
+  expect(handler.mock.calls.map(([event]) => event.data)).toEqual([
+    { source: 'APP', screen: 'editor' },
+  ]);
+  expect(onClosed).not.toHaveBeenCalled();
 });
 
 test('the handler set last is the only one that receives', () => {
@@ -92,65 +121,57 @@ test('init twice still hands each message over once', () => {
   expect(handler).toHaveBeenCalledTimes(1);
 });
 
-test('a stopped listener receives nothing, even after init again, and keeps its handler', () => {
+test('a stopped listener receives nothing, even after init again, and lets go of its handler', () => {
   const handler = recordingHandler();
   listener.setHandler(handler).init();
   listener.removeHandler();
   listener.init();
+  listener.setHandler(handler);
 
   deliver({ source: 'APP', screen: 'capture' });
+  listener.receive({ source: 'APP', screen: 'capture' });
 
   expect(handler).not.toHaveBeenCalled();
-  expect(listener.handler).toBe(handler);
+  expect(listener.handler).toBeNull();
 });
 
-test('"closed" takes the widget down, running its cleanup, and stops the listener', () => {
-  const container = document.createElement('div');
-  container.id = containerId;
-  document.body.append(container);
-  const cleanup = vi.fn();
-  function Screen() {
-    useEffect(() => cleanup, []);
-    return <p>screen</p>;
-  }
-  act(() => render(<Screen />, container));
+test.each(paths)('"closed" %s runs onClosed once, and nothing is handled after it', (_, send) => {
   const handler = recordingHandler();
   listener.setHandler(handler).init();
 
-  deliver({ source: 'APP', screen: 'closed' });
-  deliver({ source: 'APP', screen: 'tips' });
+  send(listener, { source: 'APP', screen: 'closed', submit: true });
+  listener.setHandler(handler);
+  for (const [, again] of paths) {
+    again(listener, { source: 'APP', screen: 'tips' });
+    again(listener, { source: 'APP', screen: 'closed' });
+  }
 
-  expect(cleanup).toHaveBeenCalledTimes(1);
-  expect(container.childNodes).toHaveLength(0);
+  expect(onClosed).toHaveBeenCalledTimes(1);
   expect(handler).not.toHaveBeenCalled();
+  expect(listener.handler).toBeNull();
 });
 
-test('"closed" lets go of what the widget registered, once, even when one hook fails', () => {
+test('"closed" ends the session the listener closes, letting go of its hooks once', () => {
+  const session = testSession();
+  listener = new HostMessageListener({ listensToPage: true, onClosed: () => session.end() });
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   const first = vi.fn(() => {
     throw new Error('already gone');
   });
   const second = vi.fn();
   const takenBack = vi.fn();
-  whenWidgetCloses(first);
-  whenWidgetCloses(second);
-  whenWidgetCloses(takenBack)();
+  session.whenEnds(first);
+  session.whenEnds(second);
+  session.whenEnds(takenBack)();
   listener.init();
 
   deliver({ source: 'APP', screen: 'closed' });
   deliver({ source: 'APP', screen: 'closed' });
+  warn.mockRestore();
 
+  expect(session.ended).toBe(true);
   expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
   expect(takenBack).not.toHaveBeenCalled();
-});
-
-test('"closed" without a container only stops the listener', () => {
-  const handler = recordingHandler();
-  listener.setHandler(handler).init();
-
-  expect(() => deliver({ source: 'APP', screen: 'closed', submit: true })).not.toThrow();
-  deliver({ source: 'APP', screen: 'tips' });
-
-  expect(handler).not.toHaveBeenCalled();
 });
 
 test('a notice reaches the page from its own origin and passes the listener by', async () => {

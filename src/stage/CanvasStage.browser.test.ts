@@ -4,7 +4,7 @@ import { referenceTick } from '../../bench/draw-tick.reference';
 import { CanvasStage, type CanvasStageOptions } from './CanvasStage';
 import { createTransition } from './createTransition';
 import { applyFilterPass, applyWholeBlockFilterPass, filterSettingsOf } from './filterPass';
-import { zelviaParams } from '../config';
+import { freshParams, type ZelviaParams } from '../config';
 import { pickFilterValues, type FilterValues, type Transition } from '../records';
 import { setNativeBridge } from '../services';
 import type { NativeBridge } from '../platform/nativeBridge';
@@ -33,12 +33,13 @@ function quadrants(): HTMLCanvasElement {
   return canvas;
 }
 
+/** The configuration the stages of a test are built with. */
+let settings: ZelviaParams = freshParams();
 /** The filter values the stages of a test read, as a store would hold them. */
-let filters: FilterValues = pickFilterValues(zelviaParams.imageFilters);
+let filters: FilterValues = pickFilterValues(settings.imageFilters);
 const neutral = (): void => {
   filters = { ...filters, brightness: 0, contrast: 0, sharpness: 0 };
 };
-const configuredRotationSteps = zelviaParams.edit.rotationSteps;
 
 type Sized = CanvasImageSource & { width: number; height: number };
 
@@ -50,6 +51,7 @@ function preparedStage(
 ): CanvasStage {
   return new CanvasStage({
     source: source as HTMLCanvasElement,
+    settings,
     transition: createTransition(373, 480, source.width, source.height, 1.2),
     mirrored,
     frameRate: 16,
@@ -73,9 +75,8 @@ async function portrait(): Promise<ImageBitmap> {
 
 afterEach(() => {
   vi.useRealTimers();
-  filters = pickFilterValues(zelviaParams.imageFilters);
-  zelviaParams.edit.rotationSteps = configuredRotationSteps;
-  zelviaParams.platform = 'web';
+  settings = freshParams();
+  filters = pickFilterValues(settings.imageFilters);
   setNativeBridge(null);
 });
 
@@ -97,7 +98,7 @@ describe('drawing', () => {
     ['mirrored and turned right', true, 1, WHITE, GREEN],
     ['turned half round', false, 2, WHITE, BLUE],
   ])('%s', (_name, mirrored, quarterTurns, upLeft, upRight) => {
-    zelviaParams.edit.rotationSteps = 90;
+    settings.edit.rotationSteps = 90;
     const stage = preparedStage(quadrants(), mirrored);
     neutral();
     for (let i = 0; i < quarterTurns; i += 1) stage.rotateRight();
@@ -117,7 +118,7 @@ describe('drawing', () => {
   });
 
   test('every draw sets the transform from the record, so turns never pile up in the canvas', () => {
-    zelviaParams.edit.rotationSteps = 90;
+    settings.edit.rotationSteps = 90;
     const stage = preparedStage(quadrants());
     neutral();
     stage.rotateRight();
@@ -157,7 +158,7 @@ describe('drawing', () => {
   });
 
   test('reset undoes the turns and draws the stored record', () => {
-    zelviaParams.edit.rotationSteps = 90;
+    settings.edit.rotationSteps = 90;
     const stage = preparedStage(quadrants(), false, {
       resetTo: createTransition(373, 480, 746, 960, 1.2),
     });
@@ -371,12 +372,12 @@ function unfiltered(stage: CanvasStage, source: CanvasImageSource, mirrored = fa
   return context;
 }
 
-const settingsNow = () => filterSettingsOf(filters, zelviaParams.imageFilters);
+const settingsNow = () => filterSettingsOf(filters, settings.imageFilters);
 
 describe('filter pass on the drawn frame', () => {
   test('neutral values leave the drawn frame exactly as drawn', async () => {
     const source = await portrait();
-    zelviaParams.edit.rotationSteps = 30;
+    settings.edit.rotationSteps = 30;
     const stage = preparedStage(source);
     neutral();
     stage.rotateRight();
@@ -410,7 +411,7 @@ describe('filter pass on the drawn frame', () => {
     '%s: the canvas pass equals the whole-block pass',
     async (_name, zoomClicks, turn, contrast) => {
       const source = await portrait();
-      zelviaParams.edit.rotationSteps = turn;
+      settings.edit.rotationSteps = turn;
       const stage = preparedStage(source);
       for (let i = 0; i < zoomClicks; i += 1) stage.zoomIn();
       stage.rotateRight();
@@ -563,23 +564,19 @@ describe('the tick against the drawing and filtering it replaced', () => {
       [
         'the alpha transform of the configuration',
         () => {
-          zelviaParams.imageFilters.defaultMultiplierAlpha = 0.5;
+          settings.imageFilters.defaultMultiplierAlpha = 0.5;
         },
       ],
     ];
     const drawImage = vi.spyOn(contextOf(stage), 'drawImage');
-    try {
-      for (const [name, change] of steps) {
-        change(stage);
-        stage.drawFrame();
-        const draws = drawImage.mock.calls.length;
-        stage.drawFrame();
-        stage.drawFrame();
-        expect(drawImage.mock.calls.length, name).toBe(draws);
-        expect(bytesAwayFromOldPath(stage, first), name).toBe(0);
-      }
-    } finally {
-      zelviaParams.imageFilters.defaultMultiplierAlpha = 1;
+    for (const [name, change] of steps) {
+      change(stage);
+      stage.drawFrame();
+      const draws = drawImage.mock.calls.length;
+      stage.drawFrame();
+      stage.drawFrame();
+      expect(drawImage.mock.calls.length, name).toBe(draws);
+      expect(bytesAwayFromOldPath(stage, first), name).toBe(0);
     }
   });
 
@@ -782,7 +779,7 @@ describe('the host main gesture', () => {
         switched.push(on);
       },
     } as NativeBridge);
-    zelviaParams.platform = platform;
+    settings.platform = platform;
     const stage = preparedStage(quadrants());
     stage.start();
     stage.stop();
@@ -796,7 +793,7 @@ describe('the host main gesture', () => {
         throw new Error('no bridge');
       },
     } as unknown as NativeBridge);
-    zelviaParams.platform = 'ios';
+    settings.platform = 'ios';
     const stage = preparedStage(quadrants());
     stage.start();
     await import('../services');

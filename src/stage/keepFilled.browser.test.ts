@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import { zelviaParams } from '../config';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { freshParams, type ZelviaParams } from '../config';
 import { CanvasStage } from './CanvasStage';
 import { createTransition } from './createTransition';
 
@@ -14,10 +14,14 @@ function flat(width: number, height: number): HTMLCanvasElement {
   return canvas;
 }
 
+/** The configuration the next stage is built with. */
+let settings: ZelviaParams;
+
 function stageFor(width: number, height: number): CanvasStage {
   return new CanvasStage({
     source: flat(width, height),
-    transition: createTransition(373, 480, width, height, zelviaParams.edit.maxAllowedZoom),
+    settings,
+    transition: createTransition(373, 480, width, height, settings.edit.maxAllowedZoom),
     frameRate: 16,
   });
 }
@@ -35,8 +39,8 @@ function cornersFilled(stage: CanvasStage): boolean {
   ].every(([x, y]) => context.getImageData(x, y, 1, 1).data[3] > 0);
 }
 
-afterEach(() => {
-  zelviaParams.edit.keepFilled = false;
+beforeEach(() => {
+  settings = freshParams();
 });
 
 describe('edit.keepFilled', () => {
@@ -44,7 +48,7 @@ describe('edit.keepFilled', () => {
     [false, false],
     [true, true],
   ])('keepFilled %s: after drags, turns and zoom-outs the corners are filled: %s', (on, filled) => {
-    zelviaParams.edit.keepFilled = on;
+    settings.edit.keepFilled = on;
     const stage = stageFor(1000, 960);
     stage.zoomIn();
     stage.handleDrag({ movement: [400, -300] });
@@ -60,7 +64,7 @@ describe('edit.keepFilled', () => {
   });
 
   test('a turn zooms in for its corners and, turned back, out to the zoom the person chose', () => {
-    zelviaParams.edit.keepFilled = true;
+    settings.edit.keepFilled = true;
     const stage = stageFor(746, 960);
     stage.zoomIn();
     const chosen = stage.transition.zoom;
@@ -75,7 +79,7 @@ describe('edit.keepFilled', () => {
   });
 
   test('a turn that would need more than the zoom bound is not made', () => {
-    zelviaParams.edit.keepFilled = true;
+    settings.edit.keepFilled = true;
     // The frame's own size: its bound, 1.2, covers no turn of 30 degrees.
     const stage = stageFor(373, 480);
     for (let turn = 0; turn < 3; turn++) stage.rotateRight();

@@ -1,6 +1,8 @@
 import { render } from 'preact';
+import { Provider } from 'react-redux';
 import { expect, test } from 'vitest';
 import { recordNotices } from '../../testing/notices';
+import { testStore } from '../../testing/session';
 import { useChangeNotice } from './screenHooks';
 
 /** A screen's verdict notice alone: 1 is the acceptable verdict. */
@@ -13,17 +15,26 @@ const painted = () => new Promise((resolve) => requestAnimationFrame(() => setTi
 
 test('a verdict rendered just before its screen goes away is still told to the host', async () => {
   const recorder = recordNotices();
+  const store = testStore();
   const host = document.createElement('div');
   document.body.append(host);
+  const show = (value: number) =>
+    render(
+      <Provider store={store}>
+        <Verdict value={value} />
+      </Provider>,
+      host,
+    );
   try {
-    render(<Verdict value={0} />, host);
+    show(0);
     await painted();
     // The verdict arrives, and in the same task a host's submit replaces the screen.
-    render(<Verdict value={1} />, host);
+    show(1);
     render(null, host);
     expect(await recorder.posted()).toEqual([{ source: 'SDK', error: false }]);
   } finally {
     recorder.stop();
     host.remove();
+    store.session.end();
   }
 });

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { Provider } from 'react-redux';
-import { zelviaParams } from '../../config';
 import { loadTexts } from '../../services';
-import { createAppStore, type AppStore } from '../../state';
+import type { AppStore } from '../../state';
+import { testStore } from '../../testing/session';
 import type { AnalysisResults } from '../../records';
 import { AnalysisDefaults } from '../../analysis/analysisDefaults';
 import { GestureActivity } from '../chrome';
@@ -15,7 +15,7 @@ let store: AppStore;
 
 function record(changes: Partial<AnalysisResults>): AnalysisResults {
   return {
-    ...AnalysisDefaults.getDefault(zelviaParams),
+    ...AnalysisDefaults.getDefault(store.session.params),
     transparency: 'ok',
     background: 'ok',
     face: 'ok',
@@ -52,8 +52,8 @@ const click = (element: Element) => act(() => (element as HTMLElement).click());
 
 beforeEach(() => {
   vi.useFakeTimers();
-  loadTexts(zelviaParams.translations, 'en');
-  store = createAppStore();
+  store = testStore();
+  loadTexts(store.session.params.translations, 'en');
   container = document.createElement('div');
   document.body.append(container);
 });
@@ -62,6 +62,7 @@ afterEach(() => {
   act(() => render(null, container));
   container.remove();
   vi.useRealTimers();
+  store.session.end();
 });
 
 describe('analysis feedback', () => {
@@ -208,7 +209,7 @@ describe('analysis feedback', () => {
     expect(items()).toHaveLength(4);
     const frame = container.getBoundingClientRect();
     const list = container.querySelector('.zelvia-feedback-content')!.getBoundingClientRect();
-    const { faceMaskY, faceMaskHeight } = zelviaParams.faceDetectionOptions;
+    const { faceMaskY, faceMaskHeight } = store.session.params.faceDetectionOptions;
     expect(list.top).toBeGreaterThanOrEqual(frame.top);
     expect(list.bottom).toBeLessThanOrEqual(frame.top + (faceMaskY + faceMaskHeight / 2) * 480);
   });
@@ -246,17 +247,13 @@ describe('contour mask', () => {
   });
 
   test('the found face at x 100 of 373 pixels sits at 27 per cent', () => {
-    zelviaParams.faceDetectionOptions.debug.display = true;
-    try {
-      mount();
-      const face = () => container.querySelector<HTMLElement>('.zelvia-debug-face')!;
-      expect(face().style.display).toBe('none');
-      analyse({ facesAmount: 1, foundFacePosition: { x: 100, y: 96, width: 120, height: 150 } });
-      expect(face().style.left).toBe('27%');
-      expect(face().style.top).toBe('20%');
-      expect(container.querySelector<HTMLElement>('.zelvia-debug-mask')!.style.left).toBe('17.3%');
-    } finally {
-      zelviaParams.faceDetectionOptions.debug.display = false;
-    }
+    store.session.params.faceDetectionOptions.debug.display = true;
+    mount();
+    const face = () => container.querySelector<HTMLElement>('.zelvia-debug-face')!;
+    expect(face().style.display).toBe('none');
+    analyse({ facesAmount: 1, foundFacePosition: { x: 100, y: 96, width: 120, height: 150 } });
+    expect(face().style.left).toBe('27%');
+    expect(face().style.top).toBe('20%');
+    expect(container.querySelector<HTMLElement>('.zelvia-debug-mask')!.style.left).toBe('17.3%');
   });
 });

@@ -1,6 +1,5 @@
 import { act } from 'preact/test-utils';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { zelviaParams } from '../../config';
 import { frontCamera } from '../../intake';
 import type { CameraEntry } from '../../records';
 import type { CounterState } from '../../state';
@@ -14,7 +13,7 @@ let requested: MediaStreamConstraints[];
 /** How the next opens answer instead of the fake camera, in turn; each is given the real open. */
 let answers: ((open: () => Promise<MediaStream>) => Promise<MediaStream>)[];
 
-const front = (): CameraEntry => frontCamera(zelviaParams.capture.constraints);
+const front = (): CameraEntry => frontCamera(screen.params.capture.constraints);
 /** The same fake device listed as a camera that needs no mirroring, as a back camera would. */
 const unmirrored = (): CameraEntry => ({
   ...front(),
@@ -140,7 +139,7 @@ describe('CaptureScreen', () => {
     ['front', 0],
     ['back', 1],
   ])('with two cameras and the default %s, entry %s opens first', async (defaultCamera, index) => {
-    zelviaParams.capture.defaultCamera = defaultCamera;
+    screen.params.capture.defaultCamera = defaultCamera;
     const cameras = [
       front(),
       {
@@ -263,7 +262,7 @@ describe('CaptureScreen', () => {
   });
 
   test('a countdown runs from the configured time and captures when it finishes', async () => {
-    Object.assign(zelviaParams.capture, { countdownEnabled: true, countdownTime: 2 });
+    Object.assign(screen.params.capture, { countdownEnabled: true, countdownTime: 2 });
     mount([unmirrored()]);
     await capturable();
     const states = counterStates();
@@ -278,7 +277,7 @@ describe('CaptureScreen', () => {
   });
 
   test('a failed frame during the countdown interrupts it and the button comes back', async () => {
-    Object.assign(zelviaParams.capture, { countdownEnabled: true, countdownTime: 3 });
+    Object.assign(screen.params.capture, { countdownEnabled: true, countdownTime: 3 });
     mount([unmirrored()]);
     await capturable();
     const states = counterStates();
@@ -301,7 +300,7 @@ describe('CaptureScreen', () => {
     [false, false, 'start', 'Capture screen: Go back to the Start screen'],
     [true, true, 'capture', undefined],
   ])('tips screen %s, host submit %s: %s', async (tips, submit, target, log) => {
-    zelviaParams.screenSettings.tipsScreenEnabled = tips;
+    screen.params.screenSettings.tipsScreenEnabled = tips;
     mount();
     screen.hostMessage({ source: 'APP', screen: 'capture', submit });
     expect(screen.store.getState().screen).toBe(target);
@@ -319,8 +318,8 @@ describe('CaptureScreen', () => {
       'close',
     ],
   ])('the header %s', (_name, settings, platform, expected) => {
-    Object.assign(zelviaParams.screenSettings, settings);
-    zelviaParams.platform = platform;
+    Object.assign(screen.params.screenSettings, settings);
+    screen.params.platform = platform;
     mount();
     const back = $<HTMLButtonElement>('.zelvia-back-button');
     if (expected === null) {
@@ -346,11 +345,10 @@ describe('CaptureScreen', () => {
     mount();
     expect(screen.store.getState().stream.status).toBe('initialisation');
     screen.teardown();
-    await vi.waitFor(() => expect(screen.store.getState().stream.status).toBe('streaming'), {
-      timeout: 10000,
-    });
-    expect(opened).toHaveLength(1);
+    await vi.waitFor(() => expect(opened).toHaveLength(1), { timeout: 10000 });
     await vi.waitFor(() => expect(liveTracks()).toHaveLength(0));
+    // The screen's session has ended: the camera that arrived never reached its store.
+    expect(screen.store.getState().stream.status).toBe('initialisation');
     screen = screenHarness(CaptureScreen, null, 'capture');
   });
 
@@ -371,7 +369,7 @@ describe('CaptureScreen', () => {
   });
 
   test('with image filters enabled: the gear toggles the panel, whose zoom drives the live zoom', async () => {
-    zelviaParams.imageFilters.enabled = true;
+    screen.params.imageFilters.enabled = true;
     mount();
     await streaming();
     act(() => $<HTMLButtonElement>('.zelvia-button-gear')!.click());

@@ -2,14 +2,13 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { Provider } from 'react-redux';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { zelviaParams } from '../../config';
+import { freshParams } from '../../config';
 import { loadTexts } from '../../services';
-import { createAppStore, type AppStore } from '../../state';
-import { restoreParams, snapshotParams } from '../../testing/paramsSnapshot';
+import type { AppStore } from '../../state';
+import { testStore } from '../../testing/session';
 import { CardPreview } from './CardPreview';
 import '../../assets/widget.css';
 
-const saved = snapshotParams();
 let host: HTMLDivElement;
 let store: AppStore;
 
@@ -43,20 +42,19 @@ const trigger = () => $<HTMLButtonElement>('.sdk-preview-image-holder > button.t
 const closeButton = () => $<HTMLButtonElement>('.zelvia-popup-close button');
 const click = (element: HTMLElement) => act(() => element.click());
 
-beforeAll(() => loadTexts(zelviaParams.translations, 'en'));
+beforeAll(() => loadTexts(freshParams().translations, 'en'));
 
 beforeEach(() => {
   host = document.createElement('div');
   host.style.width = '400px';
   document.body.append(host);
-  store = createAppStore();
-  zelviaParams.photoBackground = picture(400, 250, '#3366cc');
+  store = testStore((params) => (params.photoBackground = picture(400, 250, '#3366cc')));
 });
 
 afterEach(() => {
   act(() => render(null, host));
   host.remove();
-  restoreParams(saved);
+  store.session.end();
 });
 
 describe('CardPreview', () => {
@@ -79,7 +77,7 @@ describe('CardPreview', () => {
     }));
     expect(dialog).not.toBeNull();
     expect(pictures).toEqual([
-      { src: zelviaParams.photoBackground, className: 'bottom', alt: 'background' },
+      { src: store.session.params.photoBackground, className: 'bottom', alt: 'background' },
       { src: frames[0], className: 'preview-image', alt: 'booth' },
     ]);
     expect(document.activeElement).toBe(closeButton());

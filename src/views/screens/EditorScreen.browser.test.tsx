@@ -1,7 +1,6 @@
 import { act } from 'preact/test-utils';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import portraitUrl from '../../../tests/fixtures/portrait-1.jpg?url';
-import { zelviaParams } from '../../config';
 import { buildFaceTracker } from '../../analysis';
 import type { StoredPhoto } from '../../records';
 import { storedPhoto } from '../../state';
@@ -63,7 +62,7 @@ describe('EditorScreen', () => {
   });
 
   test('without a header the hints trigger ends the tool column and there is no back button', () => {
-    zelviaParams.screenSettings.headerVisible = false;
+    screen.params.screenSettings.headerVisible = false;
     mount();
     const column = $('.zelvia-editor-buttons')!;
     expect(column.lastElementChild?.querySelector('.zelvia-tooltip-trigger')).not.toBeNull();
@@ -71,8 +70,8 @@ describe('EditorScreen', () => {
   });
 
   test('with filters enabled: the gear toggles the panel, whose zoom slider runs 0 … 1.4', async () => {
-    zelviaParams.edit.faceDetection = false;
-    zelviaParams.imageFilters.enabled = true;
+    screen.params.edit.faceDetection = false;
+    screen.params.imageFilters.enabled = true;
     mount();
     await photoDrawn();
     expect($('#slider-container')).toBeNull();
@@ -88,8 +87,8 @@ describe('EditorScreen', () => {
     ['card preview on without a background', true, '', false],
     ['card preview off', false, 'card.png', false],
   ])('%s', (_name, active, background, shown) => {
-    zelviaParams.cardPreviewActive = active;
-    zelviaParams.photoBackground = background;
+    screen.params.cardPreviewActive = active;
+    screen.params.photoBackground = background;
     mount();
     const trigger = $('.zelvia-editor-buttons .sdk-preview-image-holder .trigger');
     expect(trigger !== null).toBe(shown);
@@ -98,7 +97,7 @@ describe('EditorScreen', () => {
   });
 
   test('with face detection off, the first analysis tells the host its verdict twice', async () => {
-    zelviaParams.edit.faceDetection = false;
+    screen.params.edit.faceDetection = false;
     mount();
     await vi.waitFor(() => expect(screen.notices).toHaveLength(2), { timeout: 5000 });
     expect(screen.notices).toEqual([
@@ -109,7 +108,7 @@ describe('EditorScreen', () => {
   });
 
   test('with face detection on, the host first hears error true, then the real verdict', async () => {
-    buildFaceTracker();
+    buildFaceTracker(screen.store.session);
     mount();
     // Nothing is acceptable before the editor has judged the frame it shows.
     expect(acceptButton().disabled).toBe(true);
@@ -130,7 +129,7 @@ describe('EditorScreen', () => {
   });
 
   test('an accept before the photo has decoded is carried out once it has', async () => {
-    zelviaParams.edit.faceDetection = false;
+    screen.params.edit.faceDetection = false;
     mount();
     hostMessage(true);
     expect(screen.store.getState().screen).toBe('editor');
@@ -141,7 +140,7 @@ describe('EditorScreen', () => {
   });
 
   test('accepting stores the edited record once; a second accept changes nothing', async () => {
-    zelviaParams.edit.faceDetection = false;
+    screen.params.edit.faceDetection = false;
     mount();
     await photoDrawn();
     act(() => $<HTMLButtonElement>('#zelvia-button-zoom-in')!.click());
@@ -160,7 +159,7 @@ describe('EditorScreen', () => {
   });
 
   test('the photo by keyboard: arrows move it, + zooms, ] turns it, each followed by an analysis', async () => {
-    zelviaParams.edit.faceDetection = false;
+    screen.params.edit.faceDetection = false;
     mount();
     await photoDrawn();
     const frame = $<HTMLElement>('.zelvia-canvas-holder')!;
@@ -194,7 +193,7 @@ describe('EditorScreen', () => {
   });
 
   test('reset brings back the stored record and the filter defaults', async () => {
-    zelviaParams.edit.faceDetection = false;
+    screen.params.edit.faceDetection = false;
     mount();
     await photoDrawn();
     act(() => $<HTMLButtonElement>('#zelvia-button-zoom-in')!.click());

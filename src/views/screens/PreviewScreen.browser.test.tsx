@@ -1,7 +1,6 @@
 import { act } from 'preact/test-utils';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import portraitUrl from '../../../tests/fixtures/portrait-studio.jpg?url';
-import { zelviaParams } from '../../config';
 import type { AnalysisResults, StoredPhoto } from '../../records';
 import { CanvasStage, decodedPhoto } from '../../stage';
 import { storedPhoto } from '../../state';
@@ -49,9 +48,10 @@ beforeAll(async () => {
 beforeEach(async () => {
   screen = screenHarness(PreviewScreen, portrait, 'preview');
   // The editor's stage names the frame so: the same decoded photo through the same record.
-  const image = (await decodedPhoto(portrait.src))!;
+  const image = (await decodedPhoto(screen.store.session, portrait.src))!;
   shownFrame = new CanvasStage({
     source: image,
+    settings: screen.params,
     transition: portrait.transition,
     frameRate: 16,
   }).frameId();
@@ -80,7 +80,7 @@ describe('PreviewScreen', () => {
     ['no verdict', undefined],
     ['a verdict of another placement', 'another frame'],
   ])('with %s the send waits until the preview has judged the frame it shows', async (_, other) => {
-    zelviaParams.edit.faceDetection = false;
+    screen.params.edit.faceDetection = false;
     if (other) verdict({ judgedFrame: other });
     mount();
     expect(footer().map((button) => button.textContent)).toEqual([
@@ -104,7 +104,7 @@ describe('PreviewScreen', () => {
 
   test('two faces disable the send button, yet the host submit still delivers', async () => {
     const results: unknown[] = [];
-    zelviaParams.callbackFunction = (result) => results.push(result);
+    screen.params.callbackFunction = (result) => results.push(result);
     verdict({ facesAmount: 2, status: 'confirm' });
     mount();
     expect(footer()[1].disabled).toBe(true);
@@ -139,8 +139,8 @@ describe('PreviewScreen', () => {
 
   test('a photo that cannot be made small enough is not sent, and the person is told so', async () => {
     const results: unknown[] = [];
-    zelviaParams.callbackFunction = (result) => results.push(result);
-    zelviaParams.delivery.maxImageFileSize = 1;
+    screen.params.callbackFunction = (result) => results.push(result);
+    screen.params.delivery.maxImageFileSize = 1;
     verdict({});
     mount();
     await vi.waitFor(() => expect(footer()[1].disabled).toBe(false));
@@ -158,7 +158,7 @@ describe('PreviewScreen', () => {
 
   test('one delivery per send: the button waits, busy, and a second press or submit is ignored', async () => {
     const results: unknown[] = [];
-    zelviaParams.callbackFunction = (result) => results.push(result);
+    screen.params.callbackFunction = (result) => results.push(result);
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     verdict({});
     mount();
@@ -206,6 +206,7 @@ describe('PreviewScreen', () => {
     await image.decode();
     const expected = new CanvasStage({
       source: image,
+      settings: screen.params,
       transition: turned.transition,
       frameRate: 16,
       filters: () => ({ ...screen.store.getState().imageFilters, brightness: 30 }),

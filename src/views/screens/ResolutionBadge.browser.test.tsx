@@ -1,15 +1,16 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
+import { Provider } from 'react-redux';
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
-import { zelviaParams } from '../../config';
 import type { StreamRecord } from '../../records';
 import { liveVideo, type LiveVideo } from '../../testing/liveVideo';
-import { restoreParams, snapshotParams } from '../../testing/paramsSnapshot';
+import type { AppStore } from '../../state';
+import { testStore } from '../../testing/session';
 import { ResolutionBadge } from './ResolutionBadge';
 
-const saved = snapshotParams();
 const host = document.createElement('div');
 let live: LiveVideo;
+let store: AppStore;
 
 beforeAll(async () => {
   document.body.append(host);
@@ -18,7 +19,7 @@ beforeAll(async () => {
 
 afterEach(() => {
   act(() => render(null, host));
-  restoreParams(saved);
+  store.session.end();
 });
 
 afterAll(() => {
@@ -38,11 +39,18 @@ test.each<[string, boolean, StreamRecord['status'], [number, number], string | n
   ['showResolution off', false, 'streaming', [640, 480], null],
   ['a stream still opening', true, 'initialisation', [640, 480], null],
 ])('the badge for %s', (_name, showResolution, status, [width, height], text) => {
-  zelviaParams.capture.showResolution = showResolution;
+  store = testStore((params) => (params.capture.showResolution = showResolution));
   live.video.width = width;
   live.video.height = height;
   const stream: StreamRecord = status === 'streaming' ? { status, video: live.video } : { status };
-  act(() => render(<ResolutionBadge stream={stream} />, host));
+  act(() =>
+    render(
+      <Provider store={store}>
+        <ResolutionBadge stream={stream} />
+      </Provider>,
+      host,
+    ),
+  );
 
   const badge = host.firstElementChild as HTMLElement | null;
   expect(badge?.textContent ?? null).toBe(text);

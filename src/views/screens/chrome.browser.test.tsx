@@ -3,11 +3,11 @@ import type { ComponentChildren } from 'preact';
 import { render } from 'preact';
 import { Provider } from 'react-redux';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { zelviaParams } from '../../config';
+import { freshParams, type ZelviaParams } from '../../config';
 import { loadTexts, setNativeBridge } from '../../services';
 import { createFakeNativeBridge } from '../../testing/fakeNativeBridge';
-import { restoreParams, snapshotParams } from '../../testing/paramsSnapshot';
-import { createAppStore, setUploadStatus, type AppStore } from '../../state';
+import { testStore } from '../../testing/session';
+import { setUploadStatus, type AppStore } from '../../state';
 import type { UploadStatus } from '../../records';
 import { FooterButtons } from '../chrome/FooterButtons';
 import { Header } from '../chrome/Header';
@@ -17,10 +17,10 @@ import { TooltipsModal } from '../chrome/TooltipsModal';
 import { UploadErrorPopup } from '../chrome/UploadErrorPopup';
 import '../../assets/widget.css';
 
-const saved = snapshotParams();
-
 let host: HTMLDivElement;
 let store: AppStore;
+/** The configuration of the store's session, which a test changes before showing a view. */
+let params: ZelviaParams;
 
 function show(children: ComponentChildren) {
   render(
@@ -36,20 +36,21 @@ const texts = (selector: string) =>
   Array.from(host.querySelectorAll(selector), (e) => e.textContent);
 const logs = () => store.getState().logs.map((entry) => entry.message);
 
-beforeAll(() => loadTexts(zelviaParams.translations, 'en'));
+beforeAll(() => loadTexts(freshParams().translations, 'en'));
 
 beforeEach(() => {
   host = document.createElement('div');
   host.style.width = '400px';
   document.body.append(host);
-  store = createAppStore();
+  store = testStore();
+  params = store.session.params;
 });
 
 afterEach(() => {
   render(null, host);
   host.remove();
   setNativeBridge(null);
-  restoreParams(saved);
+  store.session.end();
 });
 
 describe('Header', () => {
@@ -73,8 +74,8 @@ describe('Header', () => {
     ],
     ['ios, close switched off', 'ios', false, false, true, ['zelvia-tooltip-trigger']],
   ])('%s', (_name, platform, closeEnabled, withBack, tooltips, controls) => {
-    zelviaParams.platform = platform;
-    zelviaParams.screenSettings.closeButtonEnabled = closeEnabled;
+    params.platform = platform;
+    params.screenSettings.closeButtonEnabled = closeEnabled;
     show(<Header back={withBack ? () => {} : undefined} tooltips={tooltips} />);
     const controlSelector =
       '.zelvia-header-left-buttons > button, .zelvia-header-right-buttons > button, .zelvia-tooltips > button';
@@ -84,8 +85,8 @@ describe('Header', () => {
   });
 
   test('a hidden header shows nothing at all', () => {
-    zelviaParams.platform = 'ios';
-    zelviaParams.screenSettings.headerVisible = false;
+    params.platform = 'ios';
+    params.screenSettings.headerVisible = false;
     show(<Header back={() => {}} tooltips />);
     expect($('.zelvia-container')?.innerHTML).toBe('');
   });
@@ -101,7 +102,7 @@ describe('Header', () => {
   test('on iOS the close control logs and calls the host bridge', () => {
     const bridge = createFakeNativeBridge();
     setNativeBridge(bridge);
-    zelviaParams.platform = 'ios';
+    params.platform = 'ios';
     show(<Header />);
     const close = $('.zelvia-header-close-button');
     expect(close?.querySelector('img')?.alt).toBe('close');
@@ -111,7 +112,7 @@ describe('Header', () => {
   });
 
   test('header controls are touch-sized', () => {
-    zelviaParams.platform = 'ios';
+    params.platform = 'ios';
     show(<Header back={() => {}} tooltips />);
     for (const button of host.querySelectorAll(
       '.zelvia-header-right-buttons button, .zelvia-back-button',
@@ -181,8 +182,8 @@ describe('UploadErrorPopup', () => {
     ['uploadRatioError', 'The aspect ratio of uploaded image is incorrect.'],
     ['failed', 'a minimum of 400px in width and 500px in height.'],
   ])('status %s reads "%s"', (status, text) => {
-    zelviaParams.canvasWidth = 400;
-    zelviaParams.canvasHeight = 500;
+    params.canvasWidth = 400;
+    params.canvasHeight = 500;
     show(<UploadErrorPopup status={status} />);
     expect($('.zelvia-upload-error-popup-title')?.textContent).toBe('Image not accepted');
     expect($('.zelvia-upload-error-popup-content')?.textContent).toContain(text);
@@ -376,13 +377,13 @@ describe('TooltipsModal', () => {
     ['an empty list', []],
     ['no list', undefined],
   ])('with %s it offers nothing to open', (_name, tooltips) => {
-    zelviaParams.tooltips = tooltips as never;
+    params.tooltips = tooltips as never;
     show(<TooltipsModal />);
     expect($('.zelvia-container')?.innerHTML).toBe('');
   });
 
   test('a host list keeps its own addresses and its length', () => {
-    zelviaParams.tooltips = [
+    params.tooltips = [
       { title: 'toolTipTitle_2', content: 'toolTipContent_2', image: 'https://cdn.example/a.png' },
       { title: 'toolTipTitle_4', content: 'toolTipContent_4', image: 'https://cdn.example/b.png' },
     ];

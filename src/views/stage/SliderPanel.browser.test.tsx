@@ -2,15 +2,14 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { Provider } from 'react-redux';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { zelviaParams } from '../../config';
+import { freshParams } from '../../config';
 import { loadTexts } from '../../services';
-import { createAppStore, setBrightness, toggleFilters, type AppStore } from '../../state';
-import { restoreParams, snapshotParams } from '../../testing/paramsSnapshot';
+import { setBrightness, toggleFilters, type AppStore } from '../../state';
+import { testStore } from '../../testing/session';
 import { SliderPanel, type SliderPanelProps } from './SliderPanel';
 import { zoomSliderMax } from './sliderTable';
 import '../../assets/widget.css';
 
-const saved = snapshotParams();
 let host: HTMLDivElement;
 let store: AppStore;
 
@@ -42,24 +41,24 @@ function move(input: HTMLInputElement, position: string) {
 const doubleClick = (input: HTMLInputElement) =>
   act(() => void input.dispatchEvent(new MouseEvent('dblclick', { bubbles: true })));
 
-beforeAll(() => loadTexts(zelviaParams.translations, 'en'));
+beforeAll(() => loadTexts(freshParams().translations, 'en'));
 
 beforeEach(() => {
   host = document.createElement('div');
   host.style.width = '433px';
   document.body.append(host);
-  store = createAppStore();
+  store = testStore();
 });
 
 afterEach(() => {
   act(() => render(null, host));
   host.remove();
-  restoreParams(saved);
+  store.session.end();
 });
 
 describe('SliderPanel mount', () => {
   test('sets the store to the configuration defaults and shows nothing while closed', () => {
-    zelviaParams.imageFilters.brightness = 7;
+    store.session.params.imageFilters.brightness = 7;
     act(() => void store.dispatch(setBrightness(40)));
     mount();
     expect(filters()).toMatchObject({ show: false, brightness: 7, contrast: 5, sharpness: 2 });
@@ -67,7 +66,7 @@ describe('SliderPanel mount', () => {
   });
 
   test('with expanded on it opens at once, every slider labelled', () => {
-    zelviaParams.imageFilters.expanded = true;
+    store.session.params.imageFilters.expanded = true;
     mount();
     expect(filters().show).toBe(true);
     const labels = Array.from(
@@ -85,7 +84,7 @@ describe('SliderPanel mount', () => {
   });
 
   test('a switched-off slider is the only one missing', () => {
-    zelviaParams.imageFilters.greenMultiplierSlider = false;
+    store.session.params.imageFilters.greenMultiplierSlider = false;
     mount();
     openPanel();
     expect(sliderIds()).toEqual([

@@ -2,23 +2,33 @@ import { afterEach, expect, test } from 'vitest';
 import { render } from 'preact';
 import { useState } from 'preact/hooks';
 import { act } from 'preact/test-utils';
+import { Provider } from 'react-redux';
+import type { ZelviaParams } from '../../config';
 import { CanvasStage, createTransition } from '../../stage';
+import type { AppStore } from '../../state';
+import { testStore } from '../../testing/session';
 import { StageCanvas, useCanvasStage, type ViewStage } from './StageCanvas';
 
 let host: HTMLElement | null = null;
+/** The store the views render from; its session's configuration is the stage's. */
+let store: AppStore | null = null;
 
 afterEach(() => {
   const target = host;
   if (target) act(() => render(null, target));
   host?.remove();
   host = null;
+  store?.session.end();
+  store = null;
 });
 
-function mount(view: preact.JSX.Element): HTMLElement {
+function mount(view: preact.JSX.Element, change?: (params: ZelviaParams) => void): HTMLElement {
   host = document.createElement('div');
   document.body.append(host);
   const target = host;
-  act(() => render(view, target));
+  const over = testStore(change);
+  store = over;
+  act(() => render(<Provider store={over}>{view}</Provider>, target));
   return target;
 }
 
@@ -36,18 +46,22 @@ const build =
     new CanvasStage({
       canvas,
       source,
+      settings: store!.session.params,
       transition: createTransition(373, 480, 746, 960, 1.2),
       frameRate: 16,
       onZoomFlags,
     });
 
-test('the canvas has the frame size before any engine takes it', () => {
+test("the canvas has its session's frame size before any engine takes it", () => {
   function View() {
     const view = useCanvasStage(() => null);
     return <StageCanvas canvasRef={view.canvasRef} />;
   }
-  const canvas = mount(<View />).querySelector('canvas')!;
-  expect([canvas.width, canvas.height]).toEqual([373, 480]);
+  const canvas = mount(<View />, (params) => {
+    params.canvasWidth = 400;
+    params.canvasHeight = 500;
+  }).querySelector('canvas')!;
+  expect([canvas.width, canvas.height]).toEqual([400, 500]);
 });
 
 test('a view builds its engine once its source is ready, keeps it, and stops it on unmount', async () => {

@@ -1,6 +1,7 @@
-import { beforeEach, expect, test } from 'vitest';
-import { widgetClosed } from '../../services';
-import { createAppStore } from '../../state';
+import { afterEach, expect, test, vi } from 'vitest';
+import { isAnalysisBusy } from '../../analysis';
+import type { AppStore } from '../../state';
+import { testStore } from '../../testing/session';
 import { storeAnalysis } from './storeAnalysis';
 
 function frameCanvas(): HTMLCanvasElement {
@@ -13,8 +14,10 @@ function frameCanvas(): HTMLCanvasElement {
   return canvas;
 }
 
-// A fresh widget each time, whose detector is not there: every analysis waits a moment for it.
-beforeEach(() => widgetClosed());
+let store: AppStore;
+
+// Each test's session lets go of the detector it started, so the next one waits for it anew.
+afterEach(() => store.session.end());
 
 const asked = (frameId: string, scheduled = false) => ({
   gestureInProgress: false,
@@ -29,21 +32,29 @@ test.each([
 ])(
   'a request by %s (scheduled %s) while the stage is judged: judged %j',
   async (_, scheduled, judged) => {
-    const store = createAppStore();
+    // A fresh session, whose detector is not there yet: every analysis waits a moment for it.
+    store = testStore();
     const frames: string[] = [];
     store.subscribe(() => {
       const frame = store.getState().analysisResults.judgedFrame;
       if (frame && frame !== frames.at(-1)) frames.push(frame);
     });
     // Counting faces makes the analysis wait for the detector, so the requests overlap.
-    const analyse = storeAnalysis(store.dispatch, true);
+    const analyse = storeAnalysis(store.dispatch, store.session, true);
     const canvas = frameCanvas();
 
     analyse(canvas, asked('placed'));
     analyse(canvas, asked('moved', scheduled));
     analyse(canvas, asked('moved', scheduled));
 
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Once the detector has answered and no analysis runs, nothing more is held back.
+    await vi.waitFor(
+      () => {
+        expect(store.getState().analysisResults.faceCheck).not.toBe('preparing');
+        expect(isAnalysisBusy(store.session)).toBe(false);
+      },
+      { timeout: 20_000 },
+    );
     expect(frames).toEqual(judged);
   },
 );
