@@ -11,7 +11,7 @@ export const DETECTION_DELAY_MS = 200;
 export type FrameImage = HTMLCanvasElement | OffscreenCanvas | ImageBitmap | HTMLImageElement;
 
 /** Whether the configuration asks for the eyes and the mouth, which needs the landmark network. */
-export function landmarksWanted(params: Pick<ZelviaParams, 'analysisOptions'>): boolean {
+function landmarksWanted(params: Pick<ZelviaParams, 'analysisOptions'>): boolean {
   const { enabled, landmarks } = params.analysisOptions.faceGeometry;
   return enabled && landmarks;
 }

@@ -17,7 +17,6 @@ export {
   useParams,
   useSession,
 } from './storeHooks';
-export type { NamedElement } from './storeHooks';
 export {
   unmeasured,
   type Dimensions,
