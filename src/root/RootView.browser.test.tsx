@@ -1,8 +1,7 @@
 import { render } from 'preact';
 import { Provider } from 'react-redux';
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { freshParams } from '../config';
-import { loadTexts } from '../services';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { ZelviaParams } from '../config';
 import { setScreen, setSpinner, type AppStore } from '../state';
 import { messagesArrived, recordNotices, type NoticeRecorder } from '../testing/notices';
 import { testStore } from '../testing/session';
@@ -13,6 +12,14 @@ let host: HTMLDivElement;
 let store: AppStore;
 let recorder: NoticeRecorder;
 let notices: unknown[];
+
+/** The store of a test session whose texts are English, the language the tests read. */
+function englishStore(change?: (params: ZelviaParams) => void): AppStore {
+  return testStore((params) => {
+    params.defaultLanguage = 'en';
+    change?.(params);
+  });
+}
 
 function mount(over = store, into = host) {
   render(
@@ -33,15 +40,13 @@ function postCommand(data: Record<string, unknown>) {
   window.postMessage({ source: 'APP', ...data }, window.location.origin);
 }
 
-beforeAll(() => loadTexts(freshParams().translations, 'en'));
-
 beforeEach(() => {
   recorder = recordNotices();
   notices = recorder.notices;
   host = document.createElement('div');
   host.style.width = '400px';
   document.body.append(host);
-  store = testStore();
+  store = englishStore();
 });
 
 afterEach(() => {
@@ -108,7 +113,7 @@ describe('RootView', () => {
   });
 
   test('without the dashboard "start" shows the capture screen, announced as "start", not rebuilt for "capture"', async () => {
-    store = testStore((params) => (params.screenSettings.dashboardScreenEnabled = false));
+    store = englishStore((params) => (params.screenSettings.dashboardScreenEnabled = false));
     await mountWithDevices();
     // The capture screen comes in a chunk of its own, which a loaded machine may still be fetching.
     await vi.waitFor(() => expect(host.querySelector('#capture-screen')).not.toBeNull());
@@ -167,7 +172,7 @@ describe('RootView', () => {
   });
 
   test("sets the filter values from its session's configuration on mount", async () => {
-    store = testStore((params) => (params.imageFilters.brightness = 9));
+    store = englishStore((params) => (params.imageFilters.brightness = 9));
     store.dispatch({ type: 'SET_BRIGHTNESS', payload: 77 });
     await mountWithDevices();
     expect(store.getState().imageFilters.brightness).toBe(9);
@@ -185,7 +190,7 @@ describe('RootView', () => {
   });
 
   test("two root views on one page keep their sessions' notices apart", async () => {
-    const otherStore = testStore();
+    const otherStore = englishStore();
     const otherHost = document.createElement('div');
     document.body.append(otherHost);
     const heard: [unknown[], unknown[]] = [[], []];

@@ -1,7 +1,6 @@
 import { render } from 'preact';
 import { Provider } from 'react-redux';
 import { afterEach, expect, test, vi } from 'vitest';
-import { loadTexts } from '../services';
 import type { AppStore } from '../state';
 import { testStore } from '../testing/session';
 import { RootView } from './RootView';
@@ -16,8 +15,7 @@ afterEach(() => {
 });
 
 test('without a camera the start screen offers one button that opens the file picker', async () => {
-  store = testStore();
-  loadTexts(store.session.params.translations, 'en');
+  store = testStore((params) => (params.defaultLanguage = 'en'));
   document.body.append(host);
   render(
     <Provider store={store}>

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { MessageHandler } from '../records';
-import { HostMessageListener, t } from '../services';
+import { HostMessageListener } from '../services';
 import { checkCapturePossible } from '../intake';
 import { initFilters } from '../state';
 import { MeasuredContainer } from './MeasuredContainer';
 import { handleScreenChange } from './screenChange';
 import { useScreenFocus } from './screenFocus';
-import { unmeasured, type Dimensions, useSession } from '../views/chrome';
+import { unmeasured, type Dimensions, useSession, useTexts } from '../views/chrome';
 import { getActiveScreen } from './screenTable';
 import { screenLayout } from '../views/screens';
 import { Spinner } from '../views/chrome';
@@ -35,6 +35,7 @@ export interface RootViewProps {
 export function RootView({ listener }: RootViewProps) {
   const session = useSession();
   const { params } = session;
+  const { t } = useTexts();
   const activeScreen = useAppSelector((state) => state.screen);
   const mediaDevices = useAppSelector((state) => state.mediaDevices);
   const spinner = useAppSelector((state) => state.spinner);
@@ -88,7 +89,7 @@ export function RootView({ listener }: RootViewProps) {
         if ('screen' in notice && notice.screen === 'delivered')
           setAnnouncement(t('deliveryAnnouncement'));
       }),
-    [session],
+    [session, t],
   );
 
   const onMeasure = useCallback((next: Dimensions) => {

@@ -1,4 +1,4 @@
-export { t, tMarkup, loadTexts } from './texts';
+export { createTexts, type Texts } from './texts';
 export { postNotice } from './notices';
 export { HostMessageListener } from './HostMessageListener';
 export { containerId } from './container';

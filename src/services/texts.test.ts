@@ -1,18 +1,17 @@
-import { beforeEach, describe, expect, test } from 'vitest';
-import { defaultParams, mergeParams, translations } from '../config';
-import { loadTexts, t, tMarkup } from './texts';
+import { describe, expect, test } from 'vitest';
+import { freshParams, mergeParams, translations } from '../config';
+import { createTexts } from './texts';
 
-const freshParams = () => structuredClone(defaultParams);
-
-beforeEach(() => {
-  loadTexts(structuredClone(translations), 'en');
-});
+/** The built-in tables with `extra` laid over each language's. */
+function builtInWith(extra: Record<string, Record<string, string>>) {
+  const tables = structuredClone(translations);
+  for (const [code, table] of Object.entries(extra)) tables[code] = { ...tables[code], ...table };
+  return tables;
+}
 
 describe('text lookup', () => {
-  test('a key the current language lacks comes from German', () => {
-    const tables = structuredClone(translations);
-    tables.de.onlyInGerman = 'Nur deutsch';
-    loadTexts(tables, 'en');
+  test('a key the language lacks comes from German', () => {
+    const { t } = createTexts(builtInWith({ de: { onlyInGerman: 'Nur deutsch' } }), 'en');
     expect(t('onlyInGerman')).toBe('Nur deutsch');
     expect(t('streamStatus_initilaisation')).toBe('Starting the camera…');
   });
@@ -21,11 +20,11 @@ describe('text lookup', () => {
     ['numbers', { width: 373, height: 480 }, 'minimum of 373px in width and 480px in height.'],
     ['markup, unescaped', { width: '<b>373</b>', height: 480 }, 'minimum of <b>373</b>px in width'],
   ])('placeholders take the given values: %s', (_name, values, part) => {
-    expect(t('uploadErrorBody', values)).toContain(part);
+    expect(createTexts(translations, 'en').t('uploadErrorBody', values)).toContain(part);
   });
 
   test('a placeholder without a value stays in the text', () => {
-    expect(t('uploadErrorBody')).toContain('{{width}}px');
+    expect(createTexts(translations, 'en').t('uploadErrorBody')).toContain('{{width}}px');
   });
 
   test.each([
@@ -33,13 +32,12 @@ describe('text lookup', () => {
     ['English-only key while German', 'de', 'tipContent_4', 'tipContent_4'],
     ['German text', 'de', 'buttonBack', 'Zurück'],
   ])('%s', (_name, language, key, text) => {
-    loadTexts({}, language);
-    expect(t(key)).toBe(text);
+    expect(createTexts(translations, language).t(key)).toBe(text);
   });
 
   test('keys and texts are looked up as stored, without i18next syntax', () => {
-    loadTexts(
-      {
+    const { t } = createTexts(
+      builtInWith({
         en: {
           'hint.title': 'dotted key',
           'hint:title': 'colon key',
@@ -51,7 +49,7 @@ describe('text lookup', () => {
           blank: '',
         },
         de: { blank: 'German fallback' },
-      },
+      }),
       'en',
     );
     expect(t('hint.title')).toBe('dotted key');
@@ -67,10 +65,9 @@ describe('text lookup', () => {
 describe('host texts', () => {
   test('an override of one English text changes only that text', () => {
     const params = mergeParams(freshParams(), { translations: { en: { buttonBack: 'Return' } } });
-    loadTexts(params.translations, 'en');
-    expect([t('buttonBack'), t('buttonEdit')]).toEqual(['Return', 'Edit']);
-    loadTexts(params.translations, 'de');
-    expect(t('buttonBack')).toBe('Zurück');
+    const english = createTexts(params.translations, 'en');
+    expect([english.t('buttonBack'), english.t('buttonEdit')]).toEqual(['Return', 'Edit']);
+    expect(createTexts(params.translations, 'de').t('buttonBack')).toBe('Zurück');
   });
 
   test('a third language shows its texts and German for the rest', () => {
@@ -78,16 +75,25 @@ describe('host texts', () => {
       defaultLanguage: 'fr',
       translations: { fr: { buttonBack: 'Retour' } },
     });
-    loadTexts(params.translations, params.defaultLanguage);
+    const { t } = createTexts(params.translations, params.defaultLanguage);
     expect([t('buttonBack'), t('buttonEdit')]).toEqual(['Retour', 'Bearbeiten']);
   });
 
   test('a language given as something other than a table is skipped', () => {
-    loadTexts(
-      { ...structuredClone(translations), xx: 'oops' as unknown as Record<string, string> },
-      'xx',
-    );
-    expect(t('buttonBack')).toBe('Zurück');
+    const tables = {
+      ...structuredClone(translations),
+      xx: 'oops' as unknown as Record<string, string>,
+    };
+    expect(createTexts(tables, 'xx').t('buttonBack')).toBe('Zurück');
+  });
+
+  test('texts made one after the other keep their own languages and tables', () => {
+    const first = createTexts(builtInWith({ en: { buttonBack: 'Return' } }), 'en');
+    const second = createTexts(translations, 'de');
+    const third = createTexts(translations, 'en');
+    expect([first.t('buttonBack'), first.t('buttonEdit')]).toEqual(['Return', 'Edit']);
+    expect(second.t('buttonBack')).toBe('Zurück');
+    expect(third.t('buttonBack')).toBe('Back');
   });
 });
 
@@ -96,12 +102,14 @@ describe('markup texts', () => {
     ['en', ['Simply create portraits']],
     ['de', ['Porträtbilder', 'einfach selbst', 'erstellen.']],
   ])('the start heading in %s', (language, lines) => {
-    loadTexts({}, language);
-    expect(tMarkup('startScreenText')).toEqual(lines);
+    expect(createTexts(translations, language).tMarkup('startScreenText')).toEqual(lines);
   });
 
   test('a host text cannot inject elements', () => {
-    loadTexts({ en: { tipsHeader: 'Hints<br><img src=x onerror=alert(1)>' } }, 'en');
+    const { tMarkup } = createTexts(
+      builtInWith({ en: { tipsHeader: 'Hints<br><img src=x onerror=alert(1)>' } }),
+      'en',
+    );
     expect(tMarkup('tipsHeader')).toEqual(['Hints', '<img src=x onerror=alert(1)>']);
   });
 });

@@ -7,7 +7,7 @@ import { setNativeBridge } from '../services/bridge';
 import { containerId } from '../services/container';
 import { createFakeNativeBridge } from '../testing/fakeNativeBridge';
 import { nativeDeliveryCallback } from './nativeDelivery';
-import { t } from '../services/texts';
+import { textsOf } from '../views/chrome';
 
 const pristine = freshParams() as unknown as Record<string, unknown>;
 /** The configuration the page's widget started with. */
@@ -92,7 +92,7 @@ test.each([
 
   await boot();
 
-  expect(t('buttonUsePhoto')).toBe(text);
+  expect(runningPageWidget()!.session!.own(textsOf).t('buttonUsePhoto')).toBe(text);
 });
 
 test('a page without the container says so once, starts nothing and starts on restart', async () => {

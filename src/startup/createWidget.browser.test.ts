@@ -71,6 +71,30 @@ test('two widgets on one page keep their sessions, notices, commands and ids apa
   page.stop();
 });
 
+test('two widgets on one page each show their own language and their own host texts', async () => {
+  const made = [
+    createWidget(elements[0], { defaultLanguage: 'en' }),
+    // Its English override must not reach the English widget beside it.
+    createWidget(elements[1], {
+      defaultLanguage: 'de',
+      translations: {
+        en: { buttonUploadPhoto: 'Send in a photo' },
+        de: { buttonCapturePhoto: 'Jetzt knipsen' },
+      },
+    }),
+  ];
+  widgets.push(...made);
+  const buttons = (element: HTMLElement) =>
+    Array.from(element.querySelectorAll('.zelvia-footer button'), (button) => button.textContent);
+
+  await expect
+    .poll(() => elements.map(buttons))
+    .toEqual([
+      ['Upload a photo', 'Capture a photo'],
+      ['Foto hochladen', 'Jetzt knipsen'],
+    ]);
+});
+
 test('postNotices also posts the notices to the page', async () => {
   const page = await recordFreshNotices();
   const heard: SdkMessage[] = [];

@@ -5,7 +5,7 @@ import { applyHostConfig, freshParams, type ZelviaParams } from '../config';
 import { takeInImage } from '../intake';
 import type { SdkMessage, Transition } from '../records';
 import { RootView } from '../root';
-import { getNativeBridge, HostMessageListener, loadTexts, postNotice } from '../services';
+import { getNativeBridge, HostMessageListener, postNotice } from '../services';
 import { createAppStore, createSession, type AppStore, type Session } from '../state';
 import { nativeDeliveryCallback } from './nativeDelivery';
 import { isRecord } from './overrideRecord';
@@ -65,7 +65,7 @@ interface Running {
   listener: HostMessageListener;
 }
 
-/** Starts one session in `element`: texts, detector, start-up image, root view. */
+/** Starts one session in `element`: detector, start-up image, root view; the views make its texts. */
 function startSession(element: HTMLElement, params: unknown, role: InstanceRole): Running {
   const session = createSession(startParams(params), noticeTeller(role), role.idSuffix);
   // The views go first when the session ends, so every screen runs its cleanup before the rest.
@@ -76,9 +76,7 @@ function startSession(element: HTMLElement, params: unknown, role: InstanceRole)
   });
   session.whenEnds(() => listener.removeHandler());
   const store = createAppStore(session);
-  const { translations, defaultLanguage, image, transitions, previewEnabled, navigateToPreview } =
-    session.params;
-  loadTexts(translations, defaultLanguage);
+  const { image, transitions, previewEnabled, navigateToPreview } = session.params;
   buildFaceTracker(session);
 
   if (typeof image === 'string' && image !== '') {

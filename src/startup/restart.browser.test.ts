@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { freshParams } from '../config';
 import { setNativeBridge } from '../services/bridge';
 import { containerId } from '../services/container';
-import { t } from '../services/texts';
+import { textsOf } from '../views/chrome';
 import { setScreen, storedPhoto } from '../state';
 import { createFakeNativeBridge } from '../testing/fakeNativeBridge';
 import { boot, runningPageWidget, restart } from './boot';
@@ -63,7 +63,9 @@ test.each<[string, unknown, Record<string, unknown>]>([
       };
     }
     expect(running().params).toEqual(expected);
-    expect(t('buttonUsePhoto')).toBe(changes === firstStart ? 'Use photo' : 'Bild verwenden');
+    expect(running().own(textsOf).t('buttonUsePhoto')).toBe(
+      changes === firstStart ? 'Use photo' : 'Bild verwenden',
+    );
     await expect
       .poll(() => container.querySelector('.zelvia-start-screen, #capture-screen'))
       .not.toBeNull();

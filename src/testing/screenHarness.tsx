@@ -3,10 +3,9 @@ import type { ComponentType } from 'preact';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { Provider } from 'react-redux';
-import { freshParams, type ZelviaParams } from '../config';
+import type { ZelviaParams } from '../config';
 import { takeInImage } from '../intake';
 import type { AppMessage, MessageHandler, StoredPhoto } from '../records';
-import { loadTexts } from '../services';
 import { createAppStore, storedPhoto, type AppStore } from '../state';
 import type { HandlerScreenProps } from '../views/chrome';
 import { fetchBytes, imageText } from './fixtureImages';
@@ -15,7 +14,6 @@ import { testSession, testStore } from './session';
 
 /** A fixture image taken in by the real intake, as the store then holds it. */
 export async function storedFixture(url: string): Promise<StoredPhoto> {
-  loadTexts(freshParams().translations, 'en');
   const recorder = testStore();
   await recorder.dispatch(takeInImage(imageText(await fetchBytes(url))));
   return recorder.getState().storedPhoto!;
@@ -43,8 +41,10 @@ export function screenHarness(
   photo: StoredPhoto | null,
   screen: string,
 ): ScreenHarness {
-  const session = testSession();
-  loadTexts(session.params.translations, 'en');
+  // The screens' texts in English, which the tests read; a test may change the language too.
+  const session = testSession((params) => {
+    params.defaultLanguage = 'en';
+  });
   const recorder = recordNotices();
   const host = document.createElement('div');
   document.body.append(host);

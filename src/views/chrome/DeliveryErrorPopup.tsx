@@ -1,7 +1,6 @@
-import { t } from '../../services';
 import { setDeliveryError } from '../../state';
 import { MessagePopup } from './MessagePopup';
-import { useAppDispatch, useAppSelector } from './storeHooks';
+import { useAppDispatch, useAppSelector, useTexts } from './storeHooks';
 
 const failureKeys = {
   tooLarge: 'deliveryErrorTooLarge',
@@ -11,6 +10,7 @@ const failureKeys = {
 /** Tells the person that the photo could not be sent; closing it leaves the screen as it was. */
 export function DeliveryErrorPopup() {
   const dispatch = useAppDispatch();
+  const { t } = useTexts();
   const failed = useAppSelector((state) => state.deliveryError);
   if (!failed) return null;
   return (

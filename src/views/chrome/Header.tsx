@@ -1,8 +1,7 @@
-import { t } from '../../services';
 import logoSmallUrl from '../../assets/img/zelvia-logo-small.png';
 import { CloseButton } from './CloseButton';
 import { TooltipsModal } from './TooltipsModal';
-import { useParams } from './storeHooks';
+import { useParams, useTexts } from './storeHooks';
 
 export interface HeaderProps {
   /** The back button's step; no back button without it. */
@@ -14,6 +13,7 @@ export interface HeaderProps {
 /** The screen header: back button, small logo, close control and hints control. */
 export function Header({ back, tooltips }: HeaderProps) {
   const params = useParams();
+  const { t } = useTexts();
   if (!params.screenSettings.headerVisible) return null;
   return (
     <div class="zelvia-header">

@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { t } from '../../services';
-import { useSession } from './storeHooks';
+import { useSession, useTexts } from './storeHooks';
 
 export interface MessagePopupProps {
   /** Tells popups apart on the page: their ids and one more class start with it. */
@@ -13,6 +12,7 @@ export interface MessagePopupProps {
 /** A popup over the widget that tells the person something and is closed with its one button. */
 export function MessagePopup({ name, title, message, onClose }: MessagePopupProps) {
   const session = useSession();
+  const { t } = useTexts();
   const closeButton = useRef<HTMLButtonElement>(null);
   // Focus comes back to where it was when the popup opened (the upload button, say).
   const opener = useRef<Element | null>(null);

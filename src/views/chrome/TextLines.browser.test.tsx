@@ -1,6 +1,6 @@
 import { render } from 'preact';
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { loadTexts, tMarkup } from '../../services';
+import { createTexts } from '../../services';
 import { TextLines } from './TextLines';
 
 let host: HTMLHeadingElement;
@@ -41,7 +41,7 @@ test.each([
   ['an entity shows as written', 'Tom &amp; Jerry', 'Tom &amp;amp; Jerry'],
   ['line endings and a NUL', 'a\r\nb\rc\0d', 'a\r\nb\rc\0d'],
 ])('%s renders as the same nodes as its escaped markup', (_name, text, html) => {
-  loadTexts({ en: { startScreenText: text } }, 'en');
+  const { tMarkup } = createTexts({ en: { startScreenText: text } }, 'en');
   render(<TextLines lines={tMarkup('startScreenText')} />, host);
   expect(host.innerHTML).toBe(parsed(html).innerHTML);
   expect(host.isEqualNode(parsed(html))).toBe(true);

@@ -1,10 +1,9 @@
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import type { TooltipEntry } from '../../config';
-import { t } from '../../services';
 import { hintCounter, nextHint, previousHint } from './hintPaging';
 import { resolveHintImage, widgetFolderUrl } from './hintImage';
 import { usePopupToggle } from './popupToggle';
-import { useParams, useSession } from './storeHooks';
+import { useParams, useSession, useTexts } from './storeHooks';
 
 const focusable =
   'button:not([disabled]), [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
@@ -34,6 +33,7 @@ function focusOutside(widget: Element): boolean {
 /** The paged hints: a trigger, and an overlay that shows one hint at a time. */
 export function TooltipsModal() {
   const params = useParams();
+  const { t } = useTexts();
   // Read once: the list stays as it was when this control was created.
   const [tooltips] = useState<TooltipEntry[]>(() =>
     Array.isArray(params.tooltips) ? params.tooltips : [],

@@ -1,9 +1,8 @@
-import { t } from '../../services';
 import type { UploadStatus } from '../../records';
 import { setUploadStatus } from '../../state';
 import { getErrorMessage } from './chromeRules';
 import { MessagePopup } from './MessagePopup';
-import { useAppDispatch, useParams } from './storeHooks';
+import { useAppDispatch, useParams, useTexts } from './storeHooks';
 
 export interface UploadErrorPopupProps {
   status: UploadStatus;
@@ -12,6 +11,7 @@ export interface UploadErrorPopupProps {
 /** Tells why an uploaded image was refused; closing it clears the status. */
 export function UploadErrorPopup({ status }: UploadErrorPopupProps) {
   const params = useParams();
+  const { t } = useTexts();
   const dispatch = useAppDispatch();
   const message = getErrorMessage(status, params);
   return (

@@ -16,6 +16,8 @@ export {
   useNamedElement,
   useParams,
   useSession,
+  useTexts,
+  textsOf,
 } from './storeHooks';
 export {
   unmeasured,

@@ -1,5 +1,6 @@
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import type { ZelviaParams } from '../../config';
+import { createTexts, type Texts } from '../../services';
 import type { AppDispatch, AppState, AppStore, Session } from '../../state';
 
 export const useAppSelector = useSelector.withTypes<AppState>();
@@ -14,6 +15,16 @@ export function useSession(): Session {
 /** The configuration of the view's session. */
 export function useParams(): ZelviaParams {
   return useAppStore().session.params;
+}
+
+/** A session's texts: its host's tables over the built-in ones, in its `defaultLanguage`. */
+export function textsOf(session: Session): Texts {
+  return createTexts(session.params.translations, session.params.defaultLanguage);
+}
+
+/** The texts of the view's session, made at the first ask and kept for the session's life. */
+export function useTexts(): Texts {
+  return useSession().own(textsOf);
 }
 
 /** The attributes that name one of the widget's elements: its id, unique in the page. */

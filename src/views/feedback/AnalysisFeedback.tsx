@@ -1,8 +1,7 @@
 import { useContext, useEffect, useRef, useState } from 'preact/hooks';
-import { t } from '../../services';
 import type { AppState } from '../../state';
 import type { AnalysisResults } from '../../records';
-import { GestureActivity, useAppSelector } from '../chrome';
+import { GestureActivity, useAppSelector, useTexts } from '../chrome';
 import { opensByItself, problemsOf, sameProblems, sameRecord, type ProblemEntry } from './problems';
 
 const FEEDBACK_AUTO_HIDE_MS = 3000;
@@ -22,6 +21,7 @@ function hasRecord(record: AppState['analysisResults']): record is AnalysisResul
 /** The status circle and the list of problems of the latest analysis. */
 export function AnalysisFeedback({ feedbackVisible, onZoomIn, faceMiddle }: AnalysisFeedbackProps) {
   const record = useAppSelector((state) => state.analysisResults);
+  const { t } = useTexts();
   const gestureRunning = useContext(GestureActivity);
   // While the photo moves the list steps aside, until a verdict on where it now stands comes.
   const [heldBack, setHeldBack] = useState(false);

@@ -1,7 +1,6 @@
 import { useState } from 'preact/hooks';
-import { t } from '../../services';
 import { addLog, setScreen } from '../../state';
-import { useAppDispatch, useAppSelector, useParams } from '../chrome';
+import { useAppDispatch, useAppSelector, useParams, useTexts } from '../chrome';
 import { AnalysisFeedback } from './AnalysisFeedback';
 import { faceMaskMiddle, percentOf } from './problems';
 import './feedback.css';
@@ -55,6 +54,7 @@ function DebugRectangles() {
 /** The overlay every visible stage lays over its frame: contour, feedback, toggles. */
 export function ContourMask({ editButton = false, feedbackConfig, onZoomIn }: ContourMaskProps) {
   const params = useParams();
+  const { t } = useTexts();
   const dispatch = useAppDispatch();
   const [visible, setVisible] = useState(true);
   return (

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { Provider } from 'react-redux';
-import { loadTexts } from '../../services';
 import type { AppStore } from '../../state';
 import { testStore } from '../../testing/session';
 import type { AnalysisResults } from '../../records';
@@ -52,8 +51,7 @@ const click = (element: Element) => act(() => (element as HTMLElement).click());
 
 beforeEach(() => {
   vi.useFakeTimers();
-  store = testStore();
-  loadTexts(store.session.params.translations, 'en');
+  store = testStore((params) => (params.defaultLanguage = 'en'));
   container = document.createElement('div');
   document.body.append(container);
 });

@@ -1,4 +1,4 @@
-import { t } from '../../services';
+import { useTexts } from '../chrome';
 
 const RADIUS = 44;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
@@ -8,6 +8,7 @@ const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
  * (0 … 1), and the announcement a screen reader speaks once it has begun.
  */
 export function AutoCaptureRing({ progress }: { progress: number }) {
+  const { t } = useTexts();
   if (progress <= 0) return null;
   return (
     <>

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preac
 import { cameraSession, doUpload } from '../../intake';
 import { getDeviceInfo } from '../../platform';
 import type { AppMessage, CameraEntry, MessageHandler } from '../../records';
-import { t } from '../../services';
+import type { Texts } from '../../services';
 import { addLog, isFrameAcceptable, setScreen } from '../../state';
 import {
   closeFromHeader,
@@ -12,6 +12,7 @@ import {
   useAppStore,
   useSession,
   useNamedElement,
+  useTexts,
 } from '../chrome';
 import type { HandlerScreenProps } from '../chrome';
 import { CroppedPreview } from '../feedback';
@@ -38,7 +39,7 @@ type ReopenProgress = 'none' | 'firstTimeDone' | 'secondTimeDone';
 const noCameras: CameraEntry[] = [];
 
 /** The text for the status, through the first of its keys that has one. */
-function statusText(status: string): string {
+function statusText(status: string, t: Texts['t']): string {
   const keys = streamStatusKeys(status);
   return keys.map((key) => t(key)).find((text, i) => text !== keys[i]) ?? t(keys[0]);
 }
@@ -46,6 +47,7 @@ function statusText(status: string): string {
 /** The live camera behind the contour: capture at once or after a countdown, switch, go back. */
 export function CaptureScreen({ setHandler }: HandlerScreenProps) {
   const session = useSession();
+  const { t } = useTexts();
   const named = useNamedElement('capture-screen');
   const { params } = session;
   const dispatch = useAppDispatch();
@@ -217,7 +219,7 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
       : undefined;
 
   const noCamera = cameras.length === 0;
-  const placeholderText = noCamera ? t('cameraNotFound') : statusText(stream.status);
+  const placeholderText = noCamera ? t('cameraNotFound') : statusText(stream.status, t);
   const captureButton = (
     <button
       type="button"

@@ -1,9 +1,7 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { Provider } from 'react-redux';
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { freshParams } from '../../config';
-import { loadTexts } from '../../services';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { AppStore } from '../../state';
 import { testStore } from '../../testing/session';
 import { CardPreview } from './CardPreview';
@@ -42,13 +40,14 @@ const trigger = () => $<HTMLButtonElement>('.sdk-preview-image-holder > button.t
 const closeButton = () => $<HTMLButtonElement>('.zelvia-popup-close button');
 const click = (element: HTMLElement) => act(() => element.click());
 
-beforeAll(() => loadTexts(freshParams().translations, 'en'));
-
 beforeEach(() => {
   host = document.createElement('div');
   host.style.width = '400px';
   document.body.append(host);
-  store = testStore((params) => (params.photoBackground = picture(400, 250, '#3366cc')));
+  store = testStore((params) => {
+    params.defaultLanguage = 'en';
+    params.photoBackground = picture(400, 250, '#3366cc');
+  });
 });
 
 afterEach(() => {

@@ -1,6 +1,5 @@
 import type { TargetedKeyboardEvent } from 'preact';
-import { t } from '../../services';
-import { usePopupToggle, useParams } from '../chrome';
+import { usePopupToggle, useParams, useTexts } from '../chrome';
 
 export interface CardPreviewProps {
   /** The editor stage's current frame as a JPEG data URL. */
@@ -10,6 +9,7 @@ export interface CardPreviewProps {
 /** A trigger, and a popup that shows the current frame on the card background. */
 export function CardPreview({ getImageSrc }: CardPreviewProps) {
   const params = useParams();
+  const { t } = useTexts();
   const { active, open, close, trigger, closeButton } = usePopupToggle(
     'Preview modal: Open Preview',
     'Preview modal: Close Preview',

@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { doDelivery } from '../../delivery';
 import { startCapture } from '../../intake';
-import { t } from '../../services';
 import { addLog, isFrameAcceptable, setScreen, storedPhoto as storePhoto } from '../../state';
 import {
   clickOf,
@@ -14,6 +13,7 @@ import {
   useSubmitHandler,
   verdictFields,
   useParams,
+  useTexts,
 } from '../chrome';
 import type { HandlerScreenProps } from '../chrome';
 import { CroppedPreview } from '../feedback';
@@ -22,6 +22,7 @@ import { EditorStage, useEditorStage } from './EditorStage';
 /** The editor: the stored photo in the frame, judged on every change, accepted or dropped. */
 export function EditorScreen({ setHandler }: HandlerScreenProps) {
   const params = useParams();
+  const { t } = useTexts();
   const dispatch = useAppDispatch();
   const record = useAppSelector((state) => state.analysisResults);
   const photo = useAppSelector((state) => state.storedPhoto);

@@ -1,7 +1,6 @@
 import { useState } from 'preact/hooks';
 import { doDelivery } from '../../delivery';
 import { startCapture } from '../../intake';
-import { t } from '../../services';
 import { addLog, isFrameAcceptable, setScreen } from '../../state';
 import {
   clickOf,
@@ -13,6 +12,7 @@ import {
   useAppStore,
   useChangeNotice,
   useSubmitHandler,
+  useTexts,
   verdictFields,
 } from '../chrome';
 import type { ButtonEntry, HandlerScreenProps } from '../chrome';
@@ -24,6 +24,7 @@ const backLog = 'Preview screen: Go back to the Start screen';
 /** The accepted photo once more: send it, take or upload a new one, or edit it again. */
 export function PreviewScreen({ setHandler }: HandlerScreenProps) {
   const dispatch = useAppDispatch();
+  const { t } = useTexts();
   const store = useAppStore();
   const record = useAppSelector((state) => state.analysisResults);
   const photo = useAppSelector((state) => state.storedPhoto);

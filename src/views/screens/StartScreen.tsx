@@ -1,8 +1,7 @@
-import { t, tMarkup } from '../../services';
 import { doUpload, startCapture } from '../../intake';
 import { addLog, setScreen } from '../../state';
 import logoUrl from '../../assets/img/zelvia-logo.png';
-import { CloseButton, useParams } from '../chrome';
+import { CloseButton, useParams, useTexts } from '../chrome';
 import { FooterButtons } from '../chrome';
 import type { SizedScreenProps } from '../chrome';
 import { getButtons, startCircleGeometry, type StartScreenActions } from './startButtons';
@@ -15,6 +14,7 @@ import { screenLayout } from './frameFit';
 /** The dashboard: greets, offers upload and capture, and shows why an upload was refused. */
 export function StartScreen({ dimensions }: SizedScreenProps) {
   const params = useParams();
+  const { t, tMarkup } = useTexts();
   const uploadStatus = useAppSelector((state) => state.uploadStatus);
   const capturePossible = useAppSelector((state) => state.capturePossible);
   const dispatch = useAppDispatch();

@@ -1,9 +1,9 @@
-import { tMarkup } from '../../services';
-import { TextLines } from '../chrome';
+import { TextLines, useTexts } from '../chrome';
 import type { SizedScreenProps } from '../chrome';
 
 /** Confirms the delivery; no controls. */
 export function SuccessScreen({ dimensions }: SizedScreenProps) {
+  const { tMarkup } = useTexts();
   return (
     <div
       class="zelvia-success-screen"

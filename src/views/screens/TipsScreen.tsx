@@ -1,12 +1,11 @@
 import { useLayoutEffect, useMemo } from 'preact/hooks';
-import { t, tMarkup } from '../../services';
 import { startCapture } from '../../intake';
 import { addLog, setScreen, type AppDispatch } from '../../state';
 import { FooterButtons } from '../chrome';
 import { Header } from '../chrome';
 import { TextLines } from '../chrome';
 import type { HandlerScreenProps } from '../chrome';
-import { useAppDispatch } from '../chrome';
+import { useAppDispatch, useTexts } from '../chrome';
 import { createTipsHandler, goToCapture, type TipsScreenActions } from './tipsHandler';
 
 function storeActions(dispatch: AppDispatch): TipsScreenActions {
@@ -20,6 +19,7 @@ function storeActions(dispatch: AppDispatch): TipsScreenActions {
 /** Three hints for a good portrait, then on to the camera. */
 export function TipsScreen({ setHandler }: HandlerScreenProps) {
   const dispatch = useAppDispatch();
+  const { t, tMarkup } = useTexts();
   const actions = useMemo(() => storeActions(dispatch), [dispatch]);
 
   // Installed as the screen mounts, like the root view's own, so the order of the two is fixed.

@@ -1,8 +1,7 @@
 import type { ComponentChildren } from 'preact';
-import { t } from '../../services';
 import type { CanvasStage, StageClick, ZoomFlags } from '../../stage';
 import { toggleFilters } from '../../state';
-import { TooltipsModal, useAppDispatch, useSession } from '../chrome';
+import { TooltipsModal, useAppDispatch, useSession, useTexts } from '../chrome';
 
 /** What the column's buttons do on a live stage. */
 export interface ToolActions {
@@ -50,6 +49,7 @@ export function ToolColumn({
 }: ToolColumnProps) {
   const session = useSession();
   const { params } = session;
+  const { t } = useTexts();
   const dispatch = useAppDispatch();
   const inert = actions === undefined;
   const tool = (

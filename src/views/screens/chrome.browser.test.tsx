@@ -2,9 +2,9 @@ import { act } from 'preact/test-utils';
 import type { ComponentChildren } from 'preact';
 import { render } from 'preact';
 import { Provider } from 'react-redux';
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { freshParams, type ZelviaParams } from '../../config';
-import { loadTexts, setNativeBridge } from '../../services';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { ZelviaParams } from '../../config';
+import { setNativeBridge } from '../../services';
 import { createFakeNativeBridge } from '../../testing/fakeNativeBridge';
 import { testStore } from '../../testing/session';
 import { setUploadStatus, type AppStore } from '../../state';
@@ -36,13 +36,12 @@ const texts = (selector: string) =>
   Array.from(host.querySelectorAll(selector), (e) => e.textContent);
 const logs = () => store.getState().logs.map((entry) => entry.message);
 
-beforeAll(() => loadTexts(freshParams().translations, 'en'));
-
 beforeEach(() => {
   host = document.createElement('div');
   host.style.width = '400px';
   document.body.append(host);
-  store = testStore();
+  // English texts, which the tests read; a test may switch the language before showing a view.
+  store = testStore((params) => (params.defaultLanguage = 'en'));
   params = store.session.params;
 });
 
@@ -263,17 +262,13 @@ describe('StartScreen', () => {
   });
 
   test('the German heading breaks into three lines', () => {
-    loadTexts({}, 'de');
-    try {
-      show(
-        <StartScreen
-          dimensions={{ top: 0, left: 0, right: 400, bottom: 650, width: 400, height: 650 }}
-        />,
-      );
-      expect($('.zelvia-start-text h1')?.querySelectorAll('br')).toHaveLength(2);
-    } finally {
-      loadTexts({}, 'en');
-    }
+    params.defaultLanguage = 'de';
+    show(
+      <StartScreen
+        dimensions={{ top: 0, left: 0, right: 400, bottom: 650, width: 400, height: 650 }}
+      />,
+    );
+    expect($('.zelvia-start-text h1')?.querySelectorAll('br')).toHaveLength(2);
   });
 });
 

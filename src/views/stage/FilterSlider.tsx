@@ -1,5 +1,5 @@
-import { t } from '../../services';
 import type { FilterInput } from '../../stage';
+import { useTexts } from '../chrome';
 
 export interface FilterSliderProps {
   id: string;
@@ -26,6 +26,7 @@ export function FilterSlider({
   defaultValue,
   setValue,
 }: FilterSliderProps) {
+  const { t } = useTexts();
   return (
     <div class="adjust-image">
       <label htmlFor={id}>{t(labelKey)}</label>

@@ -1,9 +1,7 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { Provider } from 'react-redux';
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { freshParams } from '../../config';
-import { loadTexts } from '../../services';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setBrightness, toggleFilters, type AppStore } from '../../state';
 import { testStore } from '../../testing/session';
 import { SliderPanel, type SliderPanelProps } from './SliderPanel';
@@ -41,13 +39,11 @@ function move(input: HTMLInputElement, position: string) {
 const doubleClick = (input: HTMLInputElement) =>
   act(() => void input.dispatchEvent(new MouseEvent('dblclick', { bubbles: true })));
 
-beforeAll(() => loadTexts(freshParams().translations, 'en'));
-
 beforeEach(() => {
   host = document.createElement('div');
   host.style.width = '433px';
   document.body.append(host);
-  store = testStore();
+  store = testStore((params) => (params.defaultLanguage = 'en'));
 });
 
 afterEach(() => {

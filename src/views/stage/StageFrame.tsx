@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
-import { t } from '../../services';
 import type { CanvasStage } from '../../stage';
+import { useTexts } from '../chrome';
 import { applyStageKey, stageKeyAction } from './stageKeys';
 
 export interface StageFrameProps {
@@ -19,6 +19,7 @@ let frames = 0;
  * zoomed and turned from the keyboard as well.
  */
 export function StageFrame({ stage, class: className, style, children }: StageFrameProps) {
+  const { t } = useTexts();
   const [instructionsId] = useState(() => `zelvia-stage-instructions-${(frames += 1)}`);
   const onKeyDown = (event: KeyboardEvent) => {
     const action = stageKeyAction(event.key, event.shiftKey);
