@@ -4,7 +4,7 @@
 import portraitUrl from '../tests/fixtures/portrait-studio.jpg?url';
 import { freshParams } from '../src/config';
 import { AnalysisDefaults, FaceTracker, startFrameAnalysis } from '../src/analysis';
-import { WorkerDetectorService } from '../src/analysis/faceDetector/client';
+import { createFaceDetector } from '../src/analysis/faceDetector/createFaceDetector';
 import { autoFramedTransition } from '../src/intake/autoFrame';
 import type { StoredPhoto } from '../src/records';
 import { createSession } from '../src/state';
@@ -39,9 +39,8 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
 }
 
 export default async function run() {
-  const service = new WorkerDetectorService();
-  await service.load('/models/');
-  const tracker = new FaceTracker(service);
+  const detector = await createFaceDetector({ modelsUrl: '/models/' });
+  const tracker = new FaceTracker(detector);
   // One session decodes the photo once for the stage and every placement, as the editor does.
   const session = createSession(params);
   const photo = await wideStoredPhoto();
@@ -76,6 +75,6 @@ export default async function run() {
     analysisMs.push(b);
   }
   session.end();
-  service.stop();
+  detector.close();
   return { autoFrameMs, analysisMs };
 }

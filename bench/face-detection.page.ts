@@ -6,7 +6,7 @@
 import * as tf from '@tensorflow/tfjs-core';
 import { startBackend } from '../src/analysis/faceDetector/backend';
 import { FaceDetector } from '../src/analysis/faceDetector/detector';
-import { WorkerDetectorService } from '../src/analysis/faceDetector/client';
+import { createFaceDetector } from '../src/analysis/faceDetector/createFaceDetector';
 import { fetchWeights } from '../src/analysis/faceDetector/weights';
 import { networkInput } from '../src/analysis/faceDetector/networkInput';
 import { createNetworkTensors, disposeNetworkTensors } from '../src/analysis/faceDetector/network';
@@ -150,8 +150,8 @@ export default async function run() {
   const faceApi160Options = new faceapi.TinyFaceDetectorOptions({ inputSize: 160 });
   const blazeFace = await loadBlazeFace();
 
-  const worker = new WorkerDetectorService();
-  await worker.load(modelsUrl);
+  // Our detector as a page makes it, in a worker of its own.
+  const worker = await createFaceDetector({ modelsUrl });
 
   const contenders = {
     oursMs: (crop: HTMLCanvasElement) => ours.detect(pixelsOf(crop)),

@@ -9,12 +9,7 @@ import portrait3 from '../tests/fixtures/portrait-3.jpg?url';
 import portraitAstronaut from '../tests/fixtures/portrait-astronaut.jpg?url';
 import * as tf from '@tensorflow/tfjs-core';
 import { freshParams } from '../src/config';
-import {
-  AnalysisDefaults,
-  startFrameAnalysis,
-  type Detection,
-  type TrackerLike,
-} from '../src/analysis';
+import { AnalysisDefaults, startFrameAnalysis, type Face, type TrackerLike } from '../src/analysis';
 import { createSession } from '../src/state';
 import { CanvasStage, createTransition } from '../src/stage';
 import { DetectorHost } from '../src/analysis/faceDetector/detectorHost';
@@ -46,7 +41,7 @@ async function framedPortrait(): Promise<HTMLCanvasElement> {
 }
 
 // The face the detector finds on this framing, so the timings hold the analysis alone.
-const found: Detection[] = [{ box: { x: 30, y: 40, width: 60, height: 80 } }];
+const found: Face[] = [{ box: { x: 30, y: 40, width: 60, height: 80 }, score: 0.9 }];
 const tracker: TrackerLike = { init: () => tracker, track: async () => found };
 
 async function analyse(canvas: HTMLCanvasElement, geometry: boolean): Promise<number> {

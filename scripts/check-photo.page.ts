@@ -11,7 +11,7 @@ import {
   faceGeometryRecord,
   faceTracker,
   startFrameAnalysis,
-  type Detection,
+  type Face,
   type TrackerLike,
 } from '../src/analysis';
 import type { AnalysisResults, FaceGeometryRecord } from '../src/records';
@@ -90,7 +90,7 @@ async function judgedIn(session: Session, input: Input, tracker: FaceTracker): P
   const { canvas } = stage;
 
   const record = AnalysisDefaults.getDefault(params);
-  const detections: Detection[] = await tracker.init(record).track(canvas);
+  const detections: Face[] = await tracker.init(record).track(canvas);
   const downSize = params.faceDetectionOptions.faceDetectionDownSize;
   const boxes = detections.map((d) => boxInFrame(d.box, record.croppedAreaPosition, downSize));
 

@@ -6,8 +6,9 @@ import { AnalysisDefaults } from './analysisDefaults';
 import type { AnalysisResults } from '../records';
 import { DETECTION_DELAY_MS, FaceTracker } from './FaceTracker';
 import { cropPreviewCanvas, faceTracker } from './sharedFaceTracker';
-import type { DetectorService } from './faceDetector/client';
-import type { FaceDetection, PixelImage } from './faceDetector/detector';
+import type { DetectableImage, FaceDetector } from './faceDetector/createFaceDetector';
+import type { PixelImage } from './faceDetector/detector';
+import type { Face } from './faceDetector/face';
 import portrait1 from '../../tests/fixtures/portrait-1.jpg?url';
 import portrait2 from '../../tests/fixtures/portrait-2.jpg?url';
 import portrait3 from '../../tests/fixtures/portrait-3.jpg?url';
@@ -58,13 +59,11 @@ function freshRecord(): AnalysisResults {
 }
 
 /** Records what the tracker hands to the detector and answers with `faces`. */
-class RecordingDetector implements DetectorService {
+class RecordingDetector implements Pick<FaceDetector, 'detect'> {
   readonly received: PixelImage[] = [];
-  constructor(private readonly answer: () => Promise<FaceDetection[]>) {}
-  load(): Promise<void> {
-    return Promise.resolve();
-  }
-  detect(image: PixelImage): Promise<FaceDetection[]> {
+  constructor(private readonly answer: () => Promise<Face[]>) {}
+  detect(image: PixelImage | DetectableImage): Promise<Face[]> {
+    if (!('data' in image)) throw new Error('the tracker hands over pixels');
     this.received.push(image);
     return this.answer();
   }
@@ -169,7 +168,7 @@ describe('the scaled-down canvas', () => {
 describe('track', () => {
   test('copies the crop at once and starts the detection 200 ms later on that copy', async () => {
     vi.useFakeTimers();
-    const faces: FaceDetection[] = [{ box: { x: 1, y: 2, width: 3, height: 4 }, score: 0.9 }];
+    const faces: Face[] = [{ box: { x: 1, y: 2, width: 3, height: 4 }, score: 0.9 }];
     const detector = new RecordingDetector(async () => faces);
     const tracker = new FaceTracker(detector).init(freshRecord());
     const frame = twoColourFrame('red', 'red');

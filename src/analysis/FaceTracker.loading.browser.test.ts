@@ -3,6 +3,7 @@ import { defaultParams, type ZelviaParams } from '../config';
 import type { AnalysisResults } from '../records';
 import type { AppAction, Session } from '../state';
 import { decodedImage } from '../testing/fixtureImages';
+import type { PixelImage } from './faceDetector/detector';
 import { frameOf } from '../testing/framing';
 import { testSession } from '../testing/session';
 import { AnalysisDefaults } from './analysisDefaults';
@@ -243,7 +244,8 @@ describe("the detector's worker", () => {
       });
       try {
         await service.load(new URL('models/', siteRoot).href);
-        const tracker = new FaceTracker(service);
+        // The tracker over this service's own worker, so the test can break it.
+        const tracker = new FaceTracker({ detect: (image) => service.detect(image as PixelImage) });
         const frame = await portraitFrame();
         const judging = session();
         const analyse = (previous: AnalysisResults) =>

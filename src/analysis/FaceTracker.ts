@@ -1,8 +1,8 @@
 import { defaultParams, type ZelviaParams } from '../config';
 import { createCanvas } from '../platform';
 import type { AnalysisResults, Rect } from '../records';
-import type { DetectorService } from './faceDetector/client';
-import type { FoundFace } from './faceDetector/detectorHost';
+import type { FaceDetector } from './faceDetector/createFaceDetector';
+import type { Face } from './faceDetector/face';
 
 /** Time between copying the crop and starting the detection on it. */
 export const DETECTION_DELAY_MS = 200;
@@ -63,12 +63,12 @@ export class FaceTracker {
   resizedCanvas: HTMLCanvasElement | undefined;
   resizedContext: CanvasRenderingContext2D | undefined;
 
-  /** `detector` has loaded its network, or is loading it. */
+  /** `detector` has loaded its network and looks for the eyes and mouth as it was made to. */
   constructor(
-    private readonly detector: DetectorService,
-    private readonly settings: TrackerSettings = trackerSettings(defaultParams),
+    private readonly detector: Pick<FaceDetector, 'detect'>,
+    downSize: number = defaultParams.faceDetectionOptions.faceDetectionDownSize,
   ) {
-    this.multiplier = settings.downSize;
+    this.multiplier = downSize;
   }
 
   /** Takes the record's crop area; the scaled-down canvas is made once, at the first call. */
@@ -93,12 +93,12 @@ export class FaceTracker {
     { x, y, width: areaWidth, height: areaHeight }: Rect,
     width: number,
     height: number,
-  ): Promise<FoundFace[]> {
+  ): Promise<Face[]> {
     const canvas = createCanvas(width, height);
     const context = canvas.getContext('2d', { willReadFrequently: true });
     if (!context) return [];
     context.drawImage(image, x, y, areaWidth, areaHeight, 0, 0, width, height);
-    return this.detector.detect(context.getImageData(0, 0, width, height));
+    return this.detector.detect(context.getImageData(0, 0, width, height), { landmarks: false });
   }
 
   /**
@@ -106,7 +106,7 @@ export class FaceTracker {
    * copy, boxes in pixels of the scaled-down canvas; a face found alone carries its eyes and
    * mouth when the configuration asks for them.
    */
-  async track(image: FrameImage): Promise<FoundFace[]> {
+  async track(image: FrameImage): Promise<Face[]> {
     const canvas = this.resizedCanvas;
     const context = this.resizedContext;
     if (!canvas || !context) throw new Error('FaceTracker: init must come before track');
@@ -114,6 +114,6 @@ export class FaceTracker {
     // The pixels are read now, so a frame redrawn during the delay cannot reach this detection.
     const crop = readCrop(context, image, this.croppedAreaPosition);
     await delay(DETECTION_DELAY_MS);
-    return this.detector.detect(crop, this.settings.landmarks);
+    return this.detector.detect(crop);
   }
 }

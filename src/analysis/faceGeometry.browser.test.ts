@@ -7,7 +7,7 @@ import { decodedImage } from '../testing/fixtureImages';
 import { frameOf, type Placement } from '../testing/framing';
 import { AnalysisDefaults } from './analysisDefaults';
 import { FaceTracker, trackerSettings } from './FaceTracker';
-import { WorkerDetectorService } from './faceDetector/client';
+import { createFaceDetector, type FaceDetector } from './faceDetector/createFaceDetector';
 import { startFrameAnalysis } from './frameAnalysis';
 import portrait1 from '../../tests/fixtures/portrait-1.jpg?url';
 import portrait2 from '../../tests/fixtures/portrait-2.jpg?url';
@@ -26,13 +26,14 @@ const checking = (change: Partial<Geometry> = {}) =>
     Object.assign(params.analysisOptions.faceGeometry, { enabled: true, landmarks: true }, change);
   });
 
-const service = new WorkerDetectorService();
-const tracker = new FaceTracker(service, trackerSettings(checking().params));
+let detector: FaceDetector;
+let tracker: FaceTracker;
 
 beforeAll(async () => {
-  await service.load('/models/', true);
+  detector = await createFaceDetector({ modelsUrl: '/models/', landmarks: true });
+  tracker = new FaceTracker(detector, trackerSettings(checking().params).downSize);
 }, 30_000);
-afterAll(() => service.stop());
+afterAll(() => detector.close());
 
 async function judged(
   url: string,

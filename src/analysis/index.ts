@@ -6,7 +6,7 @@ export {
   roundHalfUp,
   faceGeometryRecord,
 } from './frameAnalysis';
-export type { Detection, TrackerLike } from './frameAnalysis';
+export type { Face, TrackerLike } from './frameAnalysis';
 export { FaceTracker } from './FaceTracker';
 export {
   faceTracker,

@@ -1,57 +1,79 @@
 import type { Session } from '../state';
 import { AnalysisDefaults } from './analysisDefaults';
 import { FaceTracker, cropCanvasSize, trackerSettings } from './FaceTracker';
-import { WorkerDetectorService } from './faceDetector/client';
+import { createFaceDetector, type FaceDetector } from './faceDetector/createFaceDetector';
 import { loadFromFirstFolder, modelsFolders } from './modelsLocation';
 
 /**
- * The one detector of the page, shared on purpose by every session of every widget on it: its
- * worker and loaded weights. No person's photo stays in it; each session has its own tracker, with
- * its own crop canvas, over it. It is made at the first session's first request, and its worker
- * stops when the last session that used it has ended.
+ * The detector of the page, shared on purpose by every session of every widget on it: its worker
+ * and loaded weights, one for each way the sessions ask to load it (with or without the landmarks,
+ * from the folders their configuration names). No person's photo stays in it; each session has
+ * its own tracker, with its own crop canvas, over it. The workers end when the last session that
+ * used them has ended.
  */
 interface SharedDetector {
-  service: WorkerDetectorService;
   /** The sessions that have asked for it and not ended. */
   users: number;
-  /** The load under way or done, and what it loaded; dropped when it fails. */
-  load: { key: string; done: Promise<void> } | undefined;
+  /** The loads under way or done, by what they load; a load that fails is dropped. */
+  loads: Map<string, Load>;
+}
+
+/** One load of the detector, and the detector once it has loaded. */
+interface Load {
+  done: Promise<FaceDetector>;
+  made?: FaceDetector;
 }
 
 let shared: SharedDetector | undefined;
 
 function sharedDetector(): SharedDetector {
-  shared ??= { service: new WorkerDetectorService(), users: 0, load: undefined };
+  shared ??= { users: 0, loads: new Map() };
   return shared;
 }
 
-/** Loads the network for `session`'s settings, sharing a load of the same settings under way. */
-function loadFor(detector: SharedDetector, session: Session): Promise<void> {
+/** Ends every detector loaded, at once, and every one still loading once it has loaded. */
+function closeAll(detector: SharedDetector): void {
+  for (const load of detector.loads.values()) load.made?.close();
+  detector.loads.clear();
+}
+
+/** The detector for `session`'s settings, sharing a load of the same settings under way or done. */
+function loadFor(detector: SharedDetector, session: Session): Promise<FaceDetector> {
   const { params } = session;
   const { landmarks } = trackerSettings(params);
   const folders = modelsFolders(FaceTracker.MODELS_URL, params.widgetFilesUrl);
   const key = JSON.stringify([landmarks, folders]);
-  if (detector.load?.key === key) return detector.load.done;
+  const known = detector.loads.get(key);
+  if (known) return known.done;
+  let made: FaceDetector | undefined;
   // The search is cut short only once no session uses the detector any more: one widget that
   // closes during the load leaves it to the others that wait for it.
   const done = loadFromFirstFolder(
-    (folderUrl) => detector.service.load(folderUrl, landmarks),
+    async (modelsUrl) => {
+      made = await createFaceDetector({ modelsUrl, landmarks });
+    },
     folders,
     () => detector.users === 0,
+  ).then(() => made!);
+  const load: Load = { done };
+  detector.loads.set(key, load);
+  done.then(
+    (loaded) => {
+      load.made = loaded;
+      // Loaded for sessions that have all ended meanwhile: nobody will close it later.
+      if (detector.loads.get(key) !== load) loaded.close();
+    },
+    () => {
+      if (detector.loads.get(key) === load) detector.loads.delete(key);
+    },
   );
-  const load = { key, done };
-  detector.load = load;
-  done.catch(() => {
-    if (detector.load === load) detector.load = undefined;
-  });
   return done;
 }
 
 /** A session's own tracker over the shared detector, which it holds until it ends. */
 interface SessionTracker {
   detector: SharedDetector;
-  tracker: FaceTracker;
-  loaded: boolean;
+  tracker: FaceTracker | undefined;
 }
 
 function joinDetector(session: Session): SessionTracker {
@@ -59,16 +81,10 @@ function joinDetector(session: Session): SessionTracker {
   detector.users += 1;
   session.whenEnds(() => {
     detector.users -= 1;
-    if (detector.users > 0) return;
     // The last session has gone: no worker or weights are left in the page.
-    detector.service.stop();
-    detector.load = undefined;
+    if (detector.users === 0) closeAll(detector);
   });
-  return {
-    detector,
-    tracker: new FaceTracker(detector.service, trackerSettings(session.params)),
-    loaded: false,
-  };
+  return { detector, tracker: undefined };
 }
 
 /**
@@ -79,15 +95,15 @@ function joinDetector(session: Session): SessionTracker {
 export async function faceTracker(session: Session): Promise<FaceTracker> {
   if (session.ended) throw new Error('face detector: the session has ended');
   const own = session.own(joinDetector);
-  await loadFor(own.detector, session);
+  const loaded = await loadFor(own.detector, session);
   if (session.ended) throw new Error('face detector: the session has ended');
-  own.loaded = true;
+  own.tracker ??= new FaceTracker(loaded, trackerSettings(session.params).downSize);
   return own.tracker;
 }
 
 /** Whether the session's tracker has loaded, so a request for it answers at once. */
 export function faceTrackerReady(session: Session): boolean {
-  return !session.ended && session.own(joinDetector).loaded && shared?.load !== undefined;
+  return !session.ended && session.own(joinDetector).tracker !== undefined;
 }
 
 /**
@@ -99,11 +115,11 @@ export function buildFaceTracker(session: Session): void {
 }
 
 /**
- * Starts one detection on a blank crop-sized image so the first real one is quick; with no load
- * asked for it does nothing, and it reports nothing.
+ * Starts one detection on a blank crop-sized image so the first real one is quick; before the
+ * session's tracker has loaded it does nothing, and it reports nothing.
  */
 export function bootstrapFaceTracker(session: Session): void {
-  if (session.ended || !shared) return;
+  if (!faceTrackerReady(session)) return;
   const { params } = session;
   const area = AnalysisDefaults.getDefault(params).croppedAreaPosition;
   const { width, height } = cropCanvasSize(area, params.faceDetectionOptions.faceDetectionDownSize);
@@ -112,7 +128,9 @@ export function bootstrapFaceTracker(session: Session): void {
     width: Math.max(1, width),
     height: Math.max(1, height),
   };
-  shared.service.detect(blank).catch(() => undefined);
+  void loadFor(session.own(joinDetector).detector, session)
+    .then((loaded) => loaded.detect(blank))
+    .catch(() => undefined);
 }
 
 /**
@@ -121,5 +139,5 @@ export function bootstrapFaceTracker(session: Session): void {
  */
 export function cropPreviewCanvas(session: Session): HTMLCanvasElement | undefined {
   if (session.ended) return undefined;
-  return session.own(joinDetector).tracker.resizedCanvas;
+  return session.own(joinDetector).tracker?.resizedCanvas;
 }

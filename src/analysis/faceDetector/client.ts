@@ -1,5 +1,5 @@
 import type { PixelImage } from './detector';
-import type { FoundFace } from './detectorHost';
+import type { Face } from './face';
 import type { WorkerReply, WorkerRequest } from './protocol';
 import { trustedScriptUrl } from '../../platform';
 import type { WasmRuntimeUrls } from './backend';
@@ -17,7 +17,7 @@ const wasmUrls: WasmRuntimeUrls = {
 };
 
 /** The face detector as the page sees it: load the network once, then detect on pixels. */
-export interface DetectorService {
+interface DetectorService {
   /**
    * Loads the network from a folder address, with `landmarks` the landmark network too; fails
    * when the detector cannot be loaded.
@@ -27,7 +27,7 @@ export interface DetectorService {
    * Every face on the image, boxes in its pixels; the service takes over the image's bytes. With
    * `landmarks` a face found alone carries its eyes and mouth, once their network has loaded.
    */
-  detect(image: PixelImage, landmarks?: boolean): Promise<FoundFace[]>;
+  detect(image: PixelImage, landmarks?: boolean): Promise<Face[]>;
 }
 
 /** A detection not answered by then means a stuck worker; it is replaced by a new one. */
@@ -56,8 +56,14 @@ export class WorkerDetectorService implements DetectorService {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
-  /** `createWorker` starts each worker the service runs, one at a time: the built chunk by default. */
-  constructor(private readonly createWorker: () => Worker = startDetectorWorker) {}
+  /**
+   * `createWorker` starts each worker the service runs, one at a time: the built chunk by default;
+   * `runtimeUrls` are the WebAssembly runtime's files the workers load, the package's own by default.
+   */
+  constructor(
+    private readonly createWorker: () => Worker = startDetectorWorker,
+    private readonly runtimeUrls: WasmRuntimeUrls = wasmUrls,
+  ) {}
 
   async load(modelsUrl: string, landmarks = false): Promise<void> {
     // A worker started here loads what is asked now, not what was asked before.
@@ -66,7 +72,7 @@ export class WorkerDetectorService implements DetectorService {
     await this.requestLoad(worker, this.loaded);
   }
 
-  async detect(image: PixelImage, landmarks = false): Promise<FoundFace[]> {
+  async detect(image: PixelImage, landmarks = false): Promise<Face[]> {
     // Without a load asked for, or once stopped, no worker is started that nothing would end.
     if (!this.loaded) throw new Error('face detector: the network is not loaded');
     const worker = this.startWorker();
@@ -121,7 +127,12 @@ export class WorkerDetectorService implements DetectorService {
     worker: Worker,
     loaded: { modelsUrl: string; landmarks: boolean },
   ): Promise<WorkerReply> {
-    const request = this.request(worker, (id) => ({ kind: 'load', id, ...loaded, wasmUrls }));
+    const request = this.request(worker, (id) => ({
+      kind: 'load',
+      id,
+      ...loaded,
+      wasmUrls: this.runtimeUrls,
+    }));
     this.loading = request;
     const done = () => {
       if (this.loading === request) this.loading = undefined;

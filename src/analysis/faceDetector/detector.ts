@@ -1,4 +1,4 @@
-import { decodeBoxes, scaleBox, type Box, type ScoredBox } from './boxes';
+import { decodeBoxes, scaleBox, type ScoredBox } from './boxes';
 import {
   createNetworkTensors,
   disposeNetworkTensors,
@@ -10,18 +10,13 @@ import { nonMaxSuppression } from './nms';
 import { defaultDetectorOptions, type DetectorOptions } from './options';
 import { settlesCount } from './settle';
 import type { WeightMap } from './weights';
+import type { Face } from './face';
 
 /** RGBA pixels in rows, as a canvas's ImageData holds them. */
 export interface PixelImage {
   data: Uint8ClampedArray | Uint8Array;
   width: number;
   height: number;
-}
-
-/** One face found on an image, its box in that image's pixels. */
-export interface FaceDetection {
-  box: Box;
-  score: number;
 }
 
 /** Width and height of the network input for an image whose longer side becomes `longSide`. */
@@ -52,7 +47,7 @@ export class FaceDetector {
   async detect(
     image: PixelImage,
     options: DetectorOptions = defaultDetectorOptions,
-  ): Promise<FaceDetection[]> {
+  ): Promise<Face[]> {
     const { inputSizes, scoreThreshold, iouThreshold, settle, smallFaces } = options;
     const smallWidth = smallFaces ? smallFaces.maxWidthShare * image.width : Infinity;
     const sizes = [

@@ -29,11 +29,25 @@ test('with the landmarks loaded and asked for, a face alone carries its eyes and
   const [face, ...others] = await host.detect(portrait, true);
   expect(others).toHaveLength(0);
   expect(face.features).toEqual({ leftEye: true, rightEye: true, mouth: true });
+  // The eyes' centres and the 68 points in the pixels of the image detected on: the eyes in the
+  // box's upper half, the image's left eye on its left.
+  const { box, eyeCentres, points } = face;
+  expect(points).toHaveLength(68);
+  expect(
+    points!.every((p) => p.x >= 0 && p.y >= 0 && p.x <= portrait.width && p.y <= portrait.height),
+  ).toBe(true);
+  for (const eye of [eyeCentres!.left, eyeCentres!.right]) {
+    expect(eye.x).toBeGreaterThan(box.x);
+    expect(eye.x).toBeLessThan(box.x + box.width);
+    expect(eye.y).toBeGreaterThan(box.y);
+    expect(eye.y).toBeLessThan(box.y + box.height / 2 + box.height / 8);
+  }
+  expect(eyeCentres!.left.x).toBeLessThan(eyeCentres!.right.x);
   // Not asked for on this frame, or more than one face: the boxes alone.
   expect((await host.detect(portrait, false))[0].features).toBeUndefined();
   const faces = await host.detect(group, true);
   expect(faces.length).toBeGreaterThan(1);
-  expect(faces.every((f) => f.features === undefined)).toBe(true);
+  expect(faces.every((f) => f.features === undefined && f.points === undefined)).toBe(true);
 }, 30_000);
 
 test('loaded without the landmarks, a request for them gives the boxes alone', async () => {

@@ -1,14 +1,9 @@
 import { startBackend, type WasmRuntimeUrls } from './backend';
-import { FaceDetector, type FaceDetection, type PixelImage } from './detector';
+import { FaceDetector, type PixelImage } from './detector';
+import type { Face } from './face';
 import type { FeatureFinder } from './faceFeatures';
-import type { FeaturesFound } from './landmarkRegions';
 import { defaultDetectorOptions } from './options';
 import { fetchWeights } from './weights';
-
-/** A face found on the image and, when its landmarks were looked for, its eyes and mouth. */
-export interface FoundFace extends FaceDetection {
-  features?: FeaturesFound;
-}
 
 /** What the backend may be: WebGL only when `useGpu` allows it, WebAssembly from `wasmUrls`. */
 export interface BackendChoice {
@@ -67,16 +62,16 @@ export class DetectorHost {
 
   /**
    * Every face on `image`; waits for a load in progress and fails when none was asked for. With
-   * `landmarks` and their network loaded, one face alone carries which features were found.
+   * `landmarks` and their network loaded, one face alone carries its landmarks.
    */
-  async detect(image: PixelImage, landmarks = false): Promise<FoundFace[]> {
+  async detect(image: PixelImage, landmarks = false): Promise<Face[]> {
     if (!this.loading) throw new Error('face detector: the network is not loaded');
     const detector = await this.loading;
     const faces = await detector.detect(image, defaultDetectorOptions);
     if (!landmarks || faces.length !== 1 || !this.landmarking) return faces;
     const findFeatures = await this.landmarking;
     if (!findFeatures) return faces;
-    return [{ ...faces[0], features: await findFeatures(image, faces[0].box) }];
+    return [{ ...faces[0], ...(await findFeatures(image, faces[0].box)) }];
   }
 }
 

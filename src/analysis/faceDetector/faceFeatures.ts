@@ -1,11 +1,18 @@
 import type { Box } from './boxes';
 import type { PixelImage } from './detector';
+import type { Face } from './face';
 import { FaceLandmarker, boxPixels } from './landmarker';
-import { featuresFound, type FeaturesFound } from './landmarkRegions';
+import { eyeCentres, featuresFound } from './landmarkRegions';
 import { fetchLandmarkWeights } from './landmarkWeights';
 
-/** Which of the eyes and the mouth show on one face's box of an image. */
-export type FeatureFinder = (image: PixelImage, box: Box) => Promise<FeaturesFound>;
+/** What the landmark network adds to a face: which features show, the eyes' centres, its points. */
+type FaceLandmarks = Required<Pick<Face, 'features'>> & Pick<Face, 'eyeCentres' | 'points'>;
+
+/**
+ * Which of the eyes and the mouth show on one face's box of an image, and where the network put
+ * the eyes and its points, in the image's pixels.
+ */
+export type FeatureFinder = (image: PixelImage, box: Box) => Promise<FaceLandmarks>;
 
 /** Faces smaller than this on either side are too few pixels for the landmark network. */
 const MIN_LANDMARK_SIDE = 8;
@@ -22,8 +29,10 @@ export async function loadFeatureFinder(
   return async (image, box) => {
     const face = boxPixels(image, box);
     if (face.width < MIN_LANDMARK_SIDE || face.height < MIN_LANDMARK_SIDE) {
-      return { leftEye: false, rightEye: false, mouth: false };
+      return { features: { leftEye: false, rightEye: false, mouth: false } };
     }
-    return featuresFound(await landmarker.locate(face), face);
+    const located = await landmarker.locate(face);
+    const points = located.map(({ x, y }) => ({ x: x + face.left, y: y + face.top }));
+    return { features: featuresFound(located, face), eyeCentres: eyeCentres(points), points };
   };
 }

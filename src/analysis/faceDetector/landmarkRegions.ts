@@ -1,5 +1,6 @@
 import type { FaceFeatures } from '../../records';
 import type { PixelImage } from './detector';
+import type { Point } from './face';
 import type { LandmarkPoint } from './landmarker';
 
 /** Whether each feature's points make a plausible region inside the crop. */
@@ -11,6 +12,17 @@ const FEATURE_POINTS = {
   rightEye: [42, 48],
   mouth: [48, 68],
 } as const satisfies Record<keyof FeaturesFound, readonly [number, number]>;
+
+/** The centres of the eyes: the mean of each eye's six outline points; left is the image's left. */
+export function eyeCentres(points: readonly LandmarkPoint[]): { left: Point; right: Point } {
+  const centre = ([start, end]: readonly [number, number]): Point => {
+    const outline = points.slice(start, end);
+    const mean = (axis: 'x' | 'y') =>
+      outline.reduce((sum, point) => sum + point[axis], 0) / Math.max(1, outline.length);
+    return { x: mean('x'), y: mean('y') };
+  };
+  return { left: centre(FEATURE_POINTS.leftEye), right: centre(FEATURE_POINTS.rightEye) };
+}
 
 /**
  * A region must be at least this share of the crop's width across, and no taller than this many

@@ -12,12 +12,10 @@ import {
 } from './landmarkNetwork';
 import { networkInput } from './networkInput';
 import type { WeightMap } from './weights';
+import type { Point } from './face';
 
 /** A point in the crop's pixels. */
-export interface LandmarkPoint {
-  x: number;
-  y: number;
-}
+export type LandmarkPoint = Point;
 
 /**
  * The crop centred on a square of its longer side, resized to the network's input and
@@ -54,8 +52,11 @@ function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
 }
 
-/** The pixels of `box` on `image`, the box rounded to whole pixels and cut to the image. */
-export function boxPixels(image: PixelImage, box: Box): PixelImage {
+/**
+ * The pixels of `box` on `image`, the box rounded to whole pixels and cut to the image, with where
+ * they start on the image.
+ */
+export function boxPixels(image: PixelImage, box: Box): PixelImage & { left: number; top: number } {
   const left = clamp(Math.round(box.x), 0, image.width);
   const top = clamp(Math.round(box.y), 0, image.height);
   const right = clamp(Math.round(box.x + box.width), left, image.width);
@@ -67,7 +68,7 @@ export function boxPixels(image: PixelImage, box: Box): PixelImage {
     const row = ((top + y) * image.width + left) * 4;
     data.set(image.data.subarray(row, row + width * 4), y * width * 4);
   }
-  return { data, width, height };
+  return { data, width, height, left, top };
 }
 
 /** The tiny 68-point face landmark network with its weights on the current backend. */

@@ -5,7 +5,8 @@ import { createCanvas } from '../../platform';
 import { decodedImage } from '../../testing/fixtureImages';
 import { drawnPixels } from '../../testing/framing';
 import { rgbTensor } from '../../testing/rgbTensor';
-import { FaceDetector, type FaceDetection, type PixelImage } from './detector';
+import { FaceDetector, type PixelImage } from './detector';
+import type { Face } from './face';
 import { iou } from './nms';
 import { fetchWeights } from './weights';
 import groupOfThree from '../../../tests/fixtures/group-3-faces.jpg?url';
@@ -36,7 +37,7 @@ async function squareInput(
   return drawnPixels(await decodedImage(url), { x, y, width: side, height: side }, size, size);
 }
 
-async function oracleFaces(image: PixelImage, inputSize: number): Promise<FaceDetection[]> {
+async function oracleFaces(image: PixelImage, inputSize: number): Promise<Face[]> {
   const input = rgbTensor(image);
   try {
     const options = new faceapi.TinyFaceDetectorOptions({

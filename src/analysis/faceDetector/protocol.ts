@@ -1,5 +1,5 @@
 import type { WasmRuntimeUrls } from './backend';
-import type { FoundFace } from './detectorHost';
+import type { Face } from './face';
 
 /**
  * What the page asks of the detector's worker; `landmarks` asks for the eyes and mouth too, and
@@ -19,5 +19,5 @@ export type WorkerRequest =
 /** The worker's answer to the request with the same id. */
 export type WorkerReply =
   | { kind: 'loaded'; id: number }
-  | { kind: 'detected'; id: number; faces: FoundFace[] }
+  | { kind: 'detected'; id: number; faces: Face[] }
   | { kind: 'failed'; id: number; message: string };

@@ -1,18 +1,14 @@
 import { faceTracker } from '../sharedFaceTracker';
-import type { AnalysisResults, FaceFeatures } from '../../records';
-import type { Session } from '../../state';
+import type { AnalysisResults } from '../../records';
+import type { Face } from '../faceDetector/face';
 
-/** One face found on the tracker's scaled-down canvas. */
-export interface Detection {
-  box: { x: number; y: number; width: number; height: number };
-  /** When the landmarks were looked for, which of the eyes and the mouth were found. */
-  features?: FaceFeatures;
-}
+export type { Face };
+import type { Session } from '../../state';
 
 /** What the analysis needs of the shared face tracker. */
 export interface TrackerLike {
   init(analysisResults: AnalysisResults): TrackerLike;
-  track(image: HTMLCanvasElement | OffscreenCanvas): Promise<readonly Detection[]>;
+  track(image: HTMLCanvasElement | OffscreenCanvas): Promise<readonly Face[]>;
 }
 
 /** How long a tracking may take before it counts as failed, so a stuck detector never blocks. */
@@ -34,7 +30,7 @@ export async function detectFaces(
   canvas: HTMLCanvasElement | OffscreenCanvas,
   analysisResults: AnalysisResults,
   tracker: TrackerLike | undefined,
-): Promise<{ count: number; faces: readonly Detection[] } | undefined> {
+): Promise<{ count: number; faces: readonly Face[] } | undefined> {
   if (!tracker) return undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { defaultParams } from '../../config';
 import type { AnalysisResults, SideRecord } from '../../records';
 import { AnalysisDefaults } from '../analysisDefaults';
-import type { Detection } from './detectFaces';
+import type { Face } from './detectFaces';
 import { judgeFrame, type JudgeOptions } from './judgeFrame';
 import type { FrameMeasures } from './measureFrame';
 
@@ -30,7 +30,7 @@ const gapTopLeft = {
 const unfilled: FrameMeasures = { filled: false, corners: gapTopLeft, faceGrey: 120 };
 
 /** A face on the tracker's crop whose box, in frame pixels, is `height` of the mask's, centred. */
-function centredFace(height: number): Detection {
+function centredFace(height: number): Face {
   const downSize = defaultParams.faceDetectionOptions.faceDetectionDownSize;
   const h = mask.height * height;
   const w = h * 0.8;
@@ -41,9 +41,10 @@ function centredFace(height: number): Detection {
       width: w / downSize,
       height: h / downSize,
     },
+    score: 0.9,
   };
 }
-const face: Detection = { box: { x: 10, y: 20, width: 60, height: 80 } };
+const face: Face = { box: { x: 10, y: 20, width: 60, height: 80 }, score: 0.9 };
 const placed = { x: crop.x + 15, y: crop.y + 30, width: 90, height: 120 };
 const earlierPlace = { x: 1, y: 2, width: 3, height: 4 };
 
@@ -63,7 +64,7 @@ describe('judgeFrame', () => {
     case: string;
     previous?: Partial<AnalysisResults>;
     measures: FrameMeasures;
-    faces?: Detection[];
+    faces?: Face[];
     options: JudgeOptions;
     expected: Partial<AnalysisResults>;
   }>([

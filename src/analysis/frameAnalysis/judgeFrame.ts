@@ -1,6 +1,6 @@
 import type { AnalysisOptions } from '../../config';
 import type { AnalysisResults, FaceCheckState, Rect } from '../../records';
-import type { Detection } from './detectFaces';
+import type { Face } from './detectFaces';
 import { faceGeometryRecord, statusWithGeometry } from './faceGeometry';
 import type { FrameMeasures } from './measureFrame';
 import { backgroundVerdict, faceVerdict, needsImageAdjustment, statusOf } from './verdicts';
@@ -27,7 +27,7 @@ export interface JudgeOptions {
 }
 
 /** A box found on the tracker's scaled-down crop, in pixels of the frame canvas. */
-export function boxInFrame(box: Detection['box'], crop: Rect, downSize: number): Rect {
+export function boxInFrame(box: Face['box'], crop: Rect, downSize: number): Rect {
   return {
     x: crop.x + box.x * downSize,
     y: crop.y + box.y * downSize,
@@ -39,7 +39,7 @@ export function boxInFrame(box: Detection['box'], crop: Rect, downSize: number):
 /** With faces counted: their number, and where the one face found alone sits. */
 function judgeFaces(
   previous: AnalysisResults,
-  faces: readonly Detection[],
+  faces: readonly Face[],
   options: JudgeOptions,
 ): Partial<AnalysisResults> {
   if (faces.length !== 1) return { facesAmount: faces.length };
@@ -92,7 +92,7 @@ function judgeMeasures(
 export function judgeFrame(
   previous: AnalysisResults,
   measures: FrameMeasures,
-  faces: readonly Detection[],
+  faces: readonly Face[],
   options: JudgeOptions,
 ): AnalysisResults {
   const rules = options.analysisOptions;

@@ -6,7 +6,7 @@ import type { AnalysisResults } from '../../records';
 import { testSession } from '../../testing/session';
 import { AnalysisDefaults } from '../analysisDefaults';
 import { startFrameAnalysis } from './startFrameAnalysis';
-import { TRACKING_TIMEOUT_MS, type Detection, type TrackerLike } from './detectFaces';
+import { TRACKING_TIMEOUT_MS, type Face, type TrackerLike } from './detectFaces';
 
 const W = 373;
 const H = 480;
@@ -72,16 +72,16 @@ function stored(actions: AppAction[]): AnalysisResults[] {
 
 /** A tracker whose answers the test hands out one by one. */
 function controlledTracker() {
-  const pending: ((faces: Detection[]) => void)[] = [];
+  const pending: ((faces: Face[]) => void)[] = [];
   const tracker: TrackerLike = {
     init: () => tracker,
-    track: () => new Promise<Detection[]>((resolve) => pending.push(resolve)),
+    track: () => new Promise<Face[]>((resolve) => pending.push(resolve)),
   };
-  return { tracker, answer: (faces: Detection[]) => pending.shift()!(faces), pending };
+  return { tracker, answer: (faces: Face[]) => pending.shift()!(faces), pending };
 }
 
 /** A tracker that finds `faces` at once. */
-function answering(faces: Detection[]): TrackerLike {
+function answering(faces: Face[]): TrackerLike {
   const tracker: TrackerLike = { init: () => tracker, track: async () => faces };
   return tracker;
 }
@@ -94,7 +94,7 @@ function detectingStage(session?: Session) {
   const { tracker, answer, pending } = controlledTracker();
   const { actions, run: step } = recorder(session);
   let record = AnalysisDefaults.getDefault(defaultParams);
-  const run = async (canvas: HTMLCanvasElement, faces: Detection[]) => {
+  const run = async (canvas: HTMLCanvasElement, faces: Face[]) => {
     const done = step(
       startFrameAnalysis(canvas, record, true, false, { tracker: async () => tracker }),
     );
@@ -105,7 +105,7 @@ function detectingStage(session?: Session) {
   return { actions, record, run };
 }
 
-const face = (x = 30, y = 40): Detection => ({ box: { x, y, width: 60, height: 80 } });
+const face = (x = 30, y = 40): Face => ({ box: { x, y, width: 60, height: 80 }, score: 0.9 });
 
 afterEach(() => {
   vi.useRealTimers();
@@ -459,7 +459,7 @@ describe('the face geometry checks', () => {
     });
 
   /** A found face centred on the mask, `height` of the mask's height, as the tracker reports it. */
-  function centredFace(height: number, shiftX = 0): Detection {
+  function centredFace(height: number, shiftX = 0): Face {
     const record = AnalysisDefaults.getDefault(defaultParams);
     const { idealFacePosition: mask, croppedAreaPosition: crop } = record;
     const downSize = defaultParams.faceDetectionOptions.faceDetectionDownSize;
@@ -474,6 +474,7 @@ describe('the face geometry checks', () => {
         width: w / downSize,
         height: h / downSize,
       },
+      score: 0.9,
     };
   }
 

@@ -3,7 +3,7 @@ import type { AppDispatch, AppStep } from '../../state';
 import type { AnalysisResults, FaceCheckState } from '../../records';
 import { analysisFlags, type AnalysisFlags } from './flags';
 import { faceTrackerReady } from '../sharedFaceTracker';
-import { availableTracker, detectFaces, type Detection, type TrackerLike } from './detectFaces';
+import { availableTracker, detectFaces, type Face, type TrackerLike } from './detectFaces';
 import { judgeFrame } from './judgeFrame';
 import { measureFrame } from './measureFrame';
 
@@ -28,7 +28,7 @@ function judgeNow(
   context: CanvasRenderingContext2D,
   previous: AnalysisResults,
   faceDetection: boolean,
-  faces: readonly Detection[],
+  faces: readonly Face[],
   faceCheck?: FaceCheckState,
 ): AnalysisResults {
   return judgeFrame(previous, measureFrame(context, previous.idealFacePosition, params), faces, {
@@ -75,7 +75,7 @@ export function startFrameAnalysis(
     const context = canvas.getContext('2d', { willReadFrequently: true });
     if (gestureInProgress || flags.analysisBusy || !context || !live()) return undefined;
     flags.analysisBusy = true;
-    const judge = (faces: readonly Detection[], faceCheck?: FaceCheckState): AnalysisResults => {
+    const judge = (faces: readonly Face[], faceCheck?: FaceCheckState): AnalysisResults => {
       const record = judgeNow(session.params, context, previous, faceDetection, faces, faceCheck);
       if (options.frameId) record.judgedFrame = options.frameId();
       return record;
