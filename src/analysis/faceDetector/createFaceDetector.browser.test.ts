@@ -25,27 +25,31 @@ test.each([
   ['the whole frame, as it is', {}, undefined],
   ['the mask region, scaled down twice', { downSize: 2 }, mask],
   ['the mask region with its landmarks', { landmarks: true }, mask],
-])('a face found on %s comes back in the frame pixels', async (_name, options, region) => {
-  const detector = await made({ modelsUrl: '/models/', ...options });
-  const faces = await detector.detect(frame, region ? { region } : {});
-  expect(faces).toHaveLength(1);
-  const [{ box, score, eyeCentres, points }] = faces;
-  expect(score).toBeGreaterThan(0.5);
-  // The face lies in the mask, wherever the detector looked and at whatever scale.
-  expect(box.x).toBeGreaterThan(mask.x);
-  expect(box.y).toBeGreaterThan(mask.y);
-  expect(box.x + box.width).toBeLessThan(mask.x + mask.width);
-  expect(box.y + box.height).toBeLessThan(mask.y + mask.height);
-  if ('landmarks' in options) {
-    expect(points).toHaveLength(68);
-    for (const eye of [eyeCentres!.left, eyeCentres!.right]) {
-      expect(eye.x).toBeGreaterThan(box.x);
-      expect(eye.x).toBeLessThan(box.x + box.width);
+])(
+  'a face found on %s comes back in the frame pixels',
+  async (_name, options, region) => {
+    const detector = await made({ modelsUrl: '/models/', ...options });
+    const faces = await detector.detect(frame, region ? { region } : {});
+    expect(faces).toHaveLength(1);
+    const [{ box, score, eyeCentres, points }] = faces;
+    expect(score).toBeGreaterThan(0.5);
+    // The face lies in the mask, wherever the detector looked and at whatever scale.
+    expect(box.x).toBeGreaterThan(mask.x);
+    expect(box.y).toBeGreaterThan(mask.y);
+    expect(box.x + box.width).toBeLessThan(mask.x + mask.width);
+    expect(box.y + box.height).toBeLessThan(mask.y + mask.height);
+    if ('landmarks' in options) {
+      expect(points).toHaveLength(68);
+      for (const eye of [eyeCentres!.left, eyeCentres!.right]) {
+        expect(eye.x).toBeGreaterThan(box.x);
+        expect(eye.x).toBeLessThan(box.x + box.width);
+      }
+    } else {
+      expect(points).toBeUndefined();
     }
-  } else {
-    expect(points).toBeUndefined();
-  }
-}, 30_000);
+  },
+  30_000,
+);
 
 test('a detector that cannot load its weights fails to be made; a closed one detects no more', async () => {
   await expect(createFaceDetector({ modelsUrl: '/no-such-folder/' })).rejects.toThrow();
