@@ -18,9 +18,10 @@ interface SharedDetector {
   loads: Map<string, Load>;
 }
 
-/** One load of the detector, and the detector once it has loaded. */
+/** One load of the detector, the way to cut it short, and the detector once it has loaded. */
 interface Load {
   done: Promise<FaceDetector>;
+  cut: AbortController;
   made?: FaceDetector;
 }
 
@@ -31,9 +32,12 @@ function sharedDetector(): SharedDetector {
   return shared;
 }
 
-/** Ends every detector loaded, at once, and every one still loading once it has loaded. */
+/** Ends every detector loaded or loading, and its worker, at once. */
 function closeAll(detector: SharedDetector): void {
-  for (const load of detector.loads.values()) load.made?.close();
+  for (const load of detector.loads.values()) {
+    load.cut.abort();
+    load.made?.close();
+  }
   detector.loads.clear();
 }
 
@@ -46,16 +50,17 @@ function loadFor(detector: SharedDetector, session: Session): Promise<FaceDetect
   const known = detector.loads.get(key);
   if (known) return known.done;
   let made: FaceDetector | undefined;
+  const cut = new AbortController();
   // The search is cut short only once no session uses the detector any more: one widget that
   // closes during the load leaves it to the others that wait for it.
   const done = loadFromFirstFolder(
     async (modelsUrl) => {
-      made = await createFaceDetector({ modelsUrl, landmarks });
+      made = await createFaceDetector({ modelsUrl, landmarks, signal: cut.signal });
     },
     folders,
     () => detector.users === 0,
   ).then(() => made!);
-  const load: Load = { done };
+  const load: Load = { done, cut };
   detector.loads.set(key, load);
   done.then(
     (loaded) => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import { defaultParams } from '../../config';
 import { decodedImage } from '../../testing/fixtureImages';
 import { frameOf } from '../../testing/framing';
@@ -51,9 +51,17 @@ test.each([
   30_000,
 );
 
-test('a detector that cannot load its weights fails to be made; a closed one detects no more', async () => {
+test('a detector that cannot load its weights, or whose load is cut short, is never made; a closed one detects no more', async () => {
   await expect(createFaceDetector({ modelsUrl: '/no-such-folder/' })).rejects.toThrow();
   const detector = await made({ modelsUrl: '/models/' });
   detector.close();
   await expect(detector.detect(frame)).rejects.toThrow();
+  // A load cut short by its signal fails at once, and its worker goes with it.
+  const terminate = vi.spyOn(Worker.prototype, 'terminate');
+  const cut = new AbortController();
+  const cutShort = createFaceDetector({ modelsUrl: '/models/', signal: cut.signal });
+  cut.abort();
+  await expect(cutShort).rejects.toThrow();
+  expect(terminate).toHaveBeenCalledTimes(1);
+  terminate.mockRestore();
 }, 30_000);

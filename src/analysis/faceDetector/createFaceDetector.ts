@@ -15,6 +15,8 @@ export interface FaceDetectorOptions {
   landmarks?: boolean;
   /** How many image pixels one detected pixel stands for: a region is scaled down by it first. */
   downSize?: number;
+  /** Ends the load, and its worker, when it aborts before the detector has loaded. */
+  signal?: AbortSignal;
 }
 
 /** Anything a page can draw from. */
@@ -80,13 +82,21 @@ function inImage(face: Face, region: Rect, sx: number, sy: number): Face {
  * itself shares one between its sessions.
  */
 export async function createFaceDetector(options: FaceDetectorOptions): Promise<FaceDetector> {
-  const { modelsUrl, wasmUrls, landmarks = false, downSize = 1 } = options;
+  const { modelsUrl, wasmUrls, landmarks = false, downSize = 1, signal } = options;
+  const cutShort = () => new Error('face detector: the load was cut short');
+  if (signal?.aborted) throw cutShort();
   const service = new WorkerDetectorService(undefined, wasmUrls);
+  // Stopping the service fails the load under way at once.
+  const abort = () => service.stop();
+  signal?.addEventListener('abort', abort, { once: true });
   try {
     await service.load(modelsUrl, landmarks);
+    if (signal?.aborted) throw cutShort();
   } catch (error) {
     service.stop();
     throw error;
+  } finally {
+    signal?.removeEventListener('abort', abort);
   }
   return {
     async detect(image, { region, landmarks: asked = landmarks } = {}) {
