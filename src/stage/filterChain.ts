@@ -8,7 +8,7 @@ import {
   type PackedSharpenTables,
   type SharpenTables,
 } from './sharpenPacked';
-import { sharpenInKernel } from './sharpenWasm';
+import { sharpenInKernel, wipeKernelPixels } from './sharpenWasm';
 
 /** Everything the filter chain needs, as plain numbers: the ten values and the alpha transform. */
 export type FilterSettings = FilterValues & {
@@ -74,6 +74,16 @@ const toByte = (value: number): number =>
 /** Scratch for the sharpening's source copy, kept between frames of the same size. */
 let scratch = new Uint8ClampedArray(0);
 let packedScratch = new Int32Array(0);
+
+/**
+ * Lets go of the pixels the filter's scratch, and its kernel's memory, still hold of the last
+ * frame filtered: a session that ends leaves none of its photo in what every stage shares.
+ */
+export function releaseFilterScratch(): void {
+  scratch = new Uint8ClampedArray(0);
+  packedScratch = new Int32Array(0);
+  wipeKernelPixels();
+}
 
 function sourceCopy(length: number): Uint8ClampedArray {
   if (scratch.length !== length) scratch = new Uint8ClampedArray(length);

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { brightnessContrastTable } from './filterChain';
 import { packedSharpenTables, sharpenPacked, type ChannelTables } from './sharpenPacked';
-import { sharpenInKernel } from './sharpenWasm';
+import { sharpenInKernel, wipeKernelPixels } from './sharpenWasm';
 
 /** Bytes that change from pixel to pixel in every channel, alpha included. */
 function block(width: number, height: number, seed: number): Uint8ClampedArray {
@@ -73,4 +73,20 @@ describe('the sharpening kernel', () => {
       ).toBeNull();
     },
   );
+});
+
+test("the kernel's memory keeps no pixels once wiped, and sharpens the same bytes afterwards", () => {
+  const tables = packedSharpenTables(brightnessContrastTable(5, 5), 0.02, [
+    Uint8ClampedArray.from({ length: 256 }, (_, v) => v),
+    Uint8ClampedArray.from({ length: 256 }, (_, v) => v),
+    Uint8ClampedArray.from({ length: 256 }, (_, v) => v),
+  ]);
+  const photo = block(64, 48, 7);
+  const first = sharpenInKernel(photo, 64, 48, tables, false, false)!;
+  const sharpened = first.slice();
+  expect(sharpened.some((byte) => byte !== 0)).toBe(true);
+
+  wipeKernelPixels();
+  expect(first.every((byte) => byte === 0)).toBe(true);
+  expect(sharpenInKernel(photo, 64, 48, tables, false, false)).toEqual(sharpened);
 });

@@ -11,6 +11,7 @@ import {
   RUN_EXTENDS_BELOW,
   RUN_EXTENDS_RIGHT,
   RUN_FORMULA,
+  SCRATCH_AT,
   SHARPEN_AT,
   VECTOR_BYTES,
   VECTOR_PIXELS,
@@ -66,6 +67,12 @@ function loadTables(k: Kernel, tables: PackedSharpenTables): void {
     });
   }
   k.tables = tables;
+}
+
+/** Wipes the pixels the kernel's memory still holds of the last block; its tables stay. */
+export function wipeKernelPixels(): void {
+  if (!kernel) return;
+  new Uint8Array(kernel.memory.buffer).fill(0, SCRATCH_AT);
 }
 
 /** `bytes` rounded up to whole vectors, with one vector more: what a row's last vector overruns. */

@@ -5,6 +5,7 @@ import { applyHostConfig, freshParams, type ZelviaParams } from '../config';
 import { takeInImage } from '../intake';
 import type { SdkMessage, Transition } from '../records';
 import { RootView } from '../root';
+import { releaseFilterScratch } from '../stage';
 import { getNativeBridge, HostMessageListener, postNotice } from '../services';
 import { createAppStore, createSession, type AppStore, type Session } from '../state';
 import { nativeDeliveryCallback } from './nativeDelivery';
@@ -75,6 +76,8 @@ function startSession(element: HTMLElement, params: unknown, role: InstanceRole)
     onClosed: () => session.end(),
   });
   session.whenEnds(() => listener.removeHandler());
+  // What every stage shares keeps nothing of this person's photo.
+  session.whenEnds(releaseFilterScratch);
   const store = createAppStore(session);
   const { image, transitions, previewEnabled, navigateToPreview } = session.params;
   buildFaceTracker(session);
