@@ -310,6 +310,20 @@ test.describe('a host that bundles the package', () => {
     const failed = failedRequests(page);
     const errors = collectConsoleErrors(page);
     await page.goto(`${sites.react}?config=${encodeURIComponent(JSON.stringify(config))}`);
+    const cdp = await page.context().newCDPSession(page);
+    /** The listeners on the page's window and document, by event type. */
+    const pageListeners = async () => {
+      const types: string[] = [];
+      for (const target of ['window', 'document']) {
+        const { result } = await cdp.send('Runtime.evaluate', { expression: target });
+        const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+          objectId: result.objectId!,
+        });
+        types.push(...listeners.map((listener) => `${target} ${listener.type}`));
+      }
+      return types.sort();
+    };
+    const listenersBefore = await pageListeners();
     const step = page.locator('#photo-step');
     const made = () => page.evaluate(() => (window as unknown as { __widgets: unknown }).__widgets);
     const widgets = page.locator('#photo-widget .zelvia-container');
@@ -337,6 +351,7 @@ test.describe('a host that bundles the package', () => {
     expect(await made()).toEqual({ made: 4, destroyed: 4 });
     await expect.poll(async () => (await tracks(page)).live).toBe(0);
     await expect.poll(() => page.workers().length).toBe(0);
+    expect(await pageListeners()).toEqual(listenersBefore);
 
     // And it opens once more, as new.
     await step.click();
