@@ -323,7 +323,7 @@ test.describe('a host that bundles the package', () => {
       }
       return types.sort();
     };
-    const listenersBefore = await pageListeners();
+
     const step = page.locator('#photo-step');
     const made = () => page.evaluate(() => (window as unknown as { __widgets: unknown }).__widgets);
     const widgets = page.locator('#photo-widget .zelvia-container');
@@ -338,6 +338,8 @@ test.describe('a host that bundles the package', () => {
     // Closed on the capture screen: the camera stops and the detector's worker ends with it.
     await step.click();
     await expect(page.locator('#photo-widget')).toHaveCount(0);
+    // Taken with the step closed, once the test driver's own listeners are in place.
+    const listenersBefore = await pageListeners();
     await step.click();
     // The start screen, then the tips.
     await page.getByRole('button', { name: 'Capture a photo' }).click();
