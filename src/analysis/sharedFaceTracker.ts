@@ -1,7 +1,8 @@
 import type { Session } from '../state';
 import { AnalysisDefaults } from './analysisDefaults';
 import { FaceTracker, cropCanvasSize, trackerSettings } from './FaceTracker';
-import { createFaceDetector, type FaceDetector } from './faceDetector/createFaceDetector';
+import { WorkerDetectorService } from './faceDetector/client';
+import { faceDetectorOver, type FaceDetector } from './faceDetector/createFaceDetector';
 import { loadFromFirstFolder, modelsFolders } from './modelsLocation';
 
 /**
@@ -14,15 +15,18 @@ import { loadFromFirstFolder, modelsFolders } from './modelsLocation';
 interface SharedDetector {
   /** The sessions that have asked for it and not ended. */
   users: number;
-  /** The loads under way or done, by what they load; a load that fails is dropped. */
+  /** The ways of loading it the sessions have asked for, by what they load. */
   loads: Map<string, Load>;
 }
 
-/** One load of the detector, the way to cut it short, and the detector once it has loaded. */
+/**
+ * One way of loading the detector: its service, whose worker every folder is tried in, the load
+ * under way or done (dropped when it fails, so the next request loads again in the same worker),
+ * and the detector once loaded.
+ */
 interface Load {
-  done: Promise<FaceDetector>;
-  cut: AbortController;
-  made?: FaceDetector;
+  service: WorkerDetectorService;
+  done: Promise<FaceDetector> | undefined;
 }
 
 let shared: SharedDetector | undefined;
@@ -34,10 +38,7 @@ function sharedDetector(): SharedDetector {
 
 /** Ends every detector loaded or loading, and its worker, at once. */
 function closeAll(detector: SharedDetector): void {
-  for (const load of detector.loads.values()) {
-    load.cut.abort();
-    load.made?.close();
-  }
+  for (const load of detector.loads.values()) load.service.stop();
   detector.loads.clear();
 }
 
@@ -47,31 +48,25 @@ function loadFor(detector: SharedDetector, session: Session): Promise<FaceDetect
   const { landmarks } = trackerSettings(params);
   const folders = modelsFolders(FaceTracker.MODELS_URL, params.widgetFilesUrl);
   const key = JSON.stringify([landmarks, folders]);
-  const known = detector.loads.get(key);
-  if (known) return known.done;
-  let made: FaceDetector | undefined;
-  const cut = new AbortController();
+  let load = detector.loads.get(key);
+  if (!load) {
+    load = { service: new WorkerDetectorService(), done: undefined };
+    detector.loads.set(key, load);
+  }
+  if (load.done) return load.done;
+  const { service } = load;
   // The search is cut short only once no session uses the detector any more: one widget that
   // closes during the load leaves it to the others that wait for it.
   const done = loadFromFirstFolder(
-    async (modelsUrl) => {
-      made = await createFaceDetector({ modelsUrl, landmarks, signal: cut.signal });
-    },
+    (modelsUrl) => service.load(modelsUrl, landmarks),
     folders,
     () => detector.users === 0,
-  ).then(() => made!);
-  const load: Load = { done, cut };
-  detector.loads.set(key, load);
-  done.then(
-    (loaded) => {
-      load.made = loaded;
-      // Loaded for sessions that have all ended meanwhile: nobody will close it later.
-      if (detector.loads.get(key) !== load) loaded.close();
-    },
-    () => {
-      if (detector.loads.get(key) === load) detector.loads.delete(key);
-    },
-  );
+  ).then(() => faceDetectorOver(service, { landmarks }));
+  load.done = done;
+  const tried = load;
+  done.catch(() => {
+    if (tried.done === done) tried.done = undefined;
+  });
   return done;
 }
 

@@ -77,27 +77,13 @@ function inImage(face: Face, region: Rect, sx: number, sy: number): Face {
 }
 
 /**
- * Loads the face detector in a worker of its own and resolves once it can detect; fails when the
- * weights cannot be loaded from `modelsUrl`. Each call makes a detector of its own: the widget
- * itself shares one between its sessions.
+ * The detector over `service`, whose network has loaded: its detections with `landmarks` as
+ * asked, each region scaled down by `downSize` first, every face back in the image's pixels.
  */
-export async function createFaceDetector(options: FaceDetectorOptions): Promise<FaceDetector> {
-  const { modelsUrl, wasmUrls, landmarks = false, downSize = 1, signal } = options;
-  const cutShort = () => new Error('face detector: the load was cut short');
-  if (signal?.aborted) throw cutShort();
-  const service = new WorkerDetectorService(undefined, wasmUrls);
-  // Stopping the service fails the load under way at once.
-  const abort = () => service.stop();
-  signal?.addEventListener('abort', abort, { once: true });
-  try {
-    await service.load(modelsUrl, landmarks);
-    if (signal?.aborted) throw cutShort();
-  } catch (error) {
-    service.stop();
-    throw error;
-  } finally {
-    signal?.removeEventListener('abort', abort);
-  }
+export function faceDetectorOver(
+  service: WorkerDetectorService,
+  { landmarks = false, downSize = 1 }: Pick<FaceDetectorOptions, 'landmarks' | 'downSize'> = {},
+): FaceDetector {
   return {
     async detect(image, { region, landmarks: asked = landmarks } = {}) {
       if ('data' in image && !region && downSize === 1) return service.detect(image, asked);
@@ -114,4 +100,29 @@ export async function createFaceDetector(options: FaceDetectorOptions): Promise<
     },
     close: () => service.stop(),
   };
+}
+
+/**
+ * Loads the face detector in a worker of its own and resolves once it can detect; fails when the
+ * weights cannot be loaded from `modelsUrl`, or the load is cut short by `signal`. Each call makes
+ * a detector of its own: the widget itself shares one between its sessions.
+ */
+export async function createFaceDetector(options: FaceDetectorOptions): Promise<FaceDetector> {
+  const { modelsUrl, wasmUrls, landmarks = false, signal } = options;
+  const cutShort = () => new Error('face detector: the load was cut short');
+  if (signal?.aborted) throw cutShort();
+  const service = new WorkerDetectorService(undefined, wasmUrls);
+  // Stopping the service fails the load under way at once.
+  const abort = () => service.stop();
+  signal?.addEventListener('abort', abort, { once: true });
+  try {
+    await service.load(modelsUrl, landmarks);
+    if (signal?.aborted) throw cutShort();
+  } catch (error) {
+    service.stop();
+    throw error;
+  } finally {
+    signal?.removeEventListener('abort', abort);
+  }
+  return faceDetectorOver(service, options);
 }
