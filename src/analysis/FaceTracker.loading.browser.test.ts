@@ -202,6 +202,26 @@ test('a widget that closes while another waits on its load leaves the search of 
   expect(warn).not.toHaveBeenCalled();
 }, 30_000);
 
+test('a widget that closes as the next one starts leaves no worker behind when the next one ends', async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  // The page's folder has no weights, so the search goes on to the host's copy of the files.
+  page.base = withoutWeights;
+  const hostCopy = (params: ZelviaParams) => {
+    params.widgetFilesUrl = '/';
+  };
+  const terminate = vi.spyOn(Worker.prototype, 'terminate');
+  const workers = countWorkers();
+  const first = session(hostCopy);
+  const cut = faceTracker(first);
+  first.end();
+  const next = session(hostCopy);
+  expect(await facesFound(await faceTracker(next))).toBe(1);
+  await expect(cut).rejects.toThrow();
+  next.end();
+  expect(workers.started).toBeGreaterThan(0);
+  expect(terminate).toHaveBeenCalledTimes(workers.started);
+}, 30_000);
+
 describe("the detector's worker", () => {
   test('a detection asked for while the network loads waits for it; the watchdog spares the load', async () => {
     const service = new WorkerDetectorService();

@@ -27,6 +27,8 @@ interface SharedDetector {
 interface Load {
   service: WorkerDetectorService;
   done: Promise<FaceDetector> | undefined;
+  /** Ended with the last session: its search of the folders goes no further. */
+  closed: boolean;
 }
 
 let shared: SharedDetector | undefined;
@@ -38,7 +40,10 @@ function sharedDetector(): SharedDetector {
 
 /** Ends every detector loaded or loading, and its worker, at once. */
 function closeAll(detector: SharedDetector): void {
-  for (const load of detector.loads.values()) load.service.stop();
+  for (const load of detector.loads.values()) {
+    load.closed = true;
+    load.service.stop();
+  }
   detector.loads.clear();
 }
 
@@ -50,20 +55,21 @@ function loadFor(detector: SharedDetector, session: Session): Promise<FaceDetect
   const key = JSON.stringify([landmarks, folders]);
   let load = detector.loads.get(key);
   if (!load) {
-    load = { service: new WorkerDetectorService(), done: undefined };
+    load = { service: new WorkerDetectorService(), done: undefined, closed: false };
     detector.loads.set(key, load);
   }
   if (load.done) return load.done;
-  const { service } = load;
-  // The search is cut short only once no session uses the detector any more: one widget that
-  // closes during the load leaves it to the others that wait for it.
+  const tried = load;
+  const { service } = tried;
+  // The search is cut short only once no session uses the detector any more (a widget that closes
+  // during the load leaves it to the others that wait for it), and never tries a folder again in
+  // a service that has been stopped, which would start a worker nothing ends.
   const done = loadFromFirstFolder(
     (modelsUrl) => service.load(modelsUrl, landmarks),
     folders,
-    () => detector.users === 0,
+    () => tried.closed,
   ).then(() => faceDetectorOver(service, { landmarks }));
-  load.done = done;
-  const tried = load;
+  tried.done = done;
   done.catch(() => {
     if (tried.done === done) tried.done = undefined;
   });
