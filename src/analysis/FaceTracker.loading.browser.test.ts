@@ -212,11 +212,12 @@ test('a widget that closes as the next one starts leaves no worker behind when t
   const terminate = vi.spyOn(Worker.prototype, 'terminate');
   const workers = countWorkers();
   const first = session(hostCopy);
-  const cut = faceTracker(first);
+  // The first request fails with its session's end; heard at once, so it is no stray rejection.
+  const cut = expect(faceTracker(first)).rejects.toThrow();
   first.end();
   const next = session(hostCopy);
   expect(await facesFound(await faceTracker(next))).toBe(1);
-  await expect(cut).rejects.toThrow();
+  await cut;
   next.end();
   expect(workers.started).toBeGreaterThan(0);
   expect(terminate).toHaveBeenCalledTimes(workers.started);
