@@ -301,6 +301,10 @@ test(`${cycles} uploads to delivery in one page, then closing, leave nothing run
   // A live camera as well, so the close has one to stop and the stage's timers to clear.
   await toCapture(page);
   await expect.poll(async () => (await tracks(page)).live).toBe(1);
+  // The stage starts its timers once its canvas and the stream are both there.
+  await expect
+    .poll(async () => ofWidget((await running(page)).intervals).length)
+    .toBeGreaterThan(0);
   const open = await running(page);
   expect(ofWidget(open.listeners)).toContainEqual(
     expect.stringMatching(new RegExp(`^window message ${startScript}$`)),
