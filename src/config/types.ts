@@ -195,5 +195,19 @@ export type DeepPartial<T> = T extends (...args: never[]) => unknown
       ? { [K in keyof T]?: DeepPartial<T[K]> | null }
       : T;
 
-/** What a host passes as `customParams` or as the native `config`. */
-export type HostConfig = DeepPartial<DefaultParams> & HostOnlyParams & Record<string, unknown>;
+/** The host-only keys as an override names them: each may be left out or given as null. */
+type HostOnlyOverride = { [K in keyof HostOnlyParams]?: HostOnlyParams[K] | null };
+
+/**
+ * What a host passes as `customParams`, to `createWidget` or as the native `config`: only the
+ * keys the widget knows, each optional at any depth. Null is taken wherever the merge takes it:
+ * it sets a key that has no value of its own, and leaves one that has a value as it is.
+ */
+export interface HostConfig extends DeepPartial<DefaultParams>, HostOnlyOverride {}
+
+declare global {
+  interface Window {
+    /** The page's override, read once when the page's widget starts. */
+    customParams?: HostConfig;
+  }
+}

@@ -13,7 +13,8 @@ const pristine = freshParams() as unknown as Record<string, unknown>;
 /** The configuration the page's widget started with. */
 const startedParams = () => runningPageWidget()?.session?.params;
 const pageState = () => runningPageWidget()!.store!.getState();
-const page = window as Window & { customParams?: unknown };
+// Any value a page may set, not only a `HostConfig`: the widget must take whatever it finds.
+const page: { customParams?: unknown } = window;
 let container: HTMLElement;
 let headBefore: Element[];
 

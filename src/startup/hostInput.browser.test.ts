@@ -14,7 +14,8 @@ type Loose = Record<string, unknown>;
 /** The page's widget's session, store and configuration. */
 const running = () => runningPageWidget()!.session!;
 const pageState = () => runningPageWidget()!.store!.getState();
-const page = window as Window & { customParams?: unknown };
+// Any value a page may set, not only a `HostConfig`: the widget must take whatever it finds.
+const page: { customParams?: unknown } = window;
 let container: HTMLElement;
 let pageErrors: unknown[];
 let warn: MockInstance<typeof console.warn>;

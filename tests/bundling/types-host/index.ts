@@ -15,6 +15,11 @@ export const customParams: HostConfig = {
   callbackFunction: (result: DeliveryResult) => result.image.length,
 };
 
+/** A page that starts the widget from `widget.js` hands it the same override on its global. */
+export function configurePage(): void {
+  window.customParams = { ...customParams, screenSettings: { tipsScreenEnabled: false } };
+}
+
 export const closing: AppMessage = { source: 'APP', screen: 'closed' };
 
 export function isDelivered(message: SdkMessage): boolean {
