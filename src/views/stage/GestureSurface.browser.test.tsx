@@ -12,6 +12,8 @@ let host: HTMLElement | null = null;
 
 function mount(onDrag = vi.fn(), onPinch = vi.fn()) {
   host = document.createElement('div');
+  // The widget's rules reach only what sits in its container, as the surface always does.
+  host.className = 'zelvia-container';
   document.body.append(host);
   const target = host;
   act(() => {
