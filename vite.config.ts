@@ -1,7 +1,8 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import preact from '@preact/preset-vite';
-import { cpSync, readFileSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { cpSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, resolve } from 'node:path';
 
 const sourceFolder = resolve(import.meta.dirname, 'src');
 const entryModule = resolve(sourceFolder, 'widget.ts');
@@ -159,6 +160,219 @@ function plainModuleUrlsPlugin(): Plugin {
   };
 }
 
+/** Licence texts kept here for bundled code that ships none: `<package>.txt` or `<licence>.txt`. */
+const keptLicences = resolve(import.meta.dirname, 'scripts/licences');
+const nodeModules = '/node_modules/';
+/** A package's licence and notice files: `LICENSE`, `LICENCE.md`, `LICENSE-MIT`, `NOTICE`, … */
+const licenceFile = /^(?:licen[cs]e|copying|notice)(?:[-._][\w.-]*)?$/i;
+const isNotice = (file: string) => /^notice/i.test(file);
+const viteFolder = dirname(createRequire(import.meta.url).resolve('vite/package.json'));
+const rolldownFolder = dirname(
+  createRequire(resolve(viteFolder, 'package.json')).resolve('rolldown/package.json'),
+);
+
+interface PackageManifest {
+  name: string;
+  version: string;
+  license?: string;
+  homepage?: string;
+  repository?: string | { url?: string };
+}
+
+/** A package whose code the build bundled, and the files of it that it bundled. */
+interface BundledPackage {
+  manifest: PackageManifest;
+  /** Where its licence files are; null for code the bundler carries inside itself. */
+  folder: string | null;
+  files: Set<string>;
+}
+
+function readManifest(folder: string): PackageManifest {
+  return JSON.parse(readFileSync(resolve(folder, 'package.json'), 'utf8')) as PackageManifest;
+}
+
+/** The bundler's own code, which the build writes into the chunks under ids that name no file. */
+function bundlerHelper(id: string): Omit<BundledPackage, 'files'> {
+  if (id.startsWith('\0rolldown/')) {
+    return { folder: rolldownFolder, manifest: readManifest(rolldownFolder) };
+  }
+  if (id.startsWith('\0vite/') || id.startsWith('__vite-browser-external')) {
+    return { folder: viteFolder, manifest: readManifest(viteFolder) };
+  }
+  // Babel's helpers as Oxc packs them, built into the bundler with the version in the id.
+  const oxcRuntime = /^\0@oxc-project\+runtime@([^/]+)\//.exec(id);
+  if (oxcRuntime) {
+    const [, version] = oxcRuntime;
+    const manifest = {
+      name: '@oxc-project/runtime',
+      version,
+      license: 'MIT',
+      homepage: 'https://oxc.rs',
+    };
+    return { folder: null, manifest };
+  }
+  throw new Error(`third-party notices: the build holds ${JSON.stringify(id)}, whose code is it?`);
+}
+
+/** The folder of the installed package that holds `file`; null for a file of no package. */
+function packageFolder(file: string): string | null {
+  const at = file.lastIndexOf(nodeModules);
+  if (at < 0) return null;
+  const start = at + nodeModules.length;
+  const [first, second] = file.slice(start).split('/');
+  return file.slice(0, start) + (first.startsWith('@') ? `${first}/${second}` : first);
+}
+
+/** Adds the packages with code in the chunks of `bundle` to `found`, by folder or name. */
+function addBundledPackages(
+  bundle: Rollup.OutputBundle,
+  ownModules: readonly string[],
+  found: Map<string, BundledPackage>,
+): void {
+  for (const output of Object.values(bundle)) {
+    if (output.type !== 'chunk') continue;
+    for (const [id, { renderedLength }] of Object.entries(output.modules)) {
+      if (renderedLength === 0 || ownModules.includes(id)) continue;
+      const file = id.replace(/^\0/, '').replace(/[?#].*$/, '');
+      const installed = packageFolder(file);
+      // The project's own modules.
+      if (!installed && file.startsWith(`${import.meta.dirname}/`)) continue;
+      const { folder, manifest } = installed
+        ? { folder: installed, manifest: readManifest(installed) }
+        : bundlerHelper(id);
+      const key = folder ?? `${manifest.name}@${manifest.version}`;
+      const entry = found.get(key) ?? { manifest, folder, files: new Set<string>() };
+      if (installed) entry.files.add(file);
+      found.set(key, entry);
+    }
+  }
+}
+
+/** A licence text without its leading blank lines and trailing space, with plain line ends. */
+function tidyText(text: string): string {
+  return text
+    .replace(/\r\n?/g, '\n')
+    .replace(/^(?:[ \t]*\n)+/, '')
+    .trimEnd();
+}
+
+function keptLicence(name: string): string | null {
+  try {
+    return tidyText(readFileSync(resolve(keptLicences, `${name}.txt`), 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+/** The copyright lines in the comments of `files`. */
+function copyrightLines(files: Iterable<string>): string[] {
+  const lines = new Set<string>();
+  for (const file of files) {
+    const text = readFileSync(file, 'utf8');
+    for (const [, line] of text.matchAll(/^[\s*/]*(Copyright\s.*?)\s*(?:\*\/)?$/gm)) {
+      lines.add(line);
+    }
+  }
+  return [...lines].sort();
+}
+
+/**
+ * One package's notice: its name, version, licence and the licence and notice files it ships.
+ * For one that ships no licence file, the copyright lines of its bundled files and the kept text
+ * of its licence, printed once at the end (`appendix`), stand in.
+ */
+function packageNotice({ manifest, folder, files }: BundledPackage, appendix: Set<string>): string {
+  const licence = manifest.license ?? 'not stated';
+  const repository =
+    typeof manifest.repository === 'string' ? manifest.repository : manifest.repository?.url;
+  const address = manifest.homepage ?? repository?.replace(/^git\+/, '');
+  const head = [`${manifest.name} ${manifest.version}`, `Licence: ${licence}`, address ?? []]
+    .flat()
+    .join('\n');
+  const shipped = folder
+    ? readdirSync(folder, { withFileTypes: true })
+        .filter((entry) => entry.isFile() && licenceFile.test(entry.name))
+        .map((entry) => entry.name)
+        .sort((a, b) => Number(isNotice(a)) - Number(isNotice(b)) || a.localeCompare(b))
+    : [];
+  // A package that bundles others may list their licences after its own, for files not in ours.
+  const texts = shipped.map((name) =>
+    tidyText(
+      readFileSync(resolve(folder!, name), 'utf8').split(
+        /^#+ Licenses of bundled dependencies/m,
+      )[0],
+    ),
+  );
+  if (shipped.some((name) => !isNotice(name))) return [head, ...texts].join('\n\n');
+  const ownText = keptLicence(manifest.name);
+  if (ownText) return [head, ownText, ...texts].join('\n\n');
+  if (!keptLicence(licence)) {
+    throw new Error(
+      `third-party notices: ${manifest.name} ships no licence file; keep its text as ` +
+        `scripts/licences/${manifest.name}.txt or scripts/licences/${licence}.txt`,
+    );
+  }
+  appendix.add(licence);
+  const stated = [
+    'The package ships no licence file. Its bundled files carry these copyright lines:',
+    ...copyrightLines(files),
+    `The text of the ${licence} licence is at the end of this file.`,
+  ];
+  return [head, stated.join('\n'), ...texts].join('\n\n');
+}
+
+function noticesText(found: Map<string, BundledPackage>): string {
+  const appendix = new Set<string>();
+  const notices = [...found.values()]
+    .sort((a, b) => (a.manifest.name < b.manifest.name ? -1 : 1))
+    .map((entry) => packageNotice(entry, appendix));
+  const intro = [
+    'Third-party software in this folder',
+    '',
+    "The widget's files in this folder hold code of the npm packages below, bundled when it was",
+    'built. Each is listed with the version bundled, its licence and the licence and notice files',
+    "it ships. The widget's own code is under the MIT licence (LICENSE at the top of the package);",
+    "the face detector's weights in models/ come with their own licence, models/LICENSE.",
+  ].join('\n');
+  const licences = [...appendix].sort().map((licence) => `${licence}\n\n${keptLicence(licence)}`);
+  return `${[intro, ...notices, ...licences].join(`\n\n${'-'.repeat(78)}\n\n`)}\n`;
+}
+
+/**
+ * Writes THIRD-PARTY-NOTICES.txt beside widget.js: every package with code in the page's chunks
+ * or the worker's. The worker is a build of its own, run while the page's modules load, so its
+ * plugin (`worker`, for `worker.plugins`) has handed over its packages by the time `main` writes
+ * the file with the page's.
+ */
+function thirdPartyNotices(ownModules: readonly string[]): { main: Plugin; worker: () => Plugin } {
+  const found = new Map<string, BundledPackage>();
+  return {
+    main: {
+      name: 'third-party-notices',
+      apply: 'build',
+      enforce: 'post',
+      buildStart() {
+        found.clear();
+      },
+      generateBundle(_options, bundle) {
+        addBundledPackages(bundle, ownModules, found);
+        const source = noticesText(found);
+        this.emitFile({ type: 'asset', fileName: 'THIRD-PARTY-NOTICES.txt', source });
+      },
+    },
+    worker: () => ({
+      name: 'third-party-notices-worker',
+      apply: 'build',
+      generateBundle(_options, bundle) {
+        addBundledPackages(bundle, ownModules, found);
+      },
+    }),
+  };
+}
+
+/** The notices of the page's and the worker's packages; the build's own modules are left out. */
+const notices = thirdPartyNotices([customCoreId, noThreadsId]);
+
 /** Ships the face detector's weights and licence as dist/models beside widget.js. */
 function copyModels(): Plugin {
   return {
@@ -178,12 +392,20 @@ export default defineConfig({
   // Chunks, pictures and models resolve against widget.js, wherever the host serves it.
   base: './',
   publicDir: 'src/assets/public',
-  plugins: [preact({ prefreshEnabled: false }), copyModels(), plainModuleUrlsPlugin()],
+  plugins: [
+    preact({ prefreshEnabled: false }),
+    copyModels(),
+    plainModuleUrlsPlugin(),
+    notices.main,
+  ],
   resolve: {
     alias: { react: 'preact/compat', 'react-dom': 'preact/compat' },
   },
   // The detector's worker is an ES module too, so its backends can load as their own chunks.
-  worker: { format: 'es', plugins: () => [detectorCustomBuild(), selfContainedWorker()] },
+  worker: {
+    format: 'es',
+    plugins: () => [detectorCustomBuild(), selfContainedWorker(), notices.worker()],
+  },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
