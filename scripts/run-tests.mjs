@@ -1,13 +1,15 @@
 // Runs every check and test: typecheck, lint, dependency rules, knip, unit and browser tests,
-// build, end-to-end tests.
+// build, end-to-end tests, the flows in Firefox and WebKit.
 // The last line counts every test run: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
 const vitestReport = resolve(root, '.vitest-report.json');
 const playwrightReport = resolve(root, '.playwright-report.json');
+const enginesReport = join(tmpdir(), `engines-report-${process.pid}.json`);
 let passed = 0;
 let failed = 0;
 const lines = [];
@@ -110,6 +112,36 @@ if (built) {
 } else {
   failed += 1;
   lines.push('e2e: not run, the build failed');
+}
+
+// The upload and capture flows in Firefox ESR and WebKitGTK, against the same build; a browser
+// missing on a developer's machine is skipped with one line, never in CI.
+if (built) {
+  rmSync(enginesReport, { force: true });
+  const enginesOk = run('other engines', 'node', [
+    'scripts/run-engines.mjs',
+    '--no-build',
+    '--report',
+    enginesReport,
+  ]);
+  const engines = readJson(enginesReport);
+  rmSync(enginesReport, { force: true });
+  if (engines) {
+    passed += engines.passed;
+    failed += engines.failed;
+    lines.push(`engines: ${engines.passed} passed, ${engines.failed} failed`);
+    for (const line of engines.skipped) lines.push(`engines: ${line}`);
+    if (!enginesOk && engines.failed === 0) {
+      failed += 1;
+      lines.push('engines: exited with an error');
+    }
+  } else {
+    failed += 1;
+    lines.push('engines: no report (the run failed before reporting)');
+  }
+} else {
+  failed += 1;
+  lines.push('engines: not run, the build failed');
 }
 
 console.log('\n=== summary');
