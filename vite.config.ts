@@ -373,6 +373,45 @@ function thirdPartyNotices(ownModules: readonly string[]): { main: Plugin; worke
 /** The notices of the page's and the worker's packages; the build's own modules are left out. */
 const notices = thirdPartyNotices([customCoreId, noThreadsId]);
 
+/** A `for…in` loop's head: `for (const key in record)`, declared or not. */
+const forInHead = /for\s*\((?:(const|let|var)\s+)?([\w$]+)\s+in\s+([\w$.]+)\)/g;
+
+/** The same loops over the records' own keys, the only ones they were written for. */
+function ownKeysLoops(code: string): string {
+  return code.replace(
+    forInHead,
+    (_, declaration: string | undefined, key: string, record: string) =>
+      `for (${declaration ? `${declaration} ` : ''}${key} of Object.keys(${record}))`,
+  );
+}
+
+/**
+ * A page that adds an enumerable key to `Object.prototype` still gets a working widget. A
+ * `for…in` loop walks the prototype's enumerable keys too: the bundler's helper that builds a
+ * module's namespace object (run as the core chunk loads) would make a getter of the added value
+ * and throw, and the gesture library's loops over its handler records would take the key for an
+ * event handler. Their loops go over the records' own keys instead. The bundler's helpers are in
+ * every chunk, so a loop of another shape there fails the build rather than the page.
+ */
+function ownKeysOnly(): Plugin {
+  const bundlerRuntime = '\0rolldown/runtime.js';
+  const gestureLibrary = /\/node_modules\/@use-gesture\/core\/dist\/[^/]+\.esm\.js$/;
+  return {
+    name: 'own-keys-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id !== bundlerRuntime && !gestureLibrary.test(id)) return null;
+      const rewritten = ownKeysLoops(code);
+      if (id === bundlerRuntime && /\bfor\s*\([^;)]*\sin\s/.test(rewritten)) {
+        throw new Error(
+          `own-keys-only: ${id} has a for…in loop of a shape this build leaves as is`,
+        );
+      }
+      return rewritten === code ? null : { code: rewritten, map: null };
+    },
+  };
+}
+
 /** Ships the face detector's weights and licence as dist/models beside widget.js. */
 function copyModels(): Plugin {
   return {
@@ -394,6 +433,7 @@ export default defineConfig({
   publicDir: 'src/assets/public',
   plugins: [
     preact({ prefreshEnabled: false }),
+    ownKeysOnly(),
     copyModels(),
     plainModuleUrlsPlugin(),
     notices.main,

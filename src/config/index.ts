@@ -1,5 +1,5 @@
 export { defaultParams } from './defaults';
-export { freshParams } from './params';
+export { copyPlain, freshParams } from './params';
 export { mergeParams } from './merge';
 export { applyHostConfig } from './hostConfig';
 export { hostOnlySchema, paramsSchema } from './schema';

@@ -1,4 +1,5 @@
 import { defaultParams } from './defaults';
+import { copyPlain } from './params';
 import { describeValue, isPlainRecord, ownValue, type Rule } from './rules';
 import { hostOnlySchema, paramsSchema } from './schema';
 import type { DefaultParams, ZelviaParams } from './types';
@@ -11,7 +12,7 @@ type AnyNode =
 type Fields = { readonly [key: string]: AnyNode };
 
 // Taken as the module loads, before a merge changes the live record, which is this object itself.
-const builtInDefaults: DefaultParams = structuredClone(defaultParams);
+const builtInDefaults: DefaultParams = copyPlain(defaultParams);
 
 /** Longest default a warning spells out; a longer one is only named. */
 const shownDefaultLength = 60;
@@ -72,7 +73,7 @@ class Validation {
     value: unknown,
   ): void {
     if (fallback === undefined) delete holder[key];
-    else holder[key] = structuredClone(fallback);
+    else holder[key] = copyPlain(fallback);
     const got = attempt(() => describeValue(value), 'a value that cannot be read');
     this.warnings.push(
       `configuration: ${path} must be ${expects}, got ${got}; ${outcome(fallback)}`,

@@ -1,4 +1,4 @@
-import type { ZelviaParams } from '../config';
+import { copyPlain, type ZelviaParams } from '../config';
 import { createCanvas } from '../platform';
 import type {
   DeliveryResult,
@@ -71,13 +71,13 @@ function resultRecord(
         deliveredFileSize: 0,
         exportCompressionPercent: 0,
       },
-      transitions: structuredClone(photo.transition),
+      transitions: copyPlain(photo.transition),
     },
   };
   if (params.handler === 'KALVO_UI') result.originalImage = photo.src;
   // With the geometry checks on, the host learns why a frame was a warning.
   if (params.analysisOptions.faceGeometry.enabled && faceGeometry) {
-    result.faceGeometry = structuredClone(faceGeometry);
+    result.faceGeometry = copyPlain(faceGeometry);
   }
   return result;
 }

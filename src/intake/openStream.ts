@@ -1,3 +1,4 @@
+import { copyPlain } from '../config';
 import type { AppDispatch, AppState, AppStep, Session } from '../state';
 import type {
   CameraConstraints,
@@ -150,7 +151,7 @@ export function openStream(
       // The entry's own constraints until a retry raises the frame rate; then this open's copy.
       let constraints: CameraConstraints = entry.constraints;
       const raiseFrameRate = () => {
-        if (constraints === entry.constraints) constraints = structuredClone(entry.constraints);
+        if (constraints === entry.constraints) constraints = copyPlain(entry.constraints);
         const { frameRate } = constraints.video;
         if (typeof frameRate.max === 'number') frameRate.max += frameRateRetryStepFps;
       };

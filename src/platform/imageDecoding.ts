@@ -124,7 +124,9 @@ export async function decodeImage(file: Blob | Uint8Array): Promise<DecodeOutcom
   try {
     // A blob without a type: the decoder goes by the bytes alone.
     const untyped = file instanceof Blob ? file.slice(0, file.size) : new Blob([file as BlobPart]);
-    bitmap = await createImageBitmap(untyped, { imageOrientation: 'from-image' });
+    // No options: every browser applies the orientation tag by default. The option's name for
+    // that, "from-image", is refused by the Safari and Chrome versions that called it "none".
+    bitmap = await createImageBitmap(untyped);
   } catch {
     return { status: 'undecodable' };
   }
@@ -142,6 +144,15 @@ export async function decodeImage(file: Blob | Uint8Array): Promise<DecodeOutcom
       close: () => bitmap.close(),
     },
   };
+}
+
+/** Whether this browser decodes as `decodeImage` and `loadPhotoImage` do. */
+export function decodesImages(): boolean {
+  return (
+    typeof createImageBitmap === 'function' &&
+    typeof HTMLImageElement === 'function' &&
+    typeof HTMLImageElement.prototype.decode === 'function'
+  );
 }
 
 /**

@@ -9,3 +9,4 @@ export { createCameraPlatform, getCameraPlatform } from './camera';
 export type { CameraPlatform, CameraNavigator, OldStyleOpen } from './camera';
 export type { Base64Photo, NativeBridge, NativePhoto } from './nativeBridge';
 export { trustedScriptUrl } from './trustedUrls';
+export { startRefusal } from './capabilities';

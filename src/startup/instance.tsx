@@ -3,6 +3,7 @@ import { Provider } from 'react-redux';
 import { buildFaceTracker } from '../analysis';
 import { applyHostConfig, freshParams, type ZelviaParams } from '../config';
 import { takeInImage } from '../intake';
+import { startRefusal } from '../platform';
 import type { SdkMessage, Transition } from '../records';
 import { RootView } from '../root';
 import { releaseFilterScratch } from '../stage';
@@ -99,12 +100,35 @@ function startSession(element: HTMLElement, params: unknown, role: InstanceRole)
   return { session, store, listener };
 }
 
-/** A widget instance in `element` with the given role; the page's own one is made here too. */
+/**
+ * An instance that never starts, for a page or browser the widget cannot run in: it has said why
+ * once, leaves the element as the host made it, and takes no command.
+ */
+function unstartedInstance(element: HTMLElement): RunningInstance {
+  return {
+    element,
+    session: null,
+    store: null,
+    restart() {},
+    destroy() {},
+    send() {},
+  };
+}
+
+/**
+ * A widget instance in `element` with the given role; the page's own one is made here too. Where
+ * the page or browser cannot run the widget, it says so once on the console and starts nothing.
+ */
 export function startInstance(
   element: HTMLElement,
   params: unknown,
   role: InstanceRole,
 ): RunningInstance {
+  const refusal = startRefusal();
+  if (refusal) {
+    console[refusal.level](refusal.message);
+    return unstartedInstance(element);
+  }
   let lastParams = params;
   let running: Running | null = null;
   const run = () => {

@@ -9,7 +9,7 @@ const filterFieldByAction = Object.fromEntries([
 ]) as Record<FilterValueAction['type'], keyof ImageFiltersState>;
 
 function isFilterValueAction(action: AppAction): action is FilterValueAction {
-  return Object.hasOwn(filterFieldByAction, action.type);
+  return Object.prototype.hasOwnProperty.call(filterFieldByAction, action.type);
 }
 
 function withFilters(state: AppState, changes: Partial<ImageFiltersState>): AppState {

@@ -39,7 +39,9 @@ export function resolveHintImage(
 ): string {
   if (!image.startsWith(shippedHintFolder)) return image;
   const name = image.slice(shippedHintFolder.length);
-  return Object.hasOwn(shipped, name) ? shipped[name] : new URL('.' + image, widgetFolderUrl).href;
+  return Object.prototype.hasOwnProperty.call(shipped, name)
+    ? shipped[name]
+    : new URL('.' + image, widgetFolderUrl).href;
 }
 
 /**
