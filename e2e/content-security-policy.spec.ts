@@ -13,16 +13,16 @@ import {
   waitForVerdicts,
 } from './helpers';
 
-/** The policy README.md gives hosts, as written there; pages/csp.html carries it in a meta tag. */
-function readmePolicy(): string {
-  const readme = readFileSync(resolve(import.meta.dirname, '..', 'README.md'), 'utf8');
-  const section = readme.slice(readme.indexOf('### Content-Security-Policy'));
+/** The policy docs/security.md gives hosts, as written; pages/csp.html carries it in a meta tag. */
+function documentedPolicy(): string {
+  const page = readFileSync(resolve(import.meta.dirname, '..', 'docs', 'security.md'), 'utf8');
+  const section = page.slice(page.indexOf('## Content-Security-Policy'));
   const block = /```\n([^\n]+)\n```/.exec(section);
-  if (!block) throw new Error('README.md gives no policy under "Content-Security-Policy"');
+  if (!block) throw new Error('docs/security.md gives no policy under "Content-Security-Policy"');
   return block[1];
 }
 
-const policy = readmePolicy();
+const policy = documentedPolicy();
 
 interface Violation {
   directive: string;
@@ -84,7 +84,7 @@ test.use(camera('camera-portrait.y4m'));
 // The widget may still be loading when a test ends; its requests then no longer need answers.
 test.afterEach(({ page }) => page.unrouteAll({ behavior: 'ignoreErrors' }));
 
-test.describe("under the README's strict Content-Security-Policy, Trusted Types required", () => {
+test.describe('under the documented strict Content-Security-Policy, Trusted Types required', () => {
   test('the page carries the policy the tests assume', async ({ page }) => {
     await underPolicy(page);
     await openHost(page, { defaultLanguage: 'en' }, { hostPage: 'csp.html' });

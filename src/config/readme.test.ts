@@ -15,13 +15,12 @@ interface Row {
   defaultCode: string | null;
 }
 
-const readme = readFileSync(resolve(import.meta.dirname, '../../README.md'), 'utf8');
+const page = readFileSync(resolve(import.meta.dirname, '../../docs/configuration.md'), 'utf8');
 
-/** The tables of the Configuration section, by their heading. */
+/** The tables of the configuration page, by the heading of their section. */
 function configurationTables(): Map<string, Row[]> {
-  const section = readme.split(/^## Configuration$/m)[1].split(/^## /m)[0];
   const tables = new Map<string, Row[]>();
-  for (const part of section.split(/^### /m).slice(1)) {
+  for (const part of page.split(/^## /m).slice(1)) {
     const [heading, ...lines] = part.split('\n');
     const rows = lines
       .filter((line) => line.startsWith('| `'))
@@ -47,7 +46,7 @@ const nodes = paramsSchema as unknown as Record<string, AnyNode>;
 
 const typeOf = (node: AnyNode) => (node.kind === 'rule' ? node.type : 'object');
 
-/** A group's rows as the README lists them: nested groups as dotted keys, unless shown as one. */
+/** A group's rows as the page lists them: nested groups as dotted keys, unless shown as one. */
 function groupRows(fields: Record<string, AnyNode>, prefix = ''): [string, AnyNode][] {
   return Object.entries(fields).flatMap(([key, node]): [string, AnyNode][] =>
     node.kind === 'group' && !node.oneRow
@@ -60,7 +59,7 @@ function valueAt(record: unknown, dotted: string): unknown {
   return dotted.split('.').reduce<unknown>((value, key) => (value as Loose)[key], record);
 }
 
-/** A default cell's literal: JSON, with the record keys written bare as in the README. */
+/** A default cell's literal: JSON, with the record keys written bare as on the page. */
 const parseCode = (code: string): unknown =>
   JSON.parse(code.replace(/([{,]\s*)([A-Za-z_$][\w$]*)\s*:/g, '$1"$2":'));
 
@@ -80,7 +79,7 @@ const expectedTables: [string, [string, AnyNode][], unknown][] = [
   ],
 ];
 
-describe('the README configuration tables and the schema', () => {
+describe("the configuration page's tables and the schema", () => {
   test.each(expectedTables)('the %s table names the schema keys and types', (heading, rows) => {
     const documented = (tables.get(heading) ?? []).flatMap((row) =>
       row.keys.map((key) => [key, row.type]),
