@@ -115,7 +115,7 @@ export const defaultParams: DefaultParams = {
     faceMaxBrightness: 200,
     transparencyCornerSize: 2,
     automaticAdjustment: 2,
-    // Limits chosen by measurement on the fixture portraits (README, "analysisOptions").
+    // Limits chosen by measurement on the fixture portraits (docs/configuration.md, "analysisOptions").
     faceGeometry: {
       enabled: false,
       landmarks: false,

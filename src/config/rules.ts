@@ -8,9 +8,9 @@ export interface Flaw {
 /** What one configuration value must be. */
 export interface Rule<T> {
   readonly kind: 'rule';
-  /** The README's type column: "bool", "number", "text", "object", "list", … */
+  /** The configuration page's type column: "bool", "number", "text", "object", "list", … */
   readonly type: string;
-  /** What the value must be, as the warning and the README say it: "a positive number". */
+  /** What the value must be, as the warning and the configuration page say it: "a positive number". */
   readonly expects: string;
   readonly accepts: (value: unknown) => value is T;
   /** The first failing part of a value made of parts; absent or null: the value as a whole. */

@@ -19,7 +19,7 @@ import {
 } from './rules';
 import type { DefaultParams, HostOnlyParams, TooltipEntry } from './types';
 
-/** A record of named keys, each with its own node; `oneRow`: the README shows it as one row. */
+/** A record of named keys, each with its own node; `oneRow`: the configuration page shows it as one row. */
 interface GroupNode<T> {
   readonly kind: 'group';
   readonly fields: SchemaFor<T>;

@@ -82,7 +82,7 @@ const overrideArb = fc.array(fc.tuple(pathArb, valueArb), { maxLength: 8 }).map(
   return override;
 });
 
-/** What every value holds after validation, read from the README's type names, not the rules. */
+/** What every value holds after validation, read from the configuration page's type names, not the rules. */
 function expectShapes(fields: object, record: Loose, prefix: string): void {
   for (const [key, node] of Object.entries(fields)) {
     const value = record[key];
