@@ -33,5 +33,7 @@ export function testStartWithout(lacks: string): void {
     ]);
     expect(error).not.toHaveBeenCalled();
     expect(element.childNodes).toHaveLength(0);
-  });
+    // The first import transforms the whole widget from source, which a loaded machine takes a
+    // while to do.
+  }, 60_000);
 }
