@@ -142,18 +142,42 @@ function plainModuleUrls(code: string): string {
     );
 }
 
+/** The preload helper's call around a lazy import, left with nothing to preload. */
+const preloadCall = /,\[\],import\.meta\.url\)/g;
+/** `import.meta` in any other form than a plain `new URL('./…', import.meta.url)`. */
+const otherImportMeta = /(?<!new URL\(["'`]\.\/[^"'`]+["'`],\s*)import\.meta\b/;
+
+/**
+ * Writes every file the built code loads (worker, WebAssembly runtime, pictures, weights) as a
+ * plain `new URL('./…', import.meta.url)` and drops the module's address from the lazy screens'
+ * imports, which preload nothing: a host's bundler (webpack among them) writes any other use of
+ * `import.meta` as the build machine's file address or leaves it to fail outside a module. A page
+ * chunk with another use left fails the build.
+ */
 function plainModuleUrlsPlugin(): Plugin {
+  const preloadHelper = '\0vite/preload-helper.js';
   return {
     name: 'plain-module-urls',
     apply: 'build',
-    enforce: 'post',
+    enforce: 'pre',
+    // The widget names no chunk for preloading (`modulePreload: false`), so the helper only
+    // calls the import; its own code would read `import.meta.resolve`.
+    load(id) {
+      if (id !== preloadHelper) return null;
+      return 'export const __vitePreload = (load) => load();';
+    },
     // Once written: the build's own passes over the chunks have run by then.
     writeBundle(options, bundle) {
       const outDir = options.dir ?? resolve(import.meta.dirname, 'dist');
-      for (const fileName of Object.keys(bundle).filter((name) => name.endsWith('.js'))) {
+      for (const [fileName, output] of Object.entries(bundle)) {
+        if (!fileName.endsWith('.js')) continue;
         const file = resolve(outDir, fileName);
         const code = readFileSync(file, 'utf8');
-        const plain = plainModuleUrls(code);
+        const plain = plainModuleUrls(code).replace(preloadCall, ',[])');
+        if (output.type === 'chunk' && otherImportMeta.test(plain)) {
+          const at = otherImportMeta.exec(plain)!.index;
+          throw new Error(`${fileName} reads import.meta: …${plain.slice(at - 60, at + 40)}…`);
+        }
         if (plain !== code) writeFileSync(file, plain);
       }
     },
@@ -483,6 +507,10 @@ export default defineConfig({
         assetFileNames: (asset) => {
           if (asset.names?.some((n) => n.endsWith('.css'))) return 'widget.css';
           if (asset.names?.some((n) => n.endsWith('.wasm'))) return 'assets/[name]-[hash][extname]';
+          // The weights the widget's code names, where copyModels puts them too.
+          if (asset.names?.some((n) => /(?:-weights_manifest\.json|\.bin)$/.test(n))) {
+            return 'models/[name][extname]';
+          }
           return 'img/[name][extname]';
         },
       },

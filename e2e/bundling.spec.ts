@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { build as esbuild } from 'esbuild';
 import { createLogger, build as viteBuild } from 'vite';
+import webpack, { type Configuration } from 'webpack';
 import {
   camera,
   collectConsoleErrors,
@@ -24,12 +25,14 @@ const manifest = 'models/tiny_face_detector_model-weights_manifest.json';
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.wasm': 'application/wasm',
+  '.bin': 'application/octet-stream',
 };
 
 /** Packs the built widget as a host installs it; the tarball's path. */
@@ -103,6 +106,42 @@ async function buildEsbuildHost(tarball: string, app: string): Promise<string> {
   for (const folder of ['assets', 'img', 'sdk', 'models']) {
     cpSync(join(installed, 'dist', folder), join(outDir, folder), { recursive: true });
   }
+  return outDir;
+}
+
+/**
+ * The webpack host, built by webpack 5 with its defaults: no parser settings and nothing copied
+ * by hand, with native CSS on for the style sheet; `module` for ES-module output, which the page
+ * then loads as a module script.
+ */
+async function buildWebpackHost(tarball: string, app: string, module: boolean): Promise<string> {
+  fixtureHost(tarball, 'webpack-host', app);
+  const outDir = join(app, 'site');
+  const config: Configuration = {
+    context: app,
+    mode: 'production',
+    entry: './main.js',
+    output: { path: outDir, clean: true, module },
+    experiments: { css: true },
+    // The widget's WebAssembly runtime is larger than webpack's advice for a page's files.
+    performance: false,
+  };
+  const stats = await new Promise<webpack.Stats>((built, failed) =>
+    webpack(config, (error, result) => (error || !result ? failed(error) : built(result))),
+  );
+  const { errors = [], warnings = [] } = stats.toJson({ all: false, errors: true, warnings: true });
+  if (errors.length > 0 || warnings.length > 0) {
+    const messages = [...errors, ...warnings].map((problem) => problem.message);
+    throw new Error(`the webpack host's build says: ${messages.join('\n')}`);
+  }
+  const page = readFileSync(join(app, 'index.html'), 'utf8');
+  writeFileSync(
+    join(outDir, 'index.html'),
+    // As an ES module, webpack writes the entry as main.mjs.
+    module
+      ? page.replace('<script src="./main.js"', '<script type="module" src="./main.mjs"')
+      : page,
+  );
   return outDir;
 }
 
@@ -201,7 +240,8 @@ function consoleWarnings(page: Page): string[] {
 async function uploadIsDelivered(page: Page): Promise<string[]> {
   const manifests: string[] = [];
   page.on('response', (response) => {
-    if (response.url().endsWith(manifest) && response.ok()) manifests.push(response.url());
+    const url = new URL(response.url());
+    if (url.pathname.endsWith('.json') && response.ok()) manifests.push(url.href);
   });
   await uploadPortrait(page);
   await waitForVerdicts(page, 2);
@@ -232,6 +272,12 @@ test.describe('a host that bundles the package', () => {
     const built = {
       vite: await buildViteHost(tarball, join(work, 'vite-host')),
       esbuild: await buildEsbuildHost(tarball, join(work, 'esbuild-host')),
+      webpack: await buildWebpackHost(tarball, join(work, 'webpack-host'), false),
+      'webpack with ES-module output': await buildWebpackHost(
+        tarball,
+        join(work, 'webpack-esm-host'),
+        true,
+      ),
       react: await buildReactHost(tarball, join(work, 'react-host')),
     };
     for (const [name, folder] of Object.entries(built)) {
@@ -246,7 +292,7 @@ test.describe('a host that bundles the package', () => {
     if (work) rmSync(work, { recursive: true, force: true });
   });
 
-  for (const host of ['vite', 'esbuild']) {
+  for (const host of ['vite', 'esbuild', 'webpack', 'webpack with ES-module output']) {
     test(`built by ${host}, the photo step delivers with the face check and no request fails`, async ({
       page,
     }) => {
@@ -257,7 +303,10 @@ test.describe('a host that bundles the package', () => {
       await page.goto(`${site}?config=${encodeURIComponent(JSON.stringify(config))}`);
       await page.getByRole('button', { name: 'Add your photo' }).click();
       const manifests = await uploadIsDelivered(page);
-      expect(manifests).toEqual([`${site}${manifest}`]);
+      // esbuild leaves the package's folders as they are, so its copy is found first; the other
+      // bundlers copied and renamed the weights the widget's code names, which it loads at once.
+      if (host === 'esbuild') expect(manifests).toEqual([`${site}${manifest}`]);
+      else expect(manifests).toEqual([expect.not.stringContaining(`${site}models/`)]);
       expect(failed).toEqual([]);
       expect(warnings).toEqual([]);
       expect(errors).toEqual([]);

@@ -106,6 +106,36 @@ describe('modelsFolderCandidates', () => {
     };
     expect(modelsFolderCandidates('models', places)).toEqual(expected);
   });
+
+  test.each([
+    {
+      case: 'kept under its shipped name (dist/ served as it is), it is tried last',
+      widgetManifestUrl: `${site}/lib/models/tiny_face_detector_model-weights_manifest.json`,
+      expected: [
+        `${site}/app/models/`,
+        `${site}/lib/models/tiny_face_detector_model-weights_manifest.json`,
+      ],
+    },
+    {
+      case: 'kept under its shipped name in the page folder, it is not tried twice',
+      widgetManifestUrl: `${site}/app/models/tiny_face_detector_model-weights_manifest.json`,
+      expected: [`${site}/app/models/`],
+    },
+    {
+      case: "renamed by the host's bundler, it is tried first",
+      widgetManifestUrl: `${site}/app/0663eb62.json`,
+      expected: [`${site}/app/0663eb62.json`, `${site}/app/models/`],
+    },
+  ])("the widget's own manifest, $case", ({ widgetManifestUrl, expected }) => {
+    const places = {
+      pageUrl: `${site}/app/index.html`,
+      pageOrigin: site,
+      baseUrl: `${site}/app/index.html`,
+      widgetUrl: `${site}/unused/widget.js`,
+      widgetManifestUrl,
+    };
+    expect(modelsFolderCandidates('models', places)).toEqual(expected);
+  });
 });
 
 describe('loadFromFirstFolder', () => {

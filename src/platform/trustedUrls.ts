@@ -10,15 +10,31 @@ interface TrustedTypesFactory {
 }
 
 /**
- * The folder the widget's files are served from: beside the core chunk, which this file is
- * bundled into next to widget.js; the development server serves every module from its root.
- * Cut from the module's address rather than written as `new URL('./', …)`, which a host's
- * bundler would take for a file to copy.
+ * The folder the widget's scripts are trusted from: the one its build put the detector's worker
+ * in, as `trustScriptsBeside` names it; the development server serves every module from its root.
+ * Taken from a file's address rather than the module's own `import.meta.url`, which a host's
+ * bundler may write as the address of the file on the machine that built it.
  */
-const widgetFolder = new URL(
-  import.meta.env.DEV ? '/' : import.meta.url.replace(/[?#].*$/, '').replace(/[^/]*$/, ''),
-  import.meta.url,
-).href;
+let widgetFolder: string | undefined;
+
+/**
+ * Trusts the widget's scripts in the folder of `scriptUrl`, the address of one of its own files
+ * as its build names it (the bundler that copied it chose the folder); the first one named sets
+ * the folder for good.
+ */
+export function trustScriptsBeside(scriptUrl: string): void {
+  // The development server names the files from its root, relative to the page.
+  widgetFolder ??= new URL('./', new URL(scriptUrl, location.href)).href;
+}
+
+/** The widget's folder, or an error when none of its files has named it yet. */
+function trustedFolder(): string {
+  if (import.meta.env.DEV) return new URL('/', location.href).href;
+  if (widgetFolder === undefined) {
+    throw new TypeError(`${trustedTypesPolicyName}: the widget's folder is not known yet`);
+  }
+  return widgetFolder;
+}
 
 /**
  * The absolute address of `url` (relative ones against `folder`) when it is one of the widget's
@@ -42,7 +58,7 @@ let policy: ScriptUrlRules | undefined;
 
 function scriptUrlPolicy(factory: TrustedTypesFactory): ScriptUrlRules {
   policy ??= factory.createPolicy(trustedTypesPolicyName, {
-    createScriptURL: (input) => widgetFileUrl(input, widgetFolder),
+    createScriptURL: (input) => widgetFileUrl(input, trustedFolder()),
   });
   return policy;
 }
@@ -54,7 +70,7 @@ function scriptUrlPolicy(factory: TrustedTypesFactory): ScriptUrlRules {
  */
 export function trustedScriptUrl(url: string): string {
   const factory = (globalThis as { trustedTypes?: TrustedTypesFactory }).trustedTypes;
-  if (!factory) return widgetFileUrl(url, widgetFolder);
+  if (!factory) return widgetFileUrl(url, trustedFolder());
   // The DOM typings know no TrustedScriptURL; Worker and script.src take it where they say string.
   return scriptUrlPolicy(factory).createScriptURL(url);
 }

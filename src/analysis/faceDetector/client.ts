@@ -1,7 +1,7 @@
 import type { PixelImage } from './detector';
 import type { Face } from './face';
 import type { WorkerReply, WorkerRequest } from './protocol';
-import { trustedScriptUrl } from '../../platform';
+import { trustedScriptUrl, trustScriptsBeside } from '../../platform';
 import type { WasmRuntimeUrls } from './backend';
 import workerUrl from './worker.ts?worker&url';
 import wasmPlainUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm?url';
@@ -9,11 +9,22 @@ import wasmSimdUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-si
 
 /**
  * The WebAssembly runtime's files, named from the page's side, where a host's bundler sees the
- * references and copies the files; the worker gets the addresses with its load request.
+ * references and copies the files; the worker gets the addresses with its load request. The build
+ * writes each as `new URL('./…', import.meta.url).href`, the one form every bundler follows.
  */
-const wasmUrls: WasmRuntimeUrls = {
-  plain: new URL(wasmPlainUrl, import.meta.url).href,
-  simd: new URL(wasmSimdUrl, import.meta.url).href,
+const wasmUrls: WasmRuntimeUrls = { plain: wasmPlainUrl, simd: wasmSimdUrl };
+
+/**
+ * The detector's weights as the widget's own code names them, so that a host's bundler copies
+ * them as it copies the runtime: the manifest and its shard, each under whatever name the bundler
+ * gave it. Loaded from here, the shard is fetched from its own address, not the manifest's.
+ */
+export const bundledDetectorWeights = {
+  manifest: new URL(
+    '../../../models/tiny_face_detector_model-weights_manifest.json',
+    import.meta.url,
+  ).href,
+  shard: new URL('../../../models/tiny_face_detector_model.bin', import.meta.url).href,
 };
 
 /** The face detector as the page sees it: load the network once, then detect on pixels. */
@@ -35,10 +46,11 @@ export const DETECT_ANSWER_TIMEOUT_MS = 8000;
 
 /**
  * Starts a worker from the detector's built chunk; its address goes through the widget's Trusted
- * Types policy.
+ * Types policy, which trusts the widget's scripts in the folder the build put the worker in.
  */
 export function startDetectorWorker(): Worker {
-  return new Worker(trustedScriptUrl(new URL(workerUrl, import.meta.url).href), { type: 'module' });
+  trustScriptsBeside(workerUrl);
+  return new Worker(trustedScriptUrl(workerUrl), { type: 'module' });
 }
 
 interface Pending {
@@ -132,6 +144,10 @@ export class WorkerDetectorService implements DetectorService {
       id,
       ...loaded,
       wasmUrls: this.runtimeUrls,
+      shardUrl:
+        loaded.modelsUrl === bundledDetectorWeights.manifest
+          ? bundledDetectorWeights.shard
+          : undefined,
     }));
     this.loading = request;
     const done = () => {

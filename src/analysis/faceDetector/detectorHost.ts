@@ -3,7 +3,7 @@ import { FaceDetector, type PixelImage } from './detector';
 import type { Face } from './face';
 import type { FeatureFinder } from './faceFeatures';
 import { defaultDetectorOptions } from './options';
-import { fetchWeights } from './weights';
+import { fetchWeights, modelsFolderOf } from './weights';
 
 /** What the backend may be: WebGL only when `useGpu` allows it, WebAssembly from `wasmUrls`. */
 export interface BackendChoice {
@@ -22,15 +22,20 @@ export class DetectorHost {
   constructor(private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init)) {}
 
   /**
-   * Loads the network from `modelsUrl`, with `landmarks` the landmark network too, on the backend
-   * `backend` allows; a failed load may be tried again. Landmarks that cannot be loaded leave the
+   * Loads the network from `modelsUrl` (with `shardUrl`, the manifest's own address), with
+   * `landmarks` the landmark network too, from the same folder, on the backend `backend` allows; a failed load may be tried again. Landmarks that cannot be loaded leave the
    * detector working without them.
    */
-  load(modelsUrl: string, landmarks = false, backend: BackendChoice = {}): Promise<void> {
+  load(
+    modelsUrl: string,
+    landmarks = false,
+    backend: BackendChoice = {},
+    shardUrl?: string,
+  ): Promise<void> {
     if (!this.loading) {
       // The runtime and the weights come over the network side by side.
       const started = startBackend(backend.useGpu, backend.wasmUrls);
-      this.loading = Promise.all([started, fetchWeights(modelsUrl, this.fetchFn)]).then(
+      this.loading = Promise.all([started, fetchWeights(modelsUrl, this.fetchFn, shardUrl)]).then(
         ([, weights]) => FaceDetector.fromWeights(weights),
       );
       this.loading.catch(() => {
@@ -43,7 +48,7 @@ export class DetectorHost {
         async () => {
           try {
             const { loadFeatureFinder } = await import('./faceFeatures');
-            return await loadFeatureFinder(modelsUrl, this.fetchFn);
+            return await loadFeatureFinder(modelsFolderOf(modelsUrl, shardUrl), this.fetchFn);
           } catch (error) {
             console.warn(`face landmarks are not available: ${messageOf(error)}`);
             return undefined;

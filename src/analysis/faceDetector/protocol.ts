@@ -6,7 +6,16 @@ import type { Face } from './face';
  * `wasmUrls` names the WebAssembly runtime's files as the page found them.
  */
 export type WorkerRequest =
-  | { kind: 'load'; id: number; modelsUrl: string; landmarks: boolean; wasmUrls?: WasmRuntimeUrls }
+  | {
+      kind: 'load';
+      id: number;
+      /** The models folder, or with `shardUrl` the address of the detector's manifest itself. */
+      modelsUrl: string;
+      landmarks: boolean;
+      wasmUrls?: WasmRuntimeUrls;
+      /** The detector's shard, where a bundler renamed it beside the manifest `modelsUrl` names. */
+      shardUrl?: string;
+    }
   | {
       kind: 'detect';
       id: number;

@@ -5,6 +5,7 @@ import { LANDMARK_FILES, fetchLandmarkWeights } from './landmarkWeights';
 import {
   DETECTOR_FILES,
   decodeModelWeights,
+  fetchModelWeights,
   fetchWeights,
   type ModelFiles,
   type WeightMap,
@@ -140,6 +141,18 @@ describe.each(NETWORKS)('the $model.label', (network) => {
     const shardUrl = `https://host.test/app/models/${model.name}.bin`;
     const fetchFn = serve({ [manifestUrl]: files.manifestText, [shardUrl]: shardBytes }, asked);
     const weights = await network.fetchFn('https://host.test/app/models', fetchFn);
+    const [name, length] = network.firstTensor;
+    expect(weights[name].values).toHaveLength(length);
+    expect(asked).toEqual([manifestUrl, shardUrl]);
+  });
+
+  test('fetching from files a bundler renamed reads the manifest and the shard by their own addresses', async () => {
+    const asked: string[] = [];
+    const manifestUrl = 'https://host.test/app/0663eb62.json';
+    const shardUrl = 'https://host.test/app/6ed7025c.bin';
+    // The manifest still names the shard as shipped, which is not there.
+    const fetchFn = serve({ [manifestUrl]: files.manifestText, [shardUrl]: shardBytes }, asked);
+    const weights = await fetchModelWeights(model, manifestUrl, fetchFn, shardUrl);
     const [name, length] = network.firstTensor;
     expect(weights[name].values).toHaveLength(length);
     expect(asked).toEqual([manifestUrl, shardUrl]);

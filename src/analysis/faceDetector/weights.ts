@@ -117,15 +117,23 @@ export function decodeModelWeights(
   return map;
 }
 
-/** Fetches a network's manifest and its shard from `modelsUrl` (a folder address) and decodes them. */
+/**
+ * Fetches a network's manifest and its shard and decodes them: from `modelsUrl`, a folder address,
+ * the shard named by the manifest beside it; or, with `shardUrl`, `modelsUrl` is the manifest's
+ * own address and `shardUrl` the shard's, as a bundler that renamed both gives them.
+ */
 export async function fetchModelWeights(
   model: ModelFiles,
   modelsUrl: string,
   fetchFn: typeof fetch = fetch,
+  shardUrl?: string,
 ): Promise<WeightMap> {
   const { label } = model;
   const folder = modelsUrl.endsWith('/') ? modelsUrl : `${modelsUrl}/`;
-  const manifestUrl = new URL(`${model.name}-weights_manifest.json`, absolute(folder));
+  const manifestUrl =
+    shardUrl === undefined
+      ? new URL(`${model.name}-weights_manifest.json`, absolute(folder))
+      : new URL(absolute(modelsUrl));
   const manifestResponse = await fetchFn(manifestUrl.href);
   if (!manifestResponse.ok) {
     throw new Error(`${label}: ${manifestUrl.href} answered ${manifestResponse.status}`);
@@ -135,17 +143,29 @@ export async function fetchModelWeights(
   if (manifest.length !== 1 || manifest[0].paths.length !== 1 || !shardPath) {
     throw new Error(`${label}: expected one weight group in one shard`);
   }
-  const shardUrl = new URL(shardPath, manifestUrl);
-  const shardResponse = await fetchFn(shardUrl.href);
+  const shard = new URL(shardUrl ?? shardPath, manifestUrl);
+  const shardResponse = await fetchFn(shard.href);
   if (!shardResponse.ok) {
-    throw new Error(`${label}: ${shardUrl.href} answered ${shardResponse.status}`);
+    throw new Error(`${label}: ${shard.href} answered ${shardResponse.status}`);
   }
   return decodeModelWeights(model, manifest, await shardResponse.arrayBuffer());
 }
 
-/** Fetches and decodes the detector's weights from the models folder. */
-export function fetchWeights(modelsUrl: string, fetchFn: typeof fetch = fetch): Promise<WeightMap> {
-  return fetchModelWeights(DETECTOR_FILES, modelsUrl, fetchFn);
+/**
+ * Fetches and decodes the detector's weights from the models folder, or with `shardUrl` from the
+ * manifest `modelsUrl` names and that shard.
+ */
+export function fetchWeights(
+  modelsUrl: string,
+  fetchFn: typeof fetch = fetch,
+  shardUrl?: string,
+): Promise<WeightMap> {
+  return fetchModelWeights(DETECTOR_FILES, modelsUrl, fetchFn, shardUrl);
+}
+
+/** The models folder of `modelsUrl`: the folder itself, or the one a manifest's address is in. */
+export function modelsFolderOf(modelsUrl: string, shardUrl?: string): string {
+  return shardUrl === undefined ? modelsUrl : new URL('./', absolute(modelsUrl)).href;
 }
 
 /** A folder address made absolute against the page's or the worker's address, where there is one. */

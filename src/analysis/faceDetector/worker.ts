@@ -26,11 +26,13 @@ scope.onmessage = ({ data: request }) => {
       );
     }
     const backend = { useGpu: lazyChunksBeside ? undefined : false, wasmUrls: request.wasmUrls };
-    host.load(request.modelsUrl, request.landmarks && lazyChunksBeside, backend).then(
-      () => scope.postMessage({ kind: 'loaded', id: request.id }),
-      (error: unknown) =>
-        scope.postMessage({ kind: 'failed', id: request.id, message: messageOf(error) }),
-    );
+    host
+      .load(request.modelsUrl, request.landmarks && lazyChunksBeside, backend, request.shardUrl)
+      .then(
+        () => scope.postMessage({ kind: 'loaded', id: request.id }),
+        (error: unknown) =>
+          scope.postMessage({ kind: 'failed', id: request.id, message: messageOf(error) }),
+      );
     return;
   }
   const { width, height, pixels, landmarks } = request;
