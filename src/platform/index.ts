@@ -8,5 +8,5 @@ export type { DeviceInfo } from './device';
 export { createCameraPlatform, getCameraPlatform } from './camera';
 export type { CameraPlatform, CameraNavigator, OldStyleOpen } from './camera';
 export type { Base64Photo, NativeBridge, NativePhoto } from './nativeBridge';
-export { trustedScriptUrl, trustScriptsBeside } from './trustedUrls';
+export { trustedWorkerUrl, trustScriptsBeside } from './trustedUrls';
 export { startRefusal } from './capabilities';

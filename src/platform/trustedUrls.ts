@@ -56,9 +56,16 @@ export function widgetFileUrl(url: string, folder: string): string {
 
 let policy: ScriptUrlRules | undefined;
 
+/**
+ * The page's own `blob:` addresses of worker starters the widget made itself, for its files
+ * served from another origin; the policy takes these besides the widget's files.
+ */
+const madeStarters = new Set<string>();
+
 function scriptUrlPolicy(factory: TrustedTypesFactory): ScriptUrlRules {
   policy ??= factory.createPolicy(trustedTypesPolicyName, {
-    createScriptURL: (input) => widgetFileUrl(input, trustedFolder()),
+    createScriptURL: (input) =>
+      madeStarters.has(input) ? input : widgetFileUrl(input, trustedFolder()),
   });
   return policy;
 }
@@ -70,7 +77,24 @@ function scriptUrlPolicy(factory: TrustedTypesFactory): ScriptUrlRules {
  */
 export function trustedScriptUrl(url: string): string {
   const factory = (globalThis as { trustedTypes?: TrustedTypesFactory }).trustedTypes;
-  if (!factory) return widgetFileUrl(url, trustedFolder());
+  if (!factory) return madeStarters.has(url) ? url : widgetFileUrl(url, trustedFolder());
   // The DOM typings know no TrustedScriptURL; Worker and script.src take it where they say string.
   return scriptUrlPolicy(factory).createScriptURL(url);
+}
+
+/**
+ * The address to start the widget's module worker `url` from. On the page's origin it is the
+ * worker's own address, as ever. A browser refuses a worker script of another origin (the
+ * widget's files on a CDN), so there the worker starts from a small module of the page's own,
+ * a `blob:` address the widget makes, which imports the worker's script from its origin; that
+ * origin's CORS headers let it.
+ */
+export function trustedWorkerUrl(url: string): string {
+  const own = widgetFileUrl(url, trustedFolder());
+  if (new URL(own).origin === location.origin) return trustedScriptUrl(own);
+  const starter = URL.createObjectURL(
+    new Blob([`import ${JSON.stringify(own)};`], { type: 'text/javascript' }),
+  );
+  madeStarters.add(starter);
+  return trustedScriptUrl(starter);
 }

@@ -1,7 +1,7 @@
 import type { PixelImage } from './detector';
 import type { Face } from './face';
 import type { WorkerReply, WorkerRequest } from './protocol';
-import { trustedScriptUrl, trustScriptsBeside } from '../../platform';
+import { trustedWorkerUrl, trustScriptsBeside } from '../../platform';
 import type { WasmRuntimeUrls } from './backend';
 import workerUrl from './worker.ts?worker&url';
 import wasmPlainUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm?url';
@@ -46,11 +46,12 @@ export const DETECT_ANSWER_TIMEOUT_MS = 8000;
 
 /**
  * Starts a worker from the detector's built chunk; its address goes through the widget's Trusted
- * Types policy, which trusts the widget's scripts in the folder the build put the worker in.
+ * Types policy, which trusts the widget's scripts in the folder the build put the worker in, and
+ * from another origin than the page's it starts through a module of the page's own.
  */
 export function startDetectorWorker(): Worker {
   trustScriptsBeside(workerUrl);
-  return new Worker(trustedScriptUrl(workerUrl), { type: 'module' });
+  return new Worker(trustedWorkerUrl(workerUrl), { type: 'module' });
 }
 
 interface Pending {
