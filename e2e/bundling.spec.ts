@@ -4,6 +4,7 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } f
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
+import { pathToFileURL } from 'node:url';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { build as esbuild } from 'esbuild';
 import { createLogger, build as viteBuild } from 'vite';
@@ -79,6 +80,27 @@ async function buildViteHost(tarball: string, app: string): Promise<string> {
   });
   // Nothing of the widget's is left for the host to puzzle over.
   if (warnings.length > 0) throw new Error(`the Vite host's build warns: ${warnings.join('\n')}`);
+  return outDir;
+}
+
+/**
+ * The server-rendered host: its client built by the project's Vite, its page rendered by its
+ * server module in Node, which imports the package as a server-rendering framework does.
+ */
+async function buildServerRenderedHost(tarball: string, app: string): Promise<string> {
+  fixtureHost(tarball, 'ssr-host', app);
+  const outDir = join(app, 'dist');
+  await viteBuild({
+    root: app,
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+  const { renderPage } = (await import(pathToFileURL(join(app, 'render.mjs')).href)) as {
+    renderPage: (template: string) => string;
+  };
+  const page = join(outDir, 'index.html');
+  writeFileSync(page, renderPage(readFileSync(page, 'utf8')));
   return outDir;
 }
 
@@ -279,6 +301,7 @@ test.describe('a host that bundles the package', () => {
         true,
       ),
       react: await buildReactHost(tarball, join(work, 'react-host')),
+      'server-rendered': await buildServerRenderedHost(tarball, join(work, 'ssr-host')),
     };
     for (const [name, folder] of Object.entries(built)) {
       const server = await serve(folder);
@@ -350,6 +373,20 @@ test.describe('a host that bundles the package', () => {
     await expect.poll(() => workerWarnings).toHaveLength(1);
     expect(workerWarnings[0]).toMatch(/^face landmarks are not available: .*no chunks beside it$/);
     expect(failed).toEqual([]);
+  });
+
+  test('a server-rendered page, the package imported on its server, starts the widget on the client and delivers', async ({
+    page,
+  }) => {
+    const failed = failedRequests(page);
+    const errors = collectConsoleErrors(page);
+    await page.goto(
+      `${sites['server-rendered']}?config=${encodeURIComponent(JSON.stringify(config))}`,
+    );
+    await expect(page.locator('#photo-widget .zelvia-start-screen')).toBeVisible();
+    await uploadIsDelivered(page);
+    expect(failed).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   test('a React host under StrictMode gets one working widget each time it opens the photo step, and nothing is left when it closes', async ({
