@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { pathToFileURL } from 'node:url';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import { build as esbuild } from 'esbuild';
 import { createLogger, build as viteBuild } from 'vite';
 import webpack, { type Configuration } from 'webpack';
@@ -18,23 +18,11 @@ import {
   uploadPortrait,
   waitForVerdicts,
 } from './helpers';
+import { serve } from './staticSite';
 
 const root = resolve(import.meta.dirname, '..');
 const packageName = 'zelvia-portrait-widget';
 const manifest = 'models/tiny_face_detector_model-weights_manifest.json';
-
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.wasm': 'application/wasm',
-  '.bin': 'application/octet-stream',
-};
 
 /** Packs the built widget as a host installs it; the tarball's path. */
 function packWidget(work: string): string {
@@ -213,27 +201,6 @@ function typeErrors(tarball: string, app: string, moduleResolution: string): str
   } catch (error) {
     return String((error as { stdout?: string }).stdout ?? error);
   }
-}
-
-/** Serves `folder` as a static site on a free port; anything not there answers 404. */
-async function serve(folder: string): Promise<Server> {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    const file = resolve(folder, `.${path.endsWith('/') ? `${path}index.html` : path}`);
-    try {
-      if (!file.startsWith(folder + sep)) throw new Error('outside the site');
-      const body = readFileSync(file);
-      response.writeHead(200, {
-        'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
-      });
-      response.end(body);
-    } catch {
-      response.writeHead(404, { 'content-type': 'text/plain' });
-      response.end('not found');
-    }
-  });
-  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
-  return server;
 }
 
 /** Every request that failed or was answered with an error status, from now on. */

@@ -1,41 +1,15 @@
 import { expect, test } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, normalize, resolve, sep } from 'node:path';
+import { resolve } from 'node:path';
 import { camera, collectConsoleErrors, uploadPortrait, waitForVerdicts } from './helpers';
+import { serve } from './staticSite';
 
 const dist = resolve(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist');
-const types: Record<string, string> = {
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-};
 
 /** The built files on an origin of their own, with the CORS header a CDN sends. */
-async function filesOrigin(): Promise<Server> {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    const file = resolve(dist, `.${path}`);
-    try {
-      if (!file.startsWith(dist + sep)) throw new Error('outside the files');
-      const body = readFileSync(file);
-      response.writeHead(200, {
-        'content-type': types[extname(file)] ?? 'application/octet-stream',
-        'access-control-allow-origin': '*',
-      });
-      response.end(body);
-    } catch {
-      response.writeHead(404, { 'access-control-allow-origin': '*' });
-      response.end();
-    }
-  });
-  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
-  return server;
+function filesOrigin(): Promise<Server> {
+  return serve(dist, { 'access-control-allow-origin': '*' });
 }
 
 test.use(camera('camera-portrait.y4m'));

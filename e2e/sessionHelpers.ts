@@ -2,6 +2,7 @@ import { expect, type CDPSession, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { SdkMessage } from '../src/records';
+import { heapSnapshot } from './helpers';
 
 /** What pages/session-host.js and pages/two-widgets.js keep of each delivered result. */
 export interface KeptDelivery {
@@ -399,15 +400,8 @@ export async function openSessionHost(
  * its first 1024 characters; shorter ones (the prefix as a constant in the code) are no photo.
  */
 export async function imageTextsInHeap(cdp: CDPSession): Promise<string[]> {
-  const chunks: string[] = [];
-  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  await cdp.send('HeapProfiler.enable');
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const { strings } = await heapSnapshot(cdp);
   await cdp.send('HeapProfiler.disable');
-  const { strings } = JSON.parse(chunks.join('')) as { strings: string[] };
   return strings
     .filter((text) => text.startsWith('data:image/') && text.length >= 1000)
     .map((text) => text.slice(0, 60));

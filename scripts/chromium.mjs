@@ -1,20 +1,11 @@
 // Finds the Chromium that tests and benchmarks drive; never downloads one.
-import { existsSync } from 'node:fs';
-import { execFileSync } from 'node:child_process';
+import { findProgram } from './engines/processes.mjs';
 
 const candidates = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 export function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of candidates) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
+  const found = findProgram(process.env.CHROMIUM_PATH, candidates);
+  if (found) return found;
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 

@@ -116,6 +116,7 @@ const firstLayerCode = overPooledCells(
   ALPHA_AT,
 );
 
+/** Compiled once in the worker and used by every detection, whichever widget asks. */
 let kernel: CompiledKernel<LayerKernel> | null | undefined;
 /** The weights the kernel's memory holds now. */
 let loaded: FirstLayerWeights | undefined;

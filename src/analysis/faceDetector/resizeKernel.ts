@@ -84,6 +84,7 @@ type Resize = (
   out: number,
 ) => void;
 
+/** Compiled once in the worker and used by every detection, whichever widget asks. */
 let kernel: CompiledKernel<Resize> | null | undefined;
 
 /** The kernel, compiled on first use; null where the browser cannot run it. */
