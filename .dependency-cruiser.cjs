@@ -1,5 +1,5 @@
 // Import rules of the widget's layers; `npm test` runs them with the lint step.
-// Layers, bottom to top: records, config, platform and services, state, engines and steps
+// Layers, bottom to top: records, checks, config, platform and services, state, engines and steps
 // (analysis, stage, intake, delivery), views, root, startup. Imports point downward only.
 // ARCHITECTURE.md describes each folder.
 
@@ -24,11 +24,18 @@ module.exports = {
       to: { path: '^src/', pathNot: '^src/records/' },
     },
     {
-      name: 'config-knows-records-only',
+      name: 'checks-know-records-only',
+      comment: 'Each frame check declares its setting, measure, rule and texts; configuration derives from them.',
+      severity: 'error',
+      from: from('^src/checks/'),
+      to: { path: '^src/', pathNot: ['^src/checks/', '^src/records/'] },
+    },
+    {
+      name: 'config-knows-records-and-checks',
       comment: 'The configuration record is read by every layer, so it can use none of them.',
       severity: 'error',
       from: from('^src/config/'),
-      to: { path: '^src/', pathNot: ['^src/config/', '^src/records/'] },
+      to: { path: '^src/', pathNot: ['^src/config/', '^src/records/', '^src/checks/'] },
     },
     {
       name: 'platform-below-services',

@@ -1,4 +1,4 @@
-import { ownValue } from './rules';
+import { ownValue } from '../checks';
 
 type Container = Record<string, unknown>;
 

@@ -16,7 +16,7 @@ import {
   text,
   type Rule,
   unsetOr,
-} from './rules';
+} from '../checks';
 import type { DefaultParams, HostOnlyParams, TooltipEntry } from './types';
 
 /** A record of named keys, each with its own node; `oneRow`: the configuration page shows it as one row. */

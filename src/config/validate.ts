@@ -1,6 +1,6 @@
 import { defaultParams } from './defaults';
 import { copyPlain } from './params';
-import { describeValue, isPlainRecord, ownValue, type Rule } from './rules';
+import { describeValue, isPlainRecord, ownValue, type Rule } from '../checks';
 import { hostOnlySchema, paramsSchema } from './schema';
 import type { DefaultParams, ZelviaParams } from './types';
 

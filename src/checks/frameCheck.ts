@@ -1,0 +1,84 @@
+import type { FaceFeatures, Rect } from '../records';
+import type { Rule } from './rules';
+
+/** RGBA rows of one region of the drawn frame, as `getImageData` gives them. */
+export interface Pixels {
+  readonly data: Uint8ClampedArray;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A point in frame canvas pixels. */
+export interface FramePoint {
+  x: number;
+  y: number;
+}
+
+/** One face the analysis found on the frame, in frame canvas pixels. */
+export interface FrameFace {
+  box: Rect;
+  score: number;
+  /** Where the landmark network ran: which of the eyes and the mouth it found. */
+  features?: FaceFeatures;
+  /** Where the landmark network ran: the eyes' centres; left is the image's left. */
+  eyeCentres?: { left: FramePoint; right: FramePoint };
+}
+
+/** What the frame shows: a still photo, or the live camera (mirrored like a mirror, or not). */
+export type FrameSource = 'photo' | 'camera' | 'mirrored camera';
+
+/** What a check measures on: the drawn frame and what the analysis found on it. */
+export interface CheckInput {
+  /** Reads a region of the drawn frame; a region is read once per analysis however many ask. */
+  pixels(region: Rect): Pixels;
+  /** The frame canvas's size in pixels. */
+  frame: { width: number; height: number };
+  /** The face mask's rectangle in frame pixels. */
+  faceMask: Rect;
+  /** The faces counted on this frame, largest first; undefined where faces were not counted. */
+  faces?: readonly FrameFace[];
+  source: FrameSource;
+}
+
+/** One problem a check found: its key (the feedback's and the photo check's), and its text key. */
+export interface CheckFinding<Key extends string = string> {
+  key: Key;
+  /** The text to show when it is not the key's own, e.g. a direction for the same problem. */
+  text?: string;
+}
+
+/** A check's setting: its defaults, the rule of each key, and what each key means. */
+export interface CheckSettings<S> {
+  defaults: S;
+  rules: { readonly [K in keyof S]-?: Rule<S[K]> };
+  /** One line per key for the configuration page. */
+  describe: { readonly [K in keyof S]-?: string };
+}
+
+/** The texts of a check's problems, in each language the widget ships. */
+export interface CheckTexts {
+  en: Readonly<Record<string, string>>;
+  de: Readonly<Record<string, string>>;
+}
+
+/** What every opt-in photo check's setting has besides its limits. */
+export interface OptInSetting {
+  enabled: boolean;
+  /** What a problem of the check makes of an otherwise acceptable status. */
+  severity: 'confirm' | 'fail';
+}
+
+/**
+ * An opt-in photo check: set under `analysisOptions.checks.<name>`, measured on each judged frame
+ * where it is enabled, its findings listed after the built-in checks' in the registry's order.
+ */
+export interface PhotoCheck<Name extends string, S extends OptInSetting, M> {
+  name: Name;
+  settings: CheckSettings<S>;
+  texts: CheckTexts;
+  /** Whether the landmark network must run on the found face for this check. */
+  needsLandmarks?: (settings: S) => boolean;
+  /** The measure, or undefined where there is nothing to measure (no single face, say). */
+  measure(input: CheckInput, settings: S): M | undefined;
+  judge(measure: M, settings: S, input: CheckInput): CheckFinding[];
+}
