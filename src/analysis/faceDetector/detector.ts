@@ -1,3 +1,4 @@
+import { stretchedForContrast } from './contrastStretch';
 import { decodeBoxes, scaleBox, type ScoredBox } from './boxes';
 import {
   createNetworkTensors,
@@ -34,6 +35,9 @@ function inputSizeFor(
 
 /** The tiny face detection network with its weights on the current backend. */
 export class FaceDetector {
+  /** How many detections took the second look at a low-contrast image. */
+  lowContrastPasses = 0;
+
   private constructor(private readonly net: NetworkTensors) {}
 
   static fromWeights(weights: WeightMap): FaceDetector {
@@ -42,13 +46,33 @@ export class FaceDetector {
 
   /**
    * Every face on `image`, best first, boxes in the image's pixels. With a settle margin the sizes
-   * after the first one whose faces are clear are skipped.
+   * after the first one whose faces are clear are skipped; where none is found and the image is low
+   * in contrast, the low-contrast pass looks again.
    */
   async detect(
     image: PixelImage,
     options: DetectorOptions = defaultDetectorOptions,
   ): Promise<Face[]> {
-    const { inputSizes, scoreThreshold, iouThreshold, settle, smallFaces } = options;
+    const faces = await this.facesAt(image, options.inputSizes, options);
+    const { lowContrast } = options;
+    if (faces.length > 0 || !lowContrast) return faces;
+    const stretched = stretchedForContrast(image, lowContrast);
+    if (!stretched) return faces;
+    this.lowContrastPasses++;
+    return this.facesAt(stretched, lowContrast.inputSizes, options);
+  }
+
+  dispose(): void {
+    disposeNetworkTensors(this.net);
+  }
+
+  /** The faces found with `inputSizes` and, where hinted at, the small-face inputs. */
+  private async facesAt(
+    image: PixelImage,
+    inputSizes: readonly number[],
+    options: DetectorOptions,
+  ): Promise<Face[]> {
+    const { scoreThreshold, iouThreshold, settle, smallFaces } = options;
     const smallWidth = smallFaces ? smallFaces.maxWidthShare * image.width : Infinity;
     const sizes = [
       ...inputSizes.map((longSide) => ({ longSide, small: false })),
@@ -78,10 +102,6 @@ export class FaceDetector {
       if (judged && settlesCount(candidates, iouThreshold, judged, image.width)) break;
     }
     return nonMaxSuppression(faces, iouThreshold);
-  }
-
-  dispose(): void {
-    disposeNetworkTensors(this.net);
   }
 
   private async candidatesAt(

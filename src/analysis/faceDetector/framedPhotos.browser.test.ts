@@ -48,26 +48,21 @@ function noFaceAtZoom2Except(...kept: string[]): Record<string, number> {
  * that two faces are in the mask.
  */
 const UNUSUAL_COUNTS: Record<string, Record<string, number>> = {
-  'portrait-1.jpg': { 'zoom 2 moved -15,0 turned 0': 0, 'zoom 2 moved 0,30 turned 0': 0 },
   'portrait-2.jpg': {
     'zoom 1.75 moved 0,-30 turned 0': 0,
     ...noFaceAtZoom2Except('zoom 2 moved -30,0 turned 0', 'zoom 2 moved 0,15 turned 0'),
   },
-  'portrait-3.jpg': {
-    'zoom 2 moved 0,-15 turned 0': 0,
-    'zoom 2 moved 0,30 turned 0': 0,
-    'zoom 2 moved 0,0 turned -12': 0,
-  },
-  'portrait-studio.jpg': {
-    'zoom 2 moved 0,-15 turned 0': 0,
-    'zoom 2 moved 0,30 turned 0': 0,
-    'zoom 2 moved 0,0 turned -12': 0,
-  },
+  'portrait-3.jpg': { 'zoom 2 moved 0,30 turned 0': 0 },
+  'portrait-studio.jpg': { 'zoom 2 moved 0,30 turned 0': 0 },
   'portrait-astronaut.jpg': {
-    'zoom 1.75 moved 0,0 turned 0': 0,
     'zoom 1.75 moved 0,-30 turned 0': 0,
     'zoom 1.75 moved 0,-15 turned 0': 0,
-    ...noFaceAtZoom2Except('zoom 2 moved 0,0 turned 12'),
+    ...noFaceAtZoom2Except(
+      'zoom 2 moved 0,0 turned 12',
+      'zoom 2 moved 0,-15 turned 0',
+      'zoom 2 moved 0,-30 turned 0',
+      'zoom 2 moved 0,30 turned 0',
+    ),
   },
   'group-3-faces.jpg': {
     'zoom 1 moved -110,0 turned 0': 2,

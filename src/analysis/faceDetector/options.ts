@@ -14,6 +14,27 @@ export interface SettleMargin {
   minFaceWidthShare: number;
 }
 
+/**
+ * A second look at an image where the first found no face: its colour values stretched so that
+ * the luma percentiles of its middle span the whole range, then the network run again at
+ * `inputSizes`. A dark face against a light background fills little of the network's range.
+ */
+export interface LowContrastPass {
+  /** The share of the width and height left out on each side where the contrast is measured. */
+  marginShare: number;
+  /** The luma percentiles (0-100) of the middle that become 0 and 255. */
+  lowPercentile: number;
+  highPercentile: number;
+  /** Where the stretch would widen the luma range by less than this factor, it is not made. */
+  minGain: number;
+  /**
+   * Nor where it would widen it by more than this: a middle that narrow is a flat surface, and
+   * stretched that far its mottling takes the shapes of faces.
+   */
+  maxGain: number;
+  inputSizes: readonly number[];
+}
+
 /** Settings of one detection of all faces. */
 export interface DetectorOptions {
   /**
@@ -34,10 +55,29 @@ export interface DetectorOptions {
    * outgrew is not found there in parts.
    */
   smallFaces?: { inputSizes: readonly number[]; maxWidthShare: number; hintScore: number };
+  /** A second look at an image where no face was found and whose contrast is low. */
+  lowContrast?: LowContrastPass;
 }
 
 /** Faces narrower than this share of the crop's width are small: two may sit side by side. */
 const SMALL_FACE_WIDTH_SHARE = 0.5;
+
+/**
+ * Measured on the fixture portraits with their skin recoloured to the ten Monk tones, at the
+ * placements of framedPhotos.browser.test.ts (bench/NOTES.md): the middle's range finds more of the
+ * darker faces than the whole crop's, whose light margins hold it wide, and the input of 128 finds
+ * the faces that fill the mask at zooms 1.75 and 2. A stretch of less than 1.1 is near the
+ * identity and not worth a pass; the faces it found needed 1.2-4.7, and above 5 frames of blotches
+ * and soft discs showed faces.
+ */
+const LOW_CONTRAST_PASS: LowContrastPass = {
+  marginShare: 0.2,
+  lowPercentile: 2,
+  highPercentile: 98,
+  minGain: 1.1,
+  maxGain: 5,
+  inputSizes: [128, 144, 192],
+};
 
 /**
  * Chosen by measurement on the 188 × 257 face-mask crop: faces that fill the mask are found best
@@ -58,4 +98,5 @@ export const defaultDetectorOptions: DetectorOptions = {
   iouThreshold: 0.4,
   settle: { minFaceScore: 0.6, maxOtherScore: 0.03, minFaceWidthShare: SMALL_FACE_WIDTH_SHARE },
   smallFaces: { inputSizes: [256, 288], maxWidthShare: SMALL_FACE_WIDTH_SHARE, hintScore: 0.2 },
+  lowContrast: LOW_CONTRAST_PASS,
 };
