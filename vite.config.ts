@@ -436,6 +436,42 @@ function ownKeysOnly(): Plugin {
   };
 }
 
+/** The interface pictures (logos, icons, contour), which come inlined with the code and styles. */
+const interfacePictures = resolve(sourceFolder, 'assets/img');
+
+/** Inlines the interface pictures, so a screen never paints its icons after its text. */
+function inlinesPicture(file: string): boolean {
+  return file.startsWith(`${interfacePictures}/`) && file.endsWith('.svg');
+}
+
+/**
+ * A picture the code imports comes as its markup, made a data URL as it runs: plain markup packs
+ * far smaller than the Base64 the bundler gives a picture with text in it.
+ */
+function pictureMarkupImports(): Plugin {
+  return {
+    name: 'picture-markup-imports',
+    enforce: 'pre',
+    load(id) {
+      if (!inlinesPicture(id)) return null;
+      const markup = readFileSync(id, 'utf8').replace(/>\s+</g, '><').trim();
+      return `export default 'data:image/svg+xml,' + encodeURIComponent(${JSON.stringify(markup)});`;
+    },
+  };
+}
+
+/** Ships the interface pictures as files in dist/img too, for hosts whose own styles name them. */
+function copyPictures(): Plugin {
+  return {
+    name: 'copy-pictures',
+    apply: 'build',
+    writeBundle(options) {
+      const outDir = options.dir ?? resolve(import.meta.dirname, 'dist');
+      cpSync(interfacePictures, resolve(outDir, 'img'), { recursive: true });
+    },
+  };
+}
+
 /** Ships the face detector's weights and licence as dist/models beside widget.js. */
 function copyModels(): Plugin {
   return {
@@ -459,6 +495,8 @@ export default defineConfig({
     preact({ prefreshEnabled: false }),
     ownKeysOnly(),
     copyModels(),
+    pictureMarkupImports(),
+    copyPictures(),
     plainModuleUrlsPlugin(),
     notices.main,
   ],
@@ -475,7 +513,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     cssCodeSplit: false,
-    assetsInlineLimit: 0,
+    // Only the interface pictures; the hint pictures and the runtime stay files of their own.
+    assetsInlineLimit: (file) => inlinesPicture(file),
     sourcemap: false,
     // A host's bundler renames the chunks, so the widget names none of them for preloading; each
     // lazy screen is a plain import(), which the host's bundler follows.

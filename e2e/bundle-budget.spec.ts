@@ -5,6 +5,7 @@ import {
   DETECTOR_BUDGET_BYTES,
   FIRST_SCREEN_BUDGET_BYTES,
   LANDMARKS_BUDGET_BYTES,
+  STYLE_SHEET_BUDGET_BYTES,
   dynamicImportsOf,
   gzipBytes,
   staticClosure,
@@ -32,6 +33,10 @@ function asset(name: RegExp): string {
 test('widget.js with the chunks it imports stays within 75 kB gzip', () => {
   const firstScreen = staticClosure(dist, 'widget.js');
   expect(totalGzipBytes(firstScreen)).toBeLessThanOrEqual(FIRST_SCREEN_BUDGET_BYTES);
+});
+
+test('widget.css with its inlined pictures stays within 20 kB gzip', () => {
+  expect(fileGzipBytes('widget.css')).toBeLessThanOrEqual(STYLE_SHEET_BUDGET_BYTES);
 });
 
 test.use(camera('camera-portrait.y4m'));

@@ -6,6 +6,8 @@ import { gzipSync } from 'node:zlib';
 
 /** widget.js with the chunks it imports statically: what the start screen needs. */
 export const FIRST_SCREEN_BUDGET_BYTES = 75_000;
+/** widget.css, which carries the interface pictures inlined. */
+export const STYLE_SHEET_BUDGET_BYTES = 20_000;
 /** The detector's worker with the chunks it imports and any one runtime it may start. */
 export const DETECTOR_BUDGET_BYTES = 180_000;
 /** What the opt-in eye and mouth checks may add to the worker: their network's code. */

@@ -1,6 +1,6 @@
 // Renders the widget's pictures from their SVG sources in src/assets/img-src.
-// Rasters (logos as PNG, hint pictures as JPEG) are drawn by headless Chromium; every other
-// source ships as SVG and is copied. Usage: node scripts/render-pictures.mjs
+// Rasters (logos as PNG, hint pictures as JPEG) are drawn by headless Chromium; every source but
+// the hint pictures ships as SVG too and is copied. Usage: node scripts/render-pictures.mjs
 import { copyFileSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { chromium } from 'playwright';
@@ -37,7 +37,7 @@ const rasters = [
   })),
 ];
 
-const rasterSources = new Set(rasters.map((raster) => raster.source));
+const hintSources = new Set(hintNames.map((name) => `${name}.svg`));
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: quietFlags });
 try {
@@ -67,7 +67,7 @@ try {
 
 mkdirSync(images, { recursive: true });
 for (const name of readdirSync(sources)) {
-  if (!name.endsWith('.svg') || rasterSources.has(name)) continue;
+  if (!name.endsWith('.svg') || hintSources.has(name)) continue;
   copyFileSync(join(sources, name), join(images, name));
 }
 console.log('copied the SVG pictures to src/assets/img');

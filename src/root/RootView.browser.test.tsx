@@ -78,16 +78,28 @@ describe('RootView', () => {
     ]);
   });
 
-  test('focus moves to the new screen, not into the widget at first', async () => {
-    const outside = document.createElement('button');
-    document.body.append(outside);
-    outside.focus();
-    await mountWithDevices();
-    expect(document.activeElement).toBe(outside);
-    store.dispatch(setScreen('tips'));
-    await vi.waitFor(() => expect(document.activeElement?.className).toBe('zelvia-tips-header'));
-    outside.remove();
-  });
+  test.each([
+    ['on the page body', 'zelvia-tips-header', 'body'],
+    ['in the widget', 'zelvia-tips-header', 'widget'],
+    ["in the host's field", 'host-field', 'field'],
+  ])(
+    'a screen change with the focus %s puts it on .%s, never into the widget at first',
+    async (_where, focused, resting) => {
+      const field = document.createElement('input');
+      field.className = 'host-field';
+      document.body.append(field);
+      field.focus();
+      await mountWithDevices();
+      expect(document.activeElement).toBe(field);
+      if (resting === 'body') field.blur();
+      if (resting === 'widget')
+        host.querySelector<HTMLElement>('.zelvia-start-screen button')!.focus();
+      store.dispatch(setScreen('tips'));
+      await vi.waitFor(() => expect(host.querySelector('.zelvia-tips-header')).not.toBeNull());
+      await vi.waitFor(() => expect(document.activeElement?.className).toBe(focused));
+      field.remove();
+    },
+  );
 
   test('a delivery notice is spoken; a page message that merely looks like one is not', async () => {
     await mountWithDevices();

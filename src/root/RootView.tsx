@@ -4,8 +4,9 @@ import { HostMessageListener } from '../services';
 import { checkCapturePossible } from '../intake';
 import { initFilters } from '../state';
 import { MeasuredContainer } from './MeasuredContainer';
-import { handleScreenChange } from './screenChange';
-import { useScreenFocus } from './screenFocus';
+import { ChangeAsker, handleScreenChange } from './screenChange';
+import { useScreenArrival } from './screenFocus';
+import { useHintPrefetch } from './hintPrefetch';
 import { unmeasured, type Dimensions, useSession, useTexts } from '../views/chrome';
 import { getActiveScreen } from './screenTable';
 import { screenLayout } from '../views/screens';
@@ -49,6 +50,9 @@ export function RootView({ listener }: RootViewProps) {
       listener ?? new HostMessageListener({ listensToPage: true, onClosed: () => session.end() });
   }
   const eventListener = created.current;
+  const asker = useRef<ChangeAsker | null>(null);
+  asker.current ??= new ChangeAsker();
+  const changes = asker.current;
 
   const store = useAppStore();
   // A layout effect runs right after the screens of this rendering have mounted, so the root's
@@ -63,23 +67,25 @@ export function RootView({ listener }: RootViewProps) {
       announced = screen;
       session.notify({ source: 'SDK', screen });
     });
-    eventListener.setHandler(handleScreenChange(dispatch)).init();
+    eventListener.setHandler(changes.hostHandler(handleScreenChange(dispatch))).init();
     dispatch(initFilters(params.imageFilters));
     return () => {
       unsubscribe();
       eventListener.removeHandler();
     };
-  }, [store, eventListener, dispatch, session, params]);
+  }, [store, eventListener, dispatch, session, params, changes]);
 
   const setHandler = useCallback(
     (handler: MessageHandler) => {
-      eventListener.setHandler(handler);
+      eventListener.setHandler(changes.hostHandler(handler));
     },
-    [eventListener],
+    [eventListener, changes],
   );
 
   const container = useRef<HTMLDivElement | null>(null);
-  useScreenFocus(container, activeScreen);
+  useEffect(() => changes.watchPerson(document, () => container.current), [changes]);
+  useScreenArrival(container, activeScreen, () => changes.takeByPerson());
+  useHintPrefetch(mediaDevices !== null);
 
   // The widget tells its host of a delivery; the person hears of it too.
   const [announcement, setAnnouncement] = useState('');

@@ -3,6 +3,12 @@ import { useEffect, useRef, type MutableRef } from 'preact/hooks';
 const controls =
   'button:not([disabled]), a[href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
+/** What a screen is there for: the capture row's control, else the last of its footer buttons. */
+const mainActions = ['.zelvia-capture-buttons-center > *', '.zelvia-footer > :last-child'];
+
+/** Frames to wait at most for a new screen's main action to take its place. */
+const PLACING_FRAMES = 30;
+
 /** Where focus goes on a new screen: its first heading, else its first control. */
 export function screenFocusTarget(container: Element): HTMLElement | null {
   const heading = container.querySelector<HTMLElement>('h1, h2');
@@ -15,15 +21,89 @@ export function screenFocusTarget(container: Element): HTMLElement | null {
 }
 
 /**
- * Moves focus into the widget when the screen changes, so a screen-reader user hears where they
- * are; the first screen leaves the host page's focus alone.
+ * Whether the widget may take the focus: only from itself or from nowhere (the page's body), never
+ * from a host's field where the person is busy.
  */
-export function useScreenFocus(container: MutableRef<HTMLElement | null>, screen: string): void {
+export function focusMayMove(container: Element): boolean {
+  const page = container.ownerDocument;
+  const active = page.activeElement;
+  return (
+    active === null ||
+    active === page.body ||
+    active === page.documentElement ||
+    container.contains(active)
+  );
+}
+
+/** The shown screen's main action, or null when it has none in view. */
+function mainActionOf(container: Element): HTMLElement | null {
+  for (const selector of mainActions) {
+    const action = Array.from(container.querySelectorAll<HTMLElement>(selector)).find(
+      (element) => element.getClientRects().length > 0,
+    );
+    if (action) return action;
+  }
+  return null;
+}
+
+/**
+ * Scrolls the page the least distance that shows `action` (none when it is in view), instantly
+ * where the person asks for reduced motion.
+ */
+function bringIntoView(action: Element): void {
+  const view = action.ownerDocument.defaultView;
+  const reduced = view?.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? true;
+  action.scrollIntoView({
+    block: 'nearest',
+    inline: 'nearest',
+    behavior: reduced ? 'instant' : 'smooth',
+  });
+}
+
+/**
+ * Calls `place` with the container's main action once it has kept its place for one frame (a
+ * new screen fits its frame after its first layout); gives up after a few frames. Returns the
+ * cancel.
+ */
+function whenPlaced(container: Element, place: (action: HTMLElement) => void): () => void {
+  let frame = 0;
+  let framesLeft = PLACING_FRAMES;
+  let previousTop: number | null = null;
+  const look = () => {
+    const action = mainActionOf(container);
+    const top = action ? action.getBoundingClientRect().top : null;
+    if (action && top === previousTop) {
+      place(action);
+      return;
+    }
+    previousTop = top;
+    framesLeft -= 1;
+    if (framesLeft > 0) frame = requestAnimationFrame(look);
+  };
+  frame = requestAnimationFrame(look);
+  return () => cancelAnimationFrame(frame);
+}
+
+/**
+ * On each screen change after the first: moves focus to the new screen, so a screen-reader user
+ * hears where they are, unless the focus rests in the host page; and when the person asked for
+ * the change (`byPerson`, read once per change), scrolls the new screen's main action into view.
+ */
+export function useScreenArrival(
+  container: MutableRef<HTMLElement | null>,
+  screen: string,
+  byPerson: () => boolean,
+): void {
   const shown = useRef(screen);
+  const askedByPerson = useRef(byPerson);
+  askedByPerson.current = byPerson;
   useEffect(() => {
     if (shown.current === screen) return;
     shown.current = screen;
+    const person = askedByPerson.current();
     const element = container.current;
-    if (element) screenFocusTarget(element)?.focus({ preventScroll: true });
+    if (!element || !focusMayMove(element)) return;
+    screenFocusTarget(element)?.focus({ preventScroll: true });
+    if (person) return whenPlaced(element, bringIntoView);
   }, [container, screen]);
 }

@@ -78,6 +78,8 @@ test('a late screen takes focus after another screen, a late first screen leaves
   first.calls[0].resolve(Plain);
   await vi.waitFor(() => expect(host.querySelector('.plain')).not.toBeNull());
   expect(document.activeElement).toBe(outside);
+  // The person's control went with the first screen.
+  outside.blur();
 
   const second = manualLoad<Props>();
   const SecondDeferred = deferredScreen(second.load);
@@ -92,12 +94,25 @@ test('a screen that came with widget.js counts as shown before a late one', asyn
   const Shown = shownScreen(Plain);
   render(<Shown label="start" />, host);
   expect(host.innerHTML).toBe('<div class="plain"><button>start</button></div>');
+  host.querySelector('button')!.focus();
   const { load, calls } = manualLoad<Props>();
   const Deferred = deferredScreen(load);
   render(<Deferred label="next" />, host);
   await vi.waitFor(() => expect(calls).toHaveLength(1));
   calls[0].resolve(Titled);
   await vi.waitFor(() => expect(document.activeElement?.textContent).toBe('next'));
+});
+
+test("a late screen leaves the focus in the host's own field", async () => {
+  const Shown = shownScreen(Plain);
+  render(<Shown label="start" />, host);
+  const { load, calls } = manualLoad<Props>();
+  const Deferred = deferredScreen(load);
+  render(<Deferred label="next" />, host);
+  await vi.waitFor(() => expect(calls).toHaveLength(1));
+  calls[0].resolve(Titled);
+  await vi.waitFor(() => expect(host.querySelector('.titled')).not.toBeNull());
+  expect(document.activeElement).toBe(outside);
 });
 
 test('a load that fails leaves the screen empty, and the next mount loads again', async () => {

@@ -1,5 +1,5 @@
 import { Component, h, type ComponentType } from 'preact';
-import { screenFocusTarget } from './screenFocus';
+import { focusMayMove, screenFocusTarget } from './screenFocus';
 
 /** Containers that have shown a screen: a screen that arrives there later is a screen change. */
 const containersWithScreen = new WeakSet<Element>();
@@ -69,7 +69,7 @@ export function deferredScreen<P extends object>(
       if (!this.waited || !loaded) return;
       this.waited = false;
       const container = this.base?.parentElement;
-      if (container && containersWithScreen.has(container)) {
+      if (container && containersWithScreen.has(container) && focusMayMove(container)) {
         screenFocusTarget(container)?.focus({ preventScroll: true });
       }
       noteShown(this.base);

@@ -1,4 +1,4 @@
-import logoSmallUrl from '../../assets/img/zelvia-logo-small.png';
+import logoSmallUrl from '../../assets/img/zelvia-logo-small.svg';
 import { CloseButton } from './CloseButton';
 import { TooltipsModal } from './TooltipsModal';
 import { useParams, useTexts } from './storeHooks';

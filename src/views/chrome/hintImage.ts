@@ -1,4 +1,4 @@
-import anchorUrl from '../../assets/img/zelvia-logo.png';
+import type { TooltipEntry } from '../../config';
 
 /** Hint pictures the widget ships itself, beside widget.js under this folder. */
 const shippedHintFolder = '/sdk/ios/img/';
@@ -45,10 +45,30 @@ export function resolveHintImage(
 }
 
 /**
- * The folder widget.js is served from. Built pictures sit in its img/ folder, so one of them
- * locates it wherever chunks end up; the dev server serves the shipped files from its root.
+ * The folder widget.js is served from. The shipped hint pictures sit in its sdk/ios/img/ folder,
+ * so one of them locates it wherever chunks end up; the dev server serves them from its root.
  */
 export function widgetFolderUrl(): string {
   if (import.meta.env.DEV) return new URL('/', document.baseURI).href;
-  return new URL('../', new URL(anchorUrl, document.baseURI)).href;
+  const anchor = shippedHintPictures['tipp_1_choose_image.jpg'];
+  return new URL('../../../', new URL(anchor, document.baseURI)).href;
+}
+
+/**
+ * Starts loading the hints' pictures, so the hints show them later without the network. The
+ * browser keeps each in its memory cache while the returned pictures are held.
+ */
+export function prefetchHintPictures(
+  tooltips: readonly TooltipEntry[],
+  widgetFolder: string,
+): HTMLImageElement[] {
+  const addresses = new Set(
+    tooltips.map((hint) => resolveHintImage(String(hint.image), widgetFolder)),
+  );
+  return [...addresses].map((address) => {
+    const picture = new Image();
+    picture.decoding = 'async';
+    picture.src = address;
+    return picture;
+  });
 }

@@ -8,6 +8,7 @@ export { isUploadRefusal } from './chromeRules';
 export { UploadErrorPopup } from './UploadErrorPopup';
 export { DeliveryErrorPopup } from './DeliveryErrorPopup';
 export { TooltipsModal } from './TooltipsModal';
+export { prefetchHintPictures, widgetFolderUrl } from './hintImage';
 export { usePopupToggle } from './popupToggle';
 export {
   useAppDispatch,
