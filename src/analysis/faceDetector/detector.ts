@@ -7,11 +7,14 @@ import {
   type NetworkTensors,
 } from './network';
 import { networkInput } from './networkInput';
-import { nonMaxSuppression } from './nms';
+import { nonMaxSuppression, withoutNested } from './nms';
 import { defaultDetectorOptions, type DetectorOptions } from './options';
 import { settlesCount } from './settle';
 import type { WeightMap } from './weights';
 import type { Face } from './face';
+
+/** A box this much inside another is the same face seen at another size. */
+const NESTED_SHARE = 0.8;
 
 /** RGBA pixels in rows, as a canvas's ImageData holds them. */
 export interface PixelImage {
@@ -53,13 +56,17 @@ export class FaceDetector {
     image: PixelImage,
     options: DetectorOptions = defaultDetectorOptions,
   ): Promise<Face[]> {
-    const faces = await this.facesAt(image, options.inputSizes, options);
+    const faces = withoutNested(
+      await this.facesAt(image, options.inputSizes, options),
+      NESTED_SHARE,
+    );
     const { lowContrast } = options;
     if (faces.length > 0 || !lowContrast) return faces;
     const stretched = stretchedForContrast(image, lowContrast);
     if (!stretched) return faces;
     this.lowContrastPasses++;
-    return this.facesAt(stretched, lowContrast.inputSizes, options);
+    const found = await this.facesAt(stretched, lowContrast.inputSizes, options);
+    return withoutNested(found, NESTED_SHARE);
   }
 
   dispose(): void {

@@ -29,16 +29,6 @@ beforeAll(async () => {
 const label = ({ zoom, dx, dy, turn }: Placement) =>
   `zoom ${zoom} moved ${dx},${dy} turned ${turn}`;
 
-/** A sample of the placements of the framed photos, from zoom 1 to 1.75. */
-const SAMPLED: readonly Placement[] = [
-  { zoom: 1, dx: 0, dy: 0, turn: 0 },
-  { zoom: 1, dx: -30, dy: 0, turn: 0 },
-  { zoom: 1.25, dx: 0, dy: 0, turn: -12 },
-  { zoom: 1.5, dx: -15, dy: 0, turn: 0 },
-  { zoom: 1.5, dx: 0, dy: 15, turn: 0 },
-  { zoom: 1.75, dx: 0, dy: 15, turn: 0 },
-];
-
 /** Every placement of the framed photos. */
 const EVERY_PLACEMENT: readonly Placement[] = [1, 1.25, 1.5, 1.75, 2].flatMap((zoom) => [
   { zoom, dx: 0, dy: 0, turn: 0 },
@@ -49,6 +39,14 @@ const EVERY_PLACEMENT: readonly Placement[] = [1, 1.25, 1.5, 1.75, 2].flatMap((z
   { zoom, dx: 0, dy: 0, turn: -12 },
   { zoom, dx: 0, dy: 0, turn: 12 },
 ]);
+
+/** Every placement within the editor's zoom bound, and a sample of those beyond it. */
+const SAMPLED: readonly Placement[] = [
+  ...EVERY_PLACEMENT.filter(({ zoom }) => zoom <= 1.25),
+  { zoom: 1.5, dx: -15, dy: 0, turn: 0 },
+  { zoom: 1.5, dx: 0, dy: 15, turn: 0 },
+  { zoom: 1.75, dx: 0, dy: 15, turn: 0 },
+];
 
 async function countsAt(
   photo: DrawnPhoto | HTMLImageElement,
@@ -192,3 +190,13 @@ async function tonedStudio(tone: string): Promise<DrawnPhoto> {
   const name = 'portrait-studio.jpg';
   return photoOf(recolourSkin(await imagePixels(portraitStudio), fixtureFaces[name], tone));
 }
+
+test('a dark face seen at two sizes on the stretched crop counts once', async () => {
+  const name = 'portrait-2.jpg';
+  const photo = photoOf(
+    recolourSkin(await imagePixels(portrait2), fixtureFaces[name], monkSkinTones[9]),
+  );
+  expect(await countsAt(photo, [{ zoom: 1.5, dx: 30, dy: 0, turn: 0 }])).toEqual({
+    'zoom 1.5 moved 30,0 turned 0': 1,
+  });
+});

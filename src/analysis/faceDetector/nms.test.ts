@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Box, ScoredBox } from './boxes';
-import { iou, nonMaxSuppression } from './nms';
+import { containedShare, iou, nonMaxSuppression, withoutNested } from './nms';
 
 const box = (x: number, y: number, width = 10, height = 10): Box => ({ x, y, width, height });
 const scored = (score: number, b: Box): ScoredBox => ({ score, box: b });
@@ -48,5 +48,26 @@ describe('nonMaxSuppression', () => {
   ])('%s', (_name, scores, boxes, kept) => {
     const candidates = scores.map((score, i) => scored(score, boxes[i]));
     expect(nonMaxSuppression(candidates, 1 / 3).map((c) => c.score)).toEqual(kept);
+  });
+});
+
+describe('withoutNested', () => {
+  test.each([
+    ['drops a weaker box inside a stronger one', [0.9, 0.6], [box(0, 0, 30, 30), box(5, 5)], [0.9]],
+    ['drops a weaker box around a stronger one', [0.9, 0.6], [box(5, 5), box(0, 0, 30, 30)], [0.9]],
+    ['keeps boxes side by side', [0.9, 0.6], [box(0, 0), box(12, 0)], [0.9, 0.6]],
+    [
+      'keeps a box sticking half out of another',
+      [0.9, 0.6],
+      [box(0, 0, 20, 20), box(15, 0)],
+      [0.9, 0.6],
+    ],
+  ])('%s', (_name, scores, boxes, expected) => {
+    const faces = boxes.map((b, i) => scored(scores[i], b));
+    expect(withoutNested(faces, 0.8).map((f) => f.score)).toEqual(expected);
+  });
+
+  test('the share of a box inside another counts only the overlap', () => {
+    expect(containedShare(box(15, 0), box(0, 0, 20, 20))).toBeCloseTo(0.5, 10);
   });
 });

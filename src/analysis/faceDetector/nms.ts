@@ -29,3 +29,30 @@ export function nonMaxSuppression(
   }
   return kept;
 }
+
+/** The share of `inner`'s area that lies inside `outer`; 0 when `inner` has no area. */
+export function containedShare(inner: Box, outer: Box): number {
+  const width = Math.min(inner.x + inner.width, outer.x + outer.width) - Math.max(inner.x, outer.x);
+  const height =
+    Math.min(inner.y + inner.height, outer.y + outer.height) - Math.max(inner.y, outer.y);
+  const area = inner.width * inner.height;
+  if (width <= 0 || height <= 0 || area <= 0) return 0;
+  return (width * height) / area;
+}
+
+/**
+ * Drops every box that lies mostly inside a better-scoring kept box, or holds one mostly inside
+ * it: one face seen at two sizes, which overlap too little for the suppression to merge them.
+ */
+export function withoutNested<T extends ScoredBox>(faces: readonly T[], share: number): T[] {
+  const kept: T[] = [];
+  for (const face of [...faces].sort((a, b) => b.score - a.score)) {
+    const nested = kept.some(
+      (better) =>
+        containedShare(face.box, better.box) >= share ||
+        containedShare(better.box, face.box) >= share,
+    );
+    if (!nested) kept.push(face);
+  }
+  return kept;
+}
