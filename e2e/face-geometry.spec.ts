@@ -71,7 +71,7 @@ test.describe('face size, place, eyes and mouth in the editor', () => {
       steps: 8,
     });
     await page.mouse.up();
-    await expect(circle(page)).toHaveAttribute('aria-label', /Face not in mask center\./, {
+    await expect(circle(page)).toHaveAttribute('aria-label', /Face not in the mask centre\./, {
       timeout: 20_000,
     });
   });
@@ -81,8 +81,8 @@ test.describe('face size, place, eyes and mouth in the editor', () => {
   }) => {
     await openHost(page, withGeometry());
     await uploadPortrait(page, eyeCovered);
-    const problem = page.locator('.zelvia-feedback-content li');
-    await expect(problem.filter({ hasText: 'Left eye not found. New image needed.' })).toBeVisible({
+    const problem = page.locator('.zelvia-problem-line');
+    await expect(problem.filter({ hasText: 'Left eye not found. New photo needed.' })).toBeVisible({
       timeout: 20_000,
     });
     await expect(circle(page)).toHaveClass(/zelvia-feedback-confirm/);

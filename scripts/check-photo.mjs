@@ -1,13 +1,28 @@
 // Checks photos as the widget would judge them: one JSON line per file with the faces found on the
-// face-mask crop of the default frame (boxes in frame pixels) and the frame analysis verdict.
-// Usage: npm run check-photo -- <image files…>
+// face-mask crop of the frame (boxes in frame pixels), the frame analysis verdict, the problem keys
+// the feedback would list and each enabled photo check's measure. `--params` takes a configuration
+// override as a host's `customParams`, checked as the widget checks it.
+// Usage: npm run check-photo -- [--params '<json>'] <image files…>
 import { readFile } from 'node:fs/promises';
 import { basename, resolve } from 'node:path';
 import { runInBrowser } from './run-in-browser.mjs';
 
-const files = process.argv.slice(2);
+const usage = "usage: npm run check-photo -- [--params '<json>'] <image files…>";
+const args = process.argv.slice(2);
+let params = {};
+const paramsAt = args.indexOf('--params');
+if (paramsAt >= 0) {
+  try {
+    params = JSON.parse(args[paramsAt + 1] ?? '');
+  } catch {
+    console.error(`--params takes a JSON object; ${usage}`);
+    process.exit(2);
+  }
+  args.splice(paramsAt, 2);
+}
+const files = args;
 if (files.length === 0) {
-  console.error('usage: npm run check-photo -- <image files…>');
+  console.error(usage);
   process.exit(2);
 }
 
@@ -26,7 +41,10 @@ for (const file of files) {
 let results = [];
 try {
   results = inputs.length
-    ? await runInBrowser('scripts/check-photo.page.ts', { input: inputs, timeoutMs: 600_000 })
+    ? await runInBrowser('scripts/check-photo.page.ts', {
+        input: { photos: inputs, params },
+        timeoutMs: 600_000,
+      })
     : [];
 } catch (error) {
   const message = error instanceof Error ? error.message.split('\n')[0] : String(error);

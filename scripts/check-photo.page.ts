@@ -1,6 +1,7 @@
-// Runs in Chromium: takes each image in through the widget's own intake, draws the default frame at
-// zoom 1 through a stage, finds the faces on the face-mask crop and judges the frame.
-import { freshParams } from '../src/config';
+// Runs in Chromium: takes each image in through the widget's own intake, draws the frame at zoom 1
+// through a stage, finds the faces on the face-mask crop and judges the frame, all with the
+// configuration an override makes of the built-in one.
+import { applyHostConfig, freshParams, type ZelviaParams } from '../src/config';
 import { createAppStore, createSession, type AppAction, type Session } from '../src/state';
 import { takeInImage } from '../src/intake';
 import { CanvasStage } from '../src/stage';
@@ -8,17 +9,24 @@ import {
   AnalysisDefaults,
   boxInFrame,
   FaceTracker,
-  faceGeometryRecord,
   faceTracker,
   startFrameAnalysis,
   type Face,
   type TrackerLike,
 } from '../src/analysis';
+import { faceGeometryRecord } from '../src/checks';
+import { problemsOf } from '../src/views/feedback/problems';
 import type { AnalysisResults, FaceGeometryRecord } from '../src/records';
 
 interface Input {
   name: string;
   dataUrl: string;
+}
+
+interface Run {
+  photos: Input[];
+  /** A configuration override, as a host's `customParams`. */
+  params: unknown;
 }
 
 type Rect = { x: number; y: number; width: number; height: number };
@@ -36,6 +44,10 @@ export interface PhotoCheck {
    * mouth the landmarks found, judged by the default limits.
    */
   geometry?: FaceGeometryRecord;
+  /** The problem keys the feedback would list, in its order. */
+  problems?: string[];
+  /** Each enabled photo check's measure, by name. */
+  checks?: Record<string, unknown>;
 }
 
 function loadImage(src: string): Promise<HTMLImageElement> {
@@ -55,19 +67,33 @@ async function intake(session: Session, dataUrl: string) {
   return storedPhoto ?? String(uploadStatus);
 }
 
+/** The built-in configuration with `override` merged in and checked; refused keys warn once. */
+function configured(
+  override: unknown,
+  warn: (line: string) => void = () => undefined,
+): ZelviaParams {
+  const params = freshParams();
+  applyHostConfig(params, override, warn);
+  return params;
+}
+
 /**
  * A session with the geometry checks and their landmarks switched on, so that its tracker looks
- * for the eyes and the mouth; the widget's own verdict is judged with the defaults.
+ * for the eyes and the mouth; the widget's own verdict is judged with the configuration given.
  */
-function landmarkSession(): Session {
-  const params = freshParams();
+function landmarkSession(override: unknown): Session {
+  const params = configured(override, (line) => console.warn(line));
   Object.assign(params.analysisOptions.faceGeometry, { enabled: true, landmarks: true });
   return createSession(params);
 }
 
-async function checkOne(input: Input, tracker: FaceTracker): Promise<PhotoCheck> {
-  // Each photo in a widget of its own with the built-in configuration.
-  const session = createSession(freshParams());
+async function checkOne(
+  input: Input,
+  tracker: FaceTracker,
+  override: unknown,
+): Promise<PhotoCheck> {
+  // Each photo in a widget of its own with the configuration given.
+  const session = createSession(configured(override));
   try {
     return await judgedIn(session, input, tracker);
   } finally {
@@ -123,17 +149,23 @@ async function judgedIn(session: Session, input: Input, tracker: FaceTracker): P
       status: result.status,
     },
     ...(geometry && { geometry }),
+    problems: problemsOf(result, (key) => key).map((problem) => problem.key),
+    ...(result.checks && {
+      checks: Object.fromEntries(
+        Object.entries(result.checks).map(([name, outcome]) => [name, outcome.measure ?? null]),
+      ),
+    }),
   };
 }
 
-export default async function run(inputs: Input[]): Promise<PhotoCheck[]> {
-  const detecting = landmarkSession();
+export default async function run({ photos: inputs, params }: Run): Promise<PhotoCheck[]> {
+  const detecting = landmarkSession(params);
   try {
     const tracker = await faceTracker(detecting);
     const results: PhotoCheck[] = [];
     for (const input of inputs) {
       try {
-        results.push(await checkOne(input, tracker));
+        results.push(await checkOne(input, tracker, params));
       } catch (error) {
         results.push({
           file: input.name,

@@ -28,13 +28,36 @@ test('prints one line per file: faces and verdict for a portrait, an error for a
     faces: { count: 1 },
     verdict: { transparency: 'ok', facesAmount: 1, status: 'ok' },
     geometry: { landmarks: { leftEye: true, rightEye: true, mouth: true }, problems: [] },
+    problems: [],
   });
+  expect(lines[0]).not.toHaveProperty('checks');
   const [box] = lines[0].faces.boxes;
   // The face lies inside the face-mask crop of the 373 × 480 frame.
   expect(box.x).toBeGreaterThan(44);
   expect(box.x + box.width).toBeLessThan(44.53 + 282.45);
   expect(lines[1]).toEqual({ file: text, error: 'invalid' });
   expect(lines[2].error).toMatch(/cannot read/);
+}, 120_000);
+
+test('an override given with --params judges as a host configured it', async () => {
+  const portrait = join(root, 'tests/fixtures/portrait-studio.jpg');
+  const override = {
+    analysisOptions: {
+      faceGeometry: { enabled: true, maxHeight: 0.3 },
+      checks: { sharpness: { enabled: true } },
+    },
+  };
+  const { stdout } = await run(
+    'node',
+    ['scripts/check-photo.mjs', '--params', JSON.stringify(override), portrait],
+    { cwd: root, timeout: 120_000 },
+  );
+  const line = JSON.parse(stdout.trim());
+  expect(line).toMatchObject({ verdict: { status: 'confirm' } });
+  expect(line.problems[0]).toBe('validationFaceTooBig');
+  // Only the enabled photo check is measured.
+  expect(Object.keys(line.checks)).toEqual(['sharpness']);
+  expect(line.checks.sharpness).toEqual(expect.any(Object));
 }, 120_000);
 
 test('without a browser every file still gets its error line and the command ends', async () => {

@@ -1,3 +1,4 @@
+import { landmarksNeeded } from '../checks';
 import { defaultParams, type ZelviaParams } from '../config';
 import { createCanvas } from '../platform';
 import type { AnalysisResults, Rect } from '../records';
@@ -12,8 +13,7 @@ export type FrameImage = HTMLCanvasElement | OffscreenCanvas | ImageBitmap | HTM
 
 /** Whether the configuration asks for the eyes and the mouth, which needs the landmark network. */
 function landmarksWanted(params: Pick<ZelviaParams, 'analysisOptions'>): boolean {
-  const { enabled, landmarks } = params.analysisOptions.faceGeometry;
-  return enabled && landmarks;
+  return landmarksNeeded(params.analysisOptions);
 }
 
 /** What a tracker crops and asks for: the crop's down-size factor, and whether eyes and mouth. */

@@ -3,8 +3,6 @@ export {
   startFrameAnalysis,
   boxInFrame,
   isAnalysisBusy,
-  roundHalfUp,
-  faceGeometryRecord,
 } from './frameAnalysis';
 export type { Face, TrackerLike } from './frameAnalysis';
 export { FaceTracker } from './FaceTracker';

@@ -1,4 +1,4 @@
-import type { FaceFeatures, Rect } from '../records';
+import type { AnalysisResults, FaceFeatures, Rect } from '../records';
 import type { Rule } from './rules';
 
 /** RGBA rows of one region of the drawn frame, as `getImageData` gives them. */
@@ -9,7 +9,7 @@ export interface Pixels {
 }
 
 /** A point in frame canvas pixels. */
-export interface FramePoint {
+interface FramePoint {
   x: number;
   y: number;
 }
@@ -81,4 +81,45 @@ export interface PhotoCheck<Name extends string, S extends OptInSetting, M> {
   /** The measure, or undefined where there is nothing to measure (no single face, say). */
   measure(input: CheckInput, settings: S): M | undefined;
   judge(measure: M, settings: S, input: CheckInput): CheckFinding[];
+}
+
+/** One setting of a check: its rule, its default and its line on the configuration page. */
+export interface Setting<T> {
+  rule: Rule<T>;
+  default: T;
+  describe: string;
+}
+
+/** The values of declared settings, each typed by its rule. */
+export type SettingValues<D> = {
+  -readonly [K in keyof D]: D[K] extends Setting<infer T> ? T : never;
+};
+
+/** The overall verdict of a frame, worst first. */
+export type FrameStatus = 'fail' | 'confirm' | 'ok';
+
+/** One problem of the feedback's list: when the record shows it, and whether it offers a zoom-in. */
+export interface ProblemRule {
+  key: string;
+  shows(record: AnalysisResults): boolean;
+  /** The entry is a link to the zoom-in, which mends it. */
+  offersZoomIn?(record: AnalysisResults): boolean;
+  /** The problem only ever lowers the status to "confirm", so a failed frame names another first. */
+  onlyWarns?: true;
+}
+
+/**
+ * A check every analysis runs: its keys in `analysisOptions` (or in its group there), its problems
+ * in the order the feedback lists them, and what it makes of the frame's status.
+ */
+export interface FrameCheck<S extends object> {
+  name: string;
+  /** Where its keys sit: directly in `analysisOptions`, or in a group of their own there. */
+  group?: string;
+  settings: CheckSettings<S>;
+  texts: CheckTexts;
+  problems: readonly ProblemRule[];
+  /** Its say in the status: the worst of all checks' is the frame's; absent: it has none of its own. */
+  weigh?(record: AnalysisResults, settings: S): FrameStatus;
+  needsLandmarks?(settings: S): boolean;
 }

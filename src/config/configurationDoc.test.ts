@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { defaultParams } from './defaults';
+import { withAnalysisOptionsTable } from './configurationPage';
 import { hostOnlySchema, paramsSchema } from './schema';
 
 type Loose = Record<string, unknown>;
@@ -102,4 +103,8 @@ describe("the configuration page's tables and the schema", () => {
       );
     },
   );
+});
+
+test("the analysisOptions table is the one the checks' declarations write", () => {
+  expect(withAnalysisOptionsTable(page)).toBe(page);
 });

@@ -1,7 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import { defaultParams } from './defaults';
 import { mergeParams } from './merge';
+import { checkTexts } from '../checks';
 import { translations } from './translations';
+import type { TextTable } from './types';
+
+/** The entries of `table` under the keys of `keys`. */
+const pick = (table: TextTable, keys: TextTable): TextTable =>
+  Object.fromEntries(Object.keys(keys).map((key) => [key, table[key]]));
 
 describe('default configuration', () => {
   test('the six hint pages pair numbered text keys with their pictures in order', () => {
@@ -22,11 +28,15 @@ describe('default configuration', () => {
     expect(params.preview.feedbackVisible.error).toBe(true);
   });
 
-  test('the text tables hold their keys, the misspelt key included, and no text ends in a space', () => {
+  test("the text tables hold their own keys, the misspelt key included, and every check's texts", () => {
     const { en, de } = translations;
+    const checks = checkTexts();
     expect(defaultParams.translations).toBe(translations);
-    expect([Object.keys(en).length, Object.keys(de).length]).toEqual([94, 92]);
-    expect(new Set([...Object.keys(en), ...Object.keys(de)]).size).toBe(94);
+    expect({ en: pick(en, checks.en), de: pick(de, checks.de) }).toEqual(checks);
+    const own = (table: TextTable, of: TextTable) =>
+      Object.keys(table).filter((key) => !(key in of));
+    expect([own(en, checks.en).length, own(de, checks.de).length]).toEqual([85, 83]);
+    expect(new Set([...Object.keys(en), ...Object.keys(de)]).size).toBe(Object.keys(en).length);
     const endingInSpace = Object.entries({ en, de }).flatMap(([code, table]) =>
       Object.keys(table)
         .filter((key) => table[key].endsWith(' '))

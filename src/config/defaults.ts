@@ -1,3 +1,4 @@
+import { analysisOptionsDefaults } from '../checks';
 import { translations } from './translations';
 import type { DefaultParams, FeedbackVisible, TooltipEntry } from './types';
 
@@ -43,7 +44,7 @@ export const defaultParams: DefaultParams = {
     headerVisible: true,
   },
   capture: {
-    faceDetection: false,
+    faceDetection: true,
     editButtonsOnMobile: true,
     editGesturesOnMobile: true,
     editButtonsOnDesktop: true,
@@ -104,28 +105,7 @@ export const defaultParams: DefaultParams = {
     greenOffset: 0,
     blueOffset: 0,
   },
-  analysisOptions: {
-    analysisFrequency: 5,
-    backgroundDimension: 20,
-    backgroundMinBrightness: 140,
-    backgroundMaxBrightness: 260,
-    backgroundMaxVariance: 40,
-    backgroundMaxDelta: 50,
-    faceMinBrightness: 85,
-    faceMaxBrightness: 200,
-    transparencyCornerSize: 2,
-    automaticAdjustment: 2,
-    // Limits chosen by measurement on the fixture portraits (docs/configuration.md, "analysisOptions").
-    faceGeometry: {
-      enabled: false,
-      landmarks: false,
-      severity: 'confirm',
-      maxOffsetX: 0.15,
-      maxOffsetY: 0.25,
-      minHeight: 0.4,
-      maxHeight: 0.95,
-    },
-  },
+  analysisOptions: analysisOptionsDefaults(),
   faceDetectionOptions: {
     faceMaskX: 0.173,
     faceMaskY: 0.135,

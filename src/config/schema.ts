@@ -1,6 +1,7 @@
 import type { ConstraintRange, DeliveryResult, Transition } from '../records';
 import {
   address,
+  analysisOptionsDeclared,
   between,
   bool,
   finiteNumber,
@@ -10,6 +11,8 @@ import {
   notNegative,
   oneOf,
   optional,
+  type AnalysisOptions,
+  type DeclaredNode,
   positive,
   recordWith,
   rule,
@@ -49,6 +52,20 @@ const group = <T>(fields: SchemaFor<T>, oneRow = false): GroupNode<T> => ({
   fields,
   oneRow,
 });
+
+/** The schema of declared settings: each setting's rule, each group a group of them. */
+function declaredSchema(nodes: Readonly<Record<string, DeclaredNode>>): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(nodes).map(([key, node]) => [
+      key,
+      node.kind === 'setting' ? node.setting.rule : group(declaredSchema(node.fields) as never),
+    ]),
+  );
+}
+
+/** `analysisOptions` as its checks declare it. */
+const analysisOptionsSchema = () =>
+  declaredSchema(analysisOptionsDeclared()) as unknown as SchemaFor<AnalysisOptions>;
 
 const feedbackVisible = () => group({ error: bool, warning: bool }, true);
 
@@ -165,27 +182,7 @@ export const paramsSchema: SchemaFor<DefaultParams> = {
     greenOffset: between(-255, 255),
     blueOffset: between(-255, 255),
   }),
-  analysisOptions: group({
-    analysisFrequency: positive,
-    backgroundDimension: positive,
-    backgroundMinBrightness: finiteNumber,
-    backgroundMaxBrightness: finiteNumber,
-    backgroundMaxVariance: finiteNumber,
-    backgroundMaxDelta: finiteNumber,
-    faceMinBrightness: finiteNumber,
-    faceMaxBrightness: finiteNumber,
-    transparencyCornerSize: notNegative,
-    automaticAdjustment: between(0, 100),
-    faceGeometry: group({
-      enabled: bool,
-      landmarks: bool,
-      severity: oneOf(['confirm', 'fail'] as const),
-      maxOffsetX: positive,
-      maxOffsetY: positive,
-      minHeight: notNegative,
-      maxHeight: positive,
-    }),
-  }),
+  analysisOptions: group(analysisOptionsSchema()),
   faceDetectionOptions: group({
     faceMaskX: between(0, 1),
     faceMaskY: between(0, 1),

@@ -1,3 +1,4 @@
+import type { AnalysisOptions } from '../checks';
 import type { ConstraintRange, DeliveryResult, FilterValues, Transition } from '../records';
 
 export interface ScreenSettings {
@@ -80,36 +81,7 @@ export interface ImageFilterSettings extends FilterValues {
   zoom: number;
 }
 
-export interface AnalysisOptions {
-  analysisFrequency: number;
-  backgroundDimension: number;
-  backgroundMinBrightness: number;
-  backgroundMaxBrightness: number;
-  backgroundMaxVariance: number;
-  backgroundMaxDelta: number;
-  faceMinBrightness: number;
-  faceMaxBrightness: number;
-  transparencyCornerSize: number;
-  automaticAdjustment: number;
-  faceGeometry: FaceGeometryOptions;
-}
-
-/** Checks of the one found face's size and place against the face mask; off by default. */
-export interface FaceGeometryOptions {
-  enabled: boolean;
-  /** With `enabled`, also looks for both eyes and the mouth of the one found face. */
-  landmarks: boolean;
-  /** What a geometry problem makes of an otherwise acceptable status. */
-  severity: 'confirm' | 'fail';
-  /** Largest offset of the face's centre from the mask's centre, by the mask's width. */
-  maxOffsetX: number;
-  /** The same vertically, by the mask's height. */
-  maxOffsetY: number;
-  /** Smallest face height, by the mask's height. */
-  minHeight: number;
-  /** Largest face height, by the mask's height. */
-  maxHeight: number;
-}
+export type { AnalysisOptions } from '../checks';
 
 export interface FaceDetectionOptions {
   faceMaskX: number;

@@ -1,4 +1,4 @@
-import { roundHalfUp } from '../analysis';
+import { roundHalfUp } from '../checks';
 
 /** Bytes in one KB of the `delivery.maxImageFileSize` setting. */
 const bytesPerKb = 1024;

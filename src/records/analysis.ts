@@ -25,18 +25,6 @@ export interface TransparentPixels {
 
 type AnalysisStatus = 'fail' | 'confirm' | 'ok';
 
-/** Text keys of the face geometry's problems, in the order the feedback lists them. */
-export const faceGeometryProblemKeys = [
-  'validationFaceNotCentered',
-  'validationFaceTooSmall',
-  'validationFaceTooBig',
-  'validationLeftEyeNotFound',
-  'validationRightEyeNotFound',
-  'validationMouthNotFound',
-] as const;
-
-export type FaceGeometryProblem = (typeof faceGeometryProblemKeys)[number];
-
 /** Which of the eyes and the mouth the landmark network found on the face; left is the image's left. */
 export interface FaceFeatures {
   leftEye: boolean;
@@ -55,7 +43,7 @@ export interface FaceGeometryRecord {
   /** With the landmarks on and their network loaded, which features were found. */
   landmarks?: FaceFeatures;
   /** Text keys of the problems, in the order the feedback lists them. */
-  problems: FaceGeometryProblem[];
+  problems: string[];
 }
 
 /** The judgement of one frame. */
@@ -79,8 +67,23 @@ export interface AnalysisResults {
    * failed to load ("unavailable"). The count then stands for no check, not for no face.
    */
   faceCheck?: FaceCheckState;
+  /** Each enabled photo check's measure (where it had one to take) and its problems, by name. */
+  checks?: Record<string, PhotoCheckRecord>;
   /** The frame this verdict judged (the stage's `frameId`): a photo and where it was placed. */
   judgedFrame?: string;
+}
+
+/** One problem a photo check found: its key, and its text key where that is not the key. */
+interface PhotoCheckFinding {
+  key: string;
+  text?: string;
+}
+
+/** What one photo check found on a frame. */
+export interface PhotoCheckRecord {
+  /** The check's figures, a plain record; absent where there was nothing to measure. */
+  measure?: unknown;
+  problems: PhotoCheckFinding[];
 }
 
 export type FaceCheckState = 'preparing' | 'unavailable';

@@ -2,13 +2,12 @@ export type {
   AnalysisResults,
   FaceFeatures,
   FaceCheckState,
-  FaceGeometryProblem,
   FaceGeometryRecord,
+  PhotoCheckRecord,
   Rect,
   SideRecord,
   TransparentPixels,
 } from './analysis';
-export { faceGeometryProblemKeys } from './analysis';
 export type {
   CameraConstraints,
   CameraEntry,

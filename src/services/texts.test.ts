@@ -100,7 +100,7 @@ describe('host texts', () => {
 describe('markup texts', () => {
   test.each([
     ['en', ['Simply create portraits']],
-    ['de', ['Porträtbilder', 'einfach selbst', 'erstellen.']],
+    ['de', ['Porträtfotos', 'einfach selbst', 'erstellen.']],
   ])('the start heading in %s', (language, lines) => {
     expect(createTexts(translations, language).tMarkup('startScreenText')).toEqual(lines);
   });

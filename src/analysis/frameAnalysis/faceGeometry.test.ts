@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { defaultParams } from '../../config';
-import { faceGeometryProblems, measureFaceGeometry, statusWithGeometry } from './faceGeometry';
+import { faceGeometryProblems, measureFaceGeometry, statusWithGeometry } from '../../checks';
 
 const mask = { x: 64.5, y: 96, width: 244, height: 288 };
 const limits = defaultParams.analysisOptions.faceGeometry;

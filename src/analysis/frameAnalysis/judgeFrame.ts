@@ -1,15 +1,21 @@
-import type { AnalysisOptions } from '../../config';
+import {
+  backgroundVerdict,
+  faceBrightnessVerdict,
+  faceGeometryRecord,
+  faceVerdict,
+  needsImageAdjustment,
+  type AnalysisOptions,
+} from '../../checks';
 import type { AnalysisResults, FaceCheckState, Rect } from '../../records';
 import type { Face } from './detectFaces';
-import { faceGeometryRecord, statusWithGeometry } from './faceGeometry';
 import type { FrameMeasures } from './measureFrame';
-import { backgroundVerdict, faceVerdict, needsImageAdjustment, statusOf } from './verdicts';
+import { statusOf } from './verdicts';
 
 /** What the verdict depends on besides the frame's measures and faces. */
 export interface JudgeOptions {
   /** Whether this analysis counted faces; without it `faces` is not looked at. */
   faceDetection: boolean;
-  /** The configuration's thresholds and the face geometry checks. */
+  /** The configuration's thresholds, the face geometry checks and the photo checks' severities. */
   analysisOptions: Pick<
     AnalysisOptions,
     | 'backgroundMaxVariance'
@@ -19,7 +25,8 @@ export interface JudgeOptions {
     | 'faceMinBrightness'
     | 'faceMaxBrightness'
     | 'faceGeometry'
-  >;
+  > &
+    Partial<Pick<AnalysisOptions, 'checks'>>;
   /** `faceDetectionOptions.faceDetectionDownSize`: one crop pixel in frame pixels. */
   downSize: number;
   /** Faces are counted but the detector could not look: loading, or failed to load. */
@@ -70,7 +77,9 @@ function judgeMeasures(
   measures: FrameMeasures,
   rules: JudgeOptions['analysisOptions'],
 ): Partial<AnalysisResults> {
-  const face = faceVerdict(measures.faceGrey, rules);
+  const face = measures.faceBrightness
+    ? faceBrightnessVerdict(measures.faceBrightness, rules)
+    : faceVerdict(measures.faceGrey, rules);
   if (!measures.filled) {
     return { transparency: 'transparent', transparentPixels: { ...measures.corners }, face };
   }
@@ -113,10 +122,9 @@ export function judgeFrame(
       Object.assign(judged, judgeFaces(previous, faces, options));
     }
   }
-  judged.status = statusWithGeometry(
-    statusOf(judged, options.faceDetection),
-    judged.faceGeometry?.problems ?? [],
-    rules.faceGeometry.severity,
-  );
+  // Only this frame's photo checks stand: a check switched off or not run leaves no field.
+  delete judged.checks;
+  if (measures.checks) judged.checks = measures.checks;
+  judged.status = statusOf(judged, options.faceDetection, rules);
   return judged;
 }

@@ -1,12 +1,8 @@
+import type { FaceBrightnessMeasure } from '../../checks';
 import type { DefaultParams } from '../../config';
-import type { Rect, SideRecord, TransparentPixels } from '../../records';
-import {
-  backgroundSquares,
-  cornerProbes,
-  cornerRegions,
-  measureRegion,
-  sideRecord,
-} from './regions';
+import type { PhotoCheckRecord, Rect, SideRecord, TransparentPixels } from '../../records';
+import { backgroundSquares, cornerProbes, cornerRegions } from '../../checks';
+import { measureRegion, sideRecord } from './regions';
 
 /** The grey figures of one background square. */
 interface SquareStats {
@@ -18,6 +14,10 @@ interface SquareStats {
 export type FrameMeasures = {
   /** Mean grey of the face-mask region. */
   faceGrey: number;
+  /** Where faces were counted and found: the largest one's exposure, judged instead of `faceGrey`. */
+  faceBrightness?: FaceBrightnessMeasure;
+  /** Each enabled photo check's measure and findings, by name; absent where none is enabled. */
+  checks?: Record<string, PhotoCheckRecord>;
 } & (
   | {
       /** No corner probe found a transparent pixel. */

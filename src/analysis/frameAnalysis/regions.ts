@@ -1,5 +1,4 @@
-import type { AnalysisOptions } from '../../config';
-import type { Rect, SideRecord, TransparentPixels } from '../../records';
+import type { Rect, SideRecord } from '../../records';
 import { LuminanceStats } from '../LuminanceStats';
 
 /** What one measured region reports to the analysis. */
@@ -34,40 +33,6 @@ export function measureRegion(
     hasTransparent: stats.hasTransparent,
     transparentPixel: stats.transparentPixel ?? false,
     imagePosition: stats.imagePosition ?? false,
-  };
-}
-
-/** The four 2 × 2 probes that tell whether the frame is filled. */
-export function cornerProbes(width: number, height: number, cornerSize: number): Rect[] {
-  return [
-    { x: 0, y: 0, width: 2, height: 2 },
-    { x: 0, y: height - cornerSize, width: 2, height: 2 },
-    { x: width - cornerSize, y: 0, width: 2, height: 2 },
-    { x: width - cornerSize, y: height - cornerSize, width: 2, height: 2 },
-  ];
-}
-
-/** The two background squares along the top edge. */
-export function backgroundSquares(width: number, dimension: number): [Rect, Rect] {
-  return [
-    { x: 0, y: 0, width: dimension, height: dimension },
-    { x: width - dimension, y: 0, width: dimension, height: dimension },
-  ];
-}
-
-/** The four corner regions examined while the frame is not filled, by side name. */
-export function cornerRegions(
-  width: number,
-  height: number,
-  options: Pick<AnalysisOptions, 'automaticAdjustment'>,
-): Record<keyof TransparentPixels, Rect> {
-  const w = (width * options.automaticAdjustment) / 100;
-  const h = (height * options.automaticAdjustment) / 100;
-  return {
-    top: { x: 0, y: 0, width: w, height: h },
-    left: { x: 0, y: height - h, width: w, height: h },
-    right: { x: width - w, y: 0, width: w, height: h },
-    bottom: { x: width - w, y: height - h, width: w, height: h },
   };
 }
 

@@ -1,3 +1,4 @@
+import { foundFaceBrightness, type AnyPhotoCheck, type FrameSource } from '../../checks';
 import type { ZelviaParams } from '../../config';
 import type { AppDispatch, AppStep } from '../../state';
 import type { AnalysisResults, FaceCheckState } from '../../records';
@@ -6,6 +7,7 @@ import { faceTrackerReady } from '../sharedFaceTracker';
 import { availableTracker, detectFaces, type Face, type TrackerLike } from './detectFaces';
 import { judgeFrame } from './judgeFrame';
 import { measureFrame } from './measureFrame';
+import { checkInput, facesInFrame, runPhotoChecks } from './photoChecks';
 
 const SPINNER_OFF_DELAY_MS = 200;
 
@@ -20,7 +22,14 @@ export interface FrameAnalysisOptions {
   live?: () => boolean;
   /** The frame the stage shows, recorded in the verdict as `judgedFrame`. */
   frameId?: () => string;
+  /** What the frame shows, for the photo checks' directions: a still photo by default. */
+  source?: FrameSource;
+  /** The photo checks the configuration may enable; the registry's by default. */
+  photoChecks?: readonly AnyPhotoCheck[];
 }
+
+/** How a frame is judged besides its faces: what it shows, and which photo checks there are. */
+type JudgeContext = Pick<FrameAnalysisOptions, 'source' | 'photoChecks'>;
 
 /** Measures the frame as it is now and judges it against `previous` with the session's settings. */
 function judgeNow(
@@ -29,12 +38,28 @@ function judgeNow(
   previous: AnalysisResults,
   faceDetection: boolean,
   faces: readonly Face[],
-  faceCheck?: FaceCheckState,
+  faceCheck: FaceCheckState | undefined,
+  { source = 'photo', photoChecks }: JudgeContext,
 ): AnalysisResults {
-  return judgeFrame(previous, measureFrame(context, previous.idealFacePosition, params), faces, {
+  const { analysisOptions, faceDetectionOptions } = params;
+  const downSize = faceDetectionOptions.faceDetectionDownSize;
+  const counted = faceDetection && !faceCheck;
+  const found = counted
+    ? facesInFrame(faces, { crop: previous.croppedAreaPosition, downSize })
+    : undefined;
+  // One input for the face brightness and the photo checks, so a region is read once for all.
+  const input = checkInput(context, previous.idealFacePosition, source, found);
+  const checks = runPhotoChecks(input, analysisOptions, photoChecks);
+  const faceBrightness = foundFaceBrightness(input);
+  const measures = {
+    ...measureFrame(context, previous.idealFacePosition, params),
+    ...(faceBrightness && { faceBrightness }),
+    ...(checks && { checks }),
+  };
+  return judgeFrame(previous, measures, faces, {
     faceDetection,
-    analysisOptions: params.analysisOptions,
-    downSize: params.faceDetectionOptions.faceDetectionDownSize,
+    analysisOptions,
+    downSize,
     ...(faceCheck && { faceCheck }),
   });
 }
@@ -76,7 +101,15 @@ export function startFrameAnalysis(
     if (gestureInProgress || flags.analysisBusy || !context || !live()) return undefined;
     flags.analysisBusy = true;
     const judge = (faces: readonly Face[], faceCheck?: FaceCheckState): AnalysisResults => {
-      const record = judgeNow(session.params, context, previous, faceDetection, faces, faceCheck);
+      const record = judgeNow(
+        session.params,
+        context,
+        previous,
+        faceDetection,
+        faces,
+        faceCheck,
+        options,
+      );
       if (options.frameId) record.judgedFrame = options.frameId();
       return record;
     };

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { backgroundVerdict, faceVerdict, needsImageAdjustment, statusOf } from './verdicts';
+import { backgroundVerdict, faceVerdict, needsImageAdjustment } from '../../checks';
+import { statusOf } from './verdicts';
 import type { SideRecord, TransparentPixels } from '../../records';
 
 const options = {

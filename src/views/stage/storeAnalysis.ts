@@ -1,4 +1,5 @@
 import { AnalysisDefaults, isAnalysisBusy, startFrameAnalysis } from '../../analysis';
+import type { FrameSource } from '../../checks';
 import type { AnalysisResults } from '../../records';
 import type { FrameAnalysisEntry } from '../../stage';
 import type { AppDispatch, Session } from '../../state';
@@ -10,12 +11,14 @@ type AnalysedFrame = Parameters<FrameAnalysisEntry>[1];
  * record the previous one of this stage left, starting from a fresh record. A request made while
  * this stage's analysis runs (a gesture's end, a click) is not lost: once it ends, one more
  * analysis judges the frame as it is then, so the last placement is always judged. The periodic
- * timer's requests are dropped meanwhile, as it asks again soon.
+ * timer's requests are dropped meanwhile, as it asks again soon. `source` says what the frames
+ * show, for the photo checks' directions.
  */
 export function storeAnalysis(
   dispatch: AppDispatch,
   session: Session,
   faceDetection: boolean,
+  source: FrameSource = 'photo',
 ): FrameAnalysisEntry {
   let previous: AnalysisResults = AnalysisDefaults.getDefault(session.params);
   /** Counts this stage's analyses; the latest one's end may run the request held back. */
@@ -31,6 +34,7 @@ export function storeAnalysis(
     const step = startFrameAnalysis(canvas, previous, faceDetection, gestureInProgress, {
       live,
       frameId,
+      source,
     });
     void dispatch(step).then((record) => {
       if (record) previous = record;
