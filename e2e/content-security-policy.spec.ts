@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import {
   acceptAndSend,
@@ -75,6 +75,29 @@ async function underPolicy(page: Page): Promise<string[]> {
   return workerViolations;
 }
 
+/** A 4000 × 3000 JPEG made by the page's own encoder, as a camera's photo is sized. */
+async function cameraSizedJpeg(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 4000;
+    canvas.height = 3000;
+    const context = canvas.getContext('2d')!;
+    const gradient = context.createLinearGradient(0, 0, 4000, 3000);
+    gradient.addColorStop(0, '#d8d8d8');
+    gradient.addColorStop(1, '#6a4a3a');
+    context.fillStyle = gradient;
+    context.fillRect(0, 0, 4000, 3000);
+    const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', 0.9));
+    const bytes = new Uint8Array(await blob!.arrayBuffer());
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    }
+    return btoa(binary);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
 function violations(page: Page): Promise<Violation[]> {
   return page.evaluate(() => (window as unknown as { __violations: Violation[] }).__violations);
 }
@@ -128,6 +151,25 @@ test.describe('under the documented strict Content-Security-Policy, Trusted Type
     await acceptAndSend(page);
     await expect(page.locator('.zelvia-success-screen')).toBeVisible();
     expect((await delivered(page))[0].source).toBe('upload');
+    expect(await violations(page)).toEqual([]);
+    expect(workerViolations).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test("a camera-sized upload is scaled down in the widget's worker without a violation", async ({
+    page,
+  }, testInfo) => {
+    const errors = collectConsoleErrors(page);
+    const workerViolations = await underPolicy(page);
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
+    await openHost(page, { defaultLanguage: 'en' }, { hostPage: 'csp.html' });
+    const photo = testInfo.outputPath('camera-sized.jpg');
+    writeFileSync(photo, await cameraSizedJpeg(page));
+    await uploadPortrait(page, photo);
+    expect(workers.filter((url) => /\/assets\/scaledJpegWorker-[^/]+\.js$/.test(url))).toHaveLength(
+      1,
+    );
     expect(await violations(page)).toEqual([]);
     expect(workerViolations).toEqual([]);
     expect(errors).toEqual([]);

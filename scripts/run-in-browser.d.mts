@@ -1,4 +1,4 @@
 export function runInBrowser(
   modulePath: string,
-  options?: { args?: string[]; input?: unknown; timeoutMs?: number },
+  options?: { args?: string[]; input?: unknown; timeoutMs?: number; cpuThrottlingRate?: number },
 ): Promise<unknown>;

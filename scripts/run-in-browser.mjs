@@ -8,8 +8,14 @@ import { findChromium, quietFlags } from './chromium.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 
-/** Loads `modulePath` (relative to the project root) in Chromium and awaits `default(input)`. */
-export async function runInBrowser(modulePath, { args = [], input, timeoutMs = 300_000 } = {}) {
+/**
+ * Loads `modulePath` (relative to the project root) in Chromium and awaits `default(input)`;
+ * with `cpuThrottlingRate` the page's CPU is slowed down that many times (its workers are not).
+ */
+export async function runInBrowser(
+  modulePath,
+  { args = [], input, timeoutMs = 300_000, cpuThrottlingRate } = {},
+) {
   const server = await createServer({
     root,
     configFile: false,
@@ -39,6 +45,10 @@ export async function runInBrowser(modulePath, { args = [], input, timeoutMs = 3
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><meta charset="utf-8">' }),
     );
     await page.goto(`${base}/__runner.html`);
+    if (cpuThrottlingRate) {
+      const devtools = await page.context().newCDPSession(page);
+      await devtools.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottlingRate });
+    }
     return await page.evaluate(
       async ([url, value]) => {
         const module = await import(url);

@@ -10,7 +10,9 @@
 //                            file, as a person picking it
 // and for the runner: errors() (what the page threw or logged as an error), screenshot(), close().
 // Every wait polls the page until its condition holds; the limit only stops a flow that hangs.
-import { resolve } from 'node:path';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '../..');
 const studioPortrait = resolve(root, 'tests/fixtures/portrait-studio.jpg');
@@ -22,6 +24,10 @@ export const flows = [
   {
     name: 'upload, face check, preview and delivery',
     run: uploadToDelivery,
+  },
+  {
+    name: 'a camera-sized upload, scaled down and delivered',
+    run: cameraSizedUpload,
   },
   {
     name: 'capture screen with the fake camera',
@@ -197,6 +203,63 @@ async function uploadToDelivery(driver) {
     'the notices',
   );
   await waitFor(driver, 'the success screen', shown, '.zelvia-success-screen');
+}
+
+/** The Base64 text of a JPEG this engine encodes: the JPEG `base64` drawn `scale` times larger. */
+async function scaledUpJpeg(base64, scale) {
+  const image = new Image();
+  image.src = `data:image/jpeg;base64,${base64}`;
+  await image.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = image.naturalWidth * scale;
+  canvas.height = image.naturalHeight * scale;
+  canvas.getContext('2d').drawImage(image, 0, 0, canvas.width, canvas.height);
+  const blob = await new Promise((done) => canvas.toBlob(done, 'image/jpeg', 0.9));
+  const url = await new Promise((done) => {
+    const reader = new FileReader();
+    reader.onload = () => done(reader.result);
+    reader.readAsDataURL(blob);
+  });
+  return url.slice(url.indexOf(',') + 1);
+}
+
+/** The decoded size of the stored photo the host received with the delivered result. */
+async function deliveredOriginalSize() {
+  const [result] = window.__delivered;
+  if (!result?.originalImage) return null;
+  const image = new Image();
+  image.src = result.originalImage;
+  await image.decode();
+  return [image.naturalWidth, image.naturalHeight];
+}
+
+/**
+ * The studio portrait drawn four times larger (2984 × 3840, as a camera's photo) is picked, taken
+ * in at the proportions of the frame's bound (746 × 960) and delivered with it as the original.
+ */
+async function cameraSizedUpload(driver) {
+  await openHost(driver, { defaultLanguage: 'en', handler: 'KALVO_UI', previewEnabled: false });
+  const portrait = readFileSync(studioPortrait).toString('base64');
+  const folder = mkdtempSync(join(tmpdir(), 'zelvia-engines-'));
+  // Kept to the end: the browser reads a picked file when the page does, not when it is picked.
+  try {
+    const file = join(folder, 'camera-sized.jpg');
+    writeFileSync(file, Buffer.from(await driver.evaluate(scaledUpJpeg, portrait, 4), 'base64'));
+    await driver.pickFile(button('Upload a photo'), file);
+    await waitFor(driver, 'the editor', hasNotice, { source: 'SDK', screen: 'editor' });
+    const [, verdict] = await waitFor(driver, "the editor's verdict", verdicts);
+    if (verdict.error !== false) {
+      throw new Error(`the face check failed: ${await driver.evaluate(feedbackText)}`);
+    }
+    await clickWhenReady(driver, button('Use photo'), '"Use photo"');
+    await waitFor(driver, 'the delivered notice', hasNotice, {
+      source: 'SDK',
+      screen: 'delivered',
+    });
+    expectEqual(await driver.evaluate(deliveredOriginalSize), [746, 960], 'the stored size');
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 }
 
 /**

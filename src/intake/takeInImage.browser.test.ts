@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import portraitUrl from '../../tests/fixtures/portrait-1.jpg?url';
 import groupUrl from '../../tests/fixtures/group-3-faces.jpg?url';
+import portrait2Url from '../../tests/fixtures/portrait-2.jpg?url';
+import twoFacesUrl from '../../tests/fixtures/two-faces-40.jpg?url';
 import type { ZelviaParams } from '../config';
 import { createTransition } from '../stage';
 import type { Transition } from '../records';
@@ -10,6 +12,7 @@ import {
   canvasFile,
   decodedImage,
   fetchBytes,
+  imagePixels,
   imageText,
   pixelAt,
   pngHeaderOnly,
@@ -345,4 +348,146 @@ describe('a session that ends while its photo is taken in', () => {
       });
     },
   );
+});
+
+describe('a camera-sized photo', () => {
+  /**
+   * A fixture drawn up to a camera's size with a sensor's pixel noise, which a resampler that
+   * skips pixels leaves in, as a picked JPEG file, tagged when asked.
+   */
+  async function cameraSizedFile(url: string, size: number[], orientation?: number) {
+    const [width, height] = size;
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(await decodedImage(url), 0, 0, width, height);
+    const pixels = context.getImageData(0, 0, width, height);
+    let seed = 1;
+    for (let i = 0; i < pixels.data.length; i += 4) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const noise = (seed % 25) - 12;
+      for (let channel = 0; channel < 3; channel += 1) pixels.data[i + channel] += noise;
+    }
+    context.putImageData(pixels, 0, 0);
+    const jpeg = await canvasFile(canvas, 'image/jpeg', 0.9);
+    const bytes = orientation ? withOrientation(jpeg, orientation) : jpeg;
+    return new File([bytes as BlobPart], 'camera.jpg', { type: 'image/jpeg' });
+  }
+
+  async function storedFrom(file: File): Promise<StoredPhoto> {
+    const recorded = recording();
+    await recorded.dispatch(takeInPickedPhoto({ format: 'jpeg', file }));
+    return storedOf(recorded.actions.slice(1));
+  }
+
+  /** The photo as the page's own canvas scales it, where no worker can. */
+  async function storedOnPage(file: File): Promise<StoredPhoto> {
+    vi.stubGlobal('OffscreenCanvas', undefined);
+    try {
+      return await storedFrom(file);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  }
+
+  /** Peak signal-to-noise ratio of two images' colours, in decibels. */
+  function psnrDb(a: ImageData, b: ImageData): number {
+    let squares = 0;
+    for (let i = 0; i < a.data.length; i += 4) {
+      for (let channel = 0; channel < 3; channel += 1) {
+        squares += (a.data[i + channel] - b.data[i + channel]) ** 2;
+      }
+    }
+    const meanSquare = squares / (a.width * a.height * 3);
+    return meanSquare === 0 ? Infinity : 10 * Math.log10(255 ** 2 / meanSquare);
+  }
+
+  const sizeOf = async (photo: StoredPhoto) => {
+    const image = await decodedImage(photo.src);
+    return [image.naturalWidth, image.naturalHeight];
+  };
+
+  test.each([
+    { name: 'portrait-1.jpg', url: portraitUrl, size: [3000, 4000], stored: [746, 994] },
+    { name: 'group-3-faces.jpg', url: groupUrl, size: [3600, 2400], stored: [1440, 960] },
+    { name: 'two-faces-40.jpg', url: twoFacesUrl, size: [1500, 1930], stored: [746, 960] },
+    {
+      name: 'portrait-2.jpg tagged "rotate 90°"',
+      url: portrait2Url,
+      size: [4000, 3000],
+      orientation: 6,
+      stored: [746, 994],
+    },
+  ])(
+    '$name at $size is stored as $stored, as the page would scale it (PSNR at least 45 dB)',
+    async ({ url, size, orientation, stored }) => {
+      const file = await cameraSizedFile(url, size, orientation);
+      const [offPage, onPage] = [await storedFrom(file), await storedOnPage(file)];
+      expect(await sizeOf(offPage)).toEqual(stored);
+      expect(await sizeOf(onPage)).toEqual(stored);
+      const [a, b] = [await imagePixels(offPage.src), await imagePixels(onPage.src)];
+      expect(psnrDb(a, b)).toBeGreaterThanOrEqual(45);
+    },
+  );
+
+  test('is scaled down in a worker: nothing of it is drawn on the page', async () => {
+    const file = await cameraSizedFile(portraitUrl, [4000, 3000]);
+    const started: unknown[] = [];
+    vi.stubGlobal(
+      'Worker',
+      class extends Worker {
+        constructor(...args: ConstructorParameters<typeof Worker>) {
+          super(...args);
+          started.push(args[0]);
+        }
+      },
+    );
+    const pageDraws = vi.spyOn(CanvasRenderingContext2D.prototype, 'drawImage');
+    try {
+      expect(await sizeOf(await storedFrom(file))).toEqual([1280, 960]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(started).toHaveLength(1);
+    expect(pageDraws).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    {
+      name: 'cannot start a worker',
+      worker: class {
+        constructor() {
+          throw new DOMException('refused by the page', 'SecurityError');
+        }
+      },
+    },
+    {
+      name: "cannot load the worker's script",
+      worker: class extends Worker {
+        constructor() {
+          super('/no-such-worker.js', { type: 'module' });
+        }
+      },
+    },
+    {
+      name: 'has a worker without a canvas',
+      worker: class extends Worker {
+        constructor() {
+          const script = "postMessage({ kind: 'ready', canEncode: false });";
+          super(URL.createObjectURL(new Blob([script], { type: 'text/javascript' })));
+        }
+      },
+    },
+  ])('where the page $name, the photo is scaled down on the page', async ({ worker }) => {
+    const file = await cameraSizedFile(portraitUrl, [4000, 3000]);
+    vi.stubGlobal('Worker', worker);
+    const pageDraws = vi.spyOn(CanvasRenderingContext2D.prototype, 'drawImage');
+    try {
+      expect(await sizeOf(await storedFrom(file))).toEqual([1280, 960]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(pageDraws).toHaveBeenCalledTimes(1);
+  });
 });

@@ -5,17 +5,17 @@
 
 import { createCanvas } from './canvas';
 import { readHeader, readImageSize, type ImageSize } from './imageHeaders';
+import type { RasterTarget } from './rasterTarget';
+import { startOffPageEncoder, type OffPageEncoder } from './scaledJpeg';
 
 /** Pixel count above which an image is refused before decoding; no camera reaches it. */
 const maxDecodedPixels = 120_000_000;
 
-/** Size of the raster to encode into, and the unrounded size the image is drawn at inside it. */
-export interface RasterTarget {
-  width: number;
-  height: number;
-  drawWidth: number;
-  drawHeight: number;
-}
+/**
+ * Pixel count from which an image is drawn in a worker: a camera's photo, whose draw would hold
+ * the page up for longer than a frame on a phone; smaller ones are drawn on the page.
+ */
+const offPageDrawPixels = 2_000_000;
 
 /** A decoded image: the one full-size raster the intake holds. */
 export interface DecodedImage {
@@ -24,7 +24,8 @@ export interface DecodedImage {
   height: number;
   /**
    * Draws the image into a raster of the target size, frees the decoded raster and encodes the
-   * new one; null when that fails. Call it once.
+   * new one; null when that fails. Call it once. A camera-sized image is drawn in a worker where
+   * the browser has one with a canvas, on the page otherwise.
    */
   toJpegDataUrl(target: RasterTarget, quality: number): Promise<string | null>;
   /** Frees the decoded raster, when it is still held; the image cannot be used afterwards. */
@@ -52,7 +53,14 @@ function dataUrlOf(blob: Blob): Promise<string | null> {
   });
 }
 
-async function encodeJpeg(
+/** The stored photo's data URL of an encoded JPEG file, or null when it is not one. */
+async function jpegDataUrl(blob: Blob | null): Promise<string | null> {
+  if (!blob || blob.type !== 'image/jpeg') return null;
+  const url = await dataUrlOf(blob);
+  return url?.startsWith('data:image/jpeg;base64,') ? url : null;
+}
+
+async function encodeOnPage(
   bitmap: ImageBitmap,
   target: RasterTarget,
   quality: number,
@@ -67,10 +75,7 @@ async function encodeJpeg(
     // Only one raster of the full size at a time: free it before the encoder starts.
     bitmap.close();
     // The asynchronous encoder keeps the page responsive; a canvas without memory gives null.
-    const blob = await blobOf(canvas, quality);
-    if (!blob || blob.type !== 'image/jpeg') return null;
-    const url = await dataUrlOf(blob);
-    return url?.startsWith('data:image/jpeg;base64,') ? url : null;
+    return await jpegDataUrl(await blobOf(canvas, quality));
   } catch {
     return null;
   } finally {
@@ -78,6 +83,18 @@ async function encodeJpeg(
     canvas.width = 0;
     canvas.height = 0;
   }
+}
+
+/** Encodes in the worker when one was started and can, on the page otherwise. */
+async function encodeJpeg(
+  bitmap: ImageBitmap,
+  target: RasterTarget,
+  quality: number,
+  encoder: OffPageEncoder | null,
+): Promise<string | null> {
+  const offPage = await encoder?.encode(bitmap, target, quality).catch(() => null);
+  if (offPage?.status === 'encoded') return jpegDataUrl(offPage.jpeg);
+  return encodeOnPage(bitmap, target, quality);
 }
 
 /**
@@ -120,6 +137,9 @@ export async function decodeImage(file: Blob | Uint8Array): Promise<DecodeOutcom
   if (declared.width * declared.height > maxDecodedPixels) {
     return { status: 'tooLarge', size: declared };
   }
+  // Started now, the worker is ready once the image is decoded.
+  const encoder =
+    declared.width * declared.height >= offPageDrawPixels ? startOffPageEncoder() : null;
   let bitmap: ImageBitmap;
   try {
     // A blob without a type: the decoder goes by the bytes alone.
@@ -128,10 +148,12 @@ export async function decodeImage(file: Blob | Uint8Array): Promise<DecodeOutcom
     // that, "from-image", is refused by the Safari and Chrome versions that called it "none".
     bitmap = await createImageBitmap(untyped);
   } catch {
+    encoder?.stop();
     return { status: 'undecodable' };
   }
   // A decoder that read the header otherwise than the reader did is caught here still.
   if (bitmap.width * bitmap.height > maxDecodedPixels) {
+    encoder?.stop();
     bitmap.close();
     return { status: 'tooLarge', size: { width: bitmap.width, height: bitmap.height } };
   }
@@ -140,8 +162,11 @@ export async function decodeImage(file: Blob | Uint8Array): Promise<DecodeOutcom
     image: {
       width: bitmap.width,
       height: bitmap.height,
-      toJpegDataUrl: (target, quality) => encodeJpeg(bitmap, target, quality),
-      close: () => bitmap.close(),
+      toJpegDataUrl: (target, quality) => encodeJpeg(bitmap, target, quality, encoder),
+      close: () => {
+        encoder?.stop();
+        bitmap.close();
+      },
     },
   };
 }
