@@ -5,9 +5,7 @@ import { containerSelector, openHost } from './helpers';
 // The default browser of these tests has no camera.
 test('the start screen without a camera has no serious or critical violation', async ({ page }) => {
   await openHost(page, { defaultLanguage: 'en' });
-  await expect(
-    page.getByRole('button', { name: 'No camera found. Please upload a photo instead.' }),
-  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Upload a photo' })).toBeVisible();
   const result = await new AxeBuilder({ page }).include(containerSelector).analyze();
   const serious = result.violations.filter(
     (v) => v.impact === 'serious' || v.impact === 'critical',

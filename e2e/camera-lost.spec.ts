@@ -50,7 +50,10 @@ test.describe('a camera lost while it streams', () => {
     await expect(placeholder(page)).toHaveText(
       'Unbekannter Fehler, bitte laden Sie die Seite neu.',
     );
-    await expect(captureButton(page)).toBeDisabled();
+    // In place of the capture button, the ways on: an upload, or a try the person starts.
+    await expect(captureButton(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Foto hochladen' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Erneut versuchen' })).toBeVisible();
     expect(await tracks(page)).toEqual({ opened: 1, live: 0 });
   });
 });

@@ -53,7 +53,9 @@ async function recordEditorStates(page: Page): Promise<void> {
       const state: EditorState = {
         acceptEnabled: accept !== undefined && !accept.disabled,
         label: circle?.getAttribute('aria-label') ?? null,
-        status: /(?:^|\s)zelvia-feedback-(?!circle)(\S*)/.exec(circle?.className ?? '')?.[1] ?? '',
+        status:
+          /(?:^|\s)zelvia-feedback-(?!circle|checking)(\S*)/.exec(circle?.className ?? '')?.[1] ??
+          '',
       };
       const last = states.at(-1);
       if (JSON.stringify(last) !== JSON.stringify(state)) states.push(state);

@@ -17,7 +17,7 @@ test.use(camera('camera-portrait.y4m'));
 
 const portrait = readFileSync(resolve(import.meta.dirname, '../tests/fixtures/portrait-1.jpg'));
 const invalidText =
-  'The selected image does not meet the necessary criteria or it is damaged. Supported formats are jpeg, jpg, png';
+  'The selected photo does not meet the requirements or it is damaged. Supported formats are jpeg, jpg, png.';
 const sizeText = 'The uploaded file must be smaller than 5 MB.';
 
 /** A file of 300 MB on disk that holds no data (a sparse file): the browser reads it on demand. */

@@ -168,9 +168,10 @@ test.describe('without a camera', () => {
         const page = await browser.newPage({ baseURL, viewport });
         await openHost(page, english);
         await expect(page.locator('.zelvia-start-screen')).toBeVisible();
-        expect(await footerTitles(page)).toEqual([
+        expect(await footerTitles(page)).toEqual(['Upload a photo']);
+        await expect(page.locator('.zelvia-start-note')).toHaveText(
           'No camera found. Please upload a photo instead.',
-        ]);
+        );
         await snap(page, 'start-no-camera');
         await page.close();
       }

@@ -112,12 +112,12 @@ for (const size of sizes) {
       await expect(page.locator('.zelvia-upload-error-popup')).toBeVisible();
       await step('upload-refusal');
 
-      // A failing verdict's list stays open: where it sits over the frame.
+      // A failing verdict's problem, in its line under the frame.
       await openHost(page, { defaultLanguage: 'en' });
       const failing = nextFileChooser(page);
       await page.getByRole('button', { name: 'Upload a photo' }).click();
       await (await failing).setFiles(noFace);
-      await expect(page.locator('.zelvia-feedback-content')).toBeVisible({ timeout: 20_000 });
+      await expect(page.locator('.zelvia-problem-line')).toBeVisible({ timeout: 20_000 });
       await step('editor-problems');
       expect(found).toEqual([]);
     });

@@ -75,7 +75,7 @@ const callbacks = (kept: KeptDelivery[]) => kept.map((delivery) => delivery.call
  */
 async function settledVerdict(root: Page | Locator): Promise<string | null> {
   const circle = root.locator('.zelvia-feedback-circle');
-  await expect(circle).toHaveClass(/zelvia-feedback-(?!circle)\S+/, { timeout: 30_000 });
+  await expect(circle).toHaveClass(/zelvia-feedback-(?!circle|checking)\S+/, { timeout: 30_000 });
   await expect(circle).not.toHaveAttribute('aria-label', preparing, { timeout: 30_000 });
   return circle.getAttribute('aria-label');
 }

@@ -177,7 +177,7 @@ test('a single-page host starts the widget again with restart, in the same conta
   await page.getByRole('button', { name: 'Foto hochladen' }).click();
   await (await upload).setFiles(studioPortrait);
   await waitForVerdicts(page, 2);
-  await page.getByRole('button', { name: 'Bild verwenden' }).click();
+  await page.getByRole('button', { name: 'Foto verwenden' }).click();
   await page.getByRole('button', { name: 'Foto abschicken' }).click();
   await expect.poll(async () => (await kept(page)).map((r) => r.callback)).toEqual(['first']);
   await expect(page.locator('.zelvia-success-screen')).toBeVisible();

@@ -6,3 +6,5 @@ export { startCapture } from './startCapture';
 export { checkCapturePossible } from './checkCapturePossible';
 export { frontCamera } from './cameraList';
 export { cameraSession } from './cameraSession';
+export { cameraWayOut } from './cameraFailure';
+export type { CameraSettingsPlace } from './cameraFailure';

@@ -14,7 +14,7 @@ afterEach(() => {
   store.session.end();
 });
 
-test('without a camera the start screen offers one button that opens the file picker', async () => {
+test('without a camera the start screen says so and offers one upload button', async () => {
   store = testStore((params) => (params.defaultLanguage = 'en'));
   document.body.append(host);
   render(
@@ -26,7 +26,10 @@ test('without a camera the start screen offers one button that opens the file pi
   await vi.waitFor(() => expect(store.getState().mediaDevices).toEqual([]));
   await vi.waitFor(() => expect(host.querySelectorAll('.zelvia-footer button')).toHaveLength(1));
   const button = host.querySelector<HTMLButtonElement>('.zelvia-footer button');
-  expect(button?.textContent).toBe('No camera found. Please upload a photo instead.');
-  expect(button?.className).toBe('zelvia-button zelvia-capture-photo');
+  expect(button?.textContent).toBe('Upload a photo');
+  expect(button?.className).toBe('zelvia-button zelvia-upload-photo');
+  expect(host.querySelector('.zelvia-start-note')?.textContent).toBe(
+    'No camera found. Please upload a photo instead.',
+  );
   expect(store.getState().capturePossible).toBe(false);
 });

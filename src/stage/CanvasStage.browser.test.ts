@@ -296,29 +296,72 @@ describe('the record the gestures and tools move', () => {
     expect(stage.transition.left).toBe(left + 30);
   });
 
-  test('a pinch out of bounds is ignored whole but its end still ends it', () => {
+  test('a pinch zooms by the spread and stops at the bound; its end ends it and sets the buttons', () => {
     const gestures: boolean[] = [];
-    const stage = editorStage(gestures);
+    const steps: unknown[] = [];
+    const stage = preparedStage(quadrants(), false, {
+      analyse: (_canvas, frame) => gestures.push(frame.gestureInProgress),
+      onZoomStep: (action) => steps.push(action),
+    });
     stage.handlePinch({ first: true, offset: [1, 0] });
     stage.handlePinch({ offset: [1.3, 12] });
-    const accepted = { ...stage.transition };
-    expect(accepted).toMatchObject({ zoom: 1.6, offsetRotation: 12 });
-    stage.handlePinch({ offset: [2, 30] });
-    expect(stage.transition).toEqual(accepted);
-    stage.handlePinch({ last: true, offset: [2, 30] });
-    expect(stage.transition).toMatchObject({ activeGesture: null, offsetZoom: 1.6 });
-    // The pinch's end asks for an analysis with the gesture over.
+    expect(stage.transition).toMatchObject({ zoom: 1.3, offsetRotation: 12 });
+    expect(stage.transition.zoomOutDisabled).toBe(false);
+    stage.handlePinch({ offset: [3, 30] });
+    expect(stage.transition).toMatchObject({ zoom: 2.4, offsetRotation: 30 });
+    stage.handlePinch({ last: true, offset: [3, 30] });
+    expect(stage.transition).toMatchObject({
+      activeGesture: null,
+      offsetZoom: 2.4,
+      zoomInDisabled: true,
+      zoomOutDisabled: false,
+    });
+    // The pinch's end asks for an analysis with the gesture over, and the zoom slider follows.
     expect(gestures).toEqual([false]);
+    expect(steps).toEqual([{ type: 'IMAGE_ZOOM', payload: 1.4 }]);
   });
 
-  test('a pinch never touches the zoom buttons', () => {
+  // The page's own zoom (a host's `zoom: 2`) and the frame's shown size both count.
+  test.each([
+    ['shown at its own size', '', '373px', [10, 5]],
+    ['shown at half its size', '', '186.5px', [20, 10]],
+    ['under a page zoom of 2', 'zoom: 2', '373px', [5, 2.5]],
+  ])(
+    'a drag moves the photo as far as the pointer on screen: %s',
+    (_name, hostStyle, width, moved) => {
+      const host = document.createElement('div');
+      host.setAttribute('style', hostStyle);
+      const stage = editorStage();
+      stage.canvas.style.width = width;
+      host.append(stage.canvas);
+      document.body.append(host);
+      const { left, top } = stage.transition;
+      stage.handleDrag({ movement: [10, 5] });
+      host.remove();
+      expect(stage.transition.left - left).toBeCloseTo(moved[0], 6);
+      expect(stage.transition.top - top).toBeCloseTo(moved[1], 6);
+    },
+  );
+
+  test('a pinch keeps the point of the photo between the fingers under them on screen', () => {
     const stage = editorStage();
-    stage.handlePinch({ first: true, offset: [1, 0] });
-    stage.handlePinch({ offset: [1.2, 0] });
-    expect([stage.transition.zoomInDisabled, stage.transition.zoomOutDisabled]).toEqual([
-      false,
-      true,
-    ]);
+    stage.canvas.style.width = '186.5px';
+    document.body.append(stage.canvas);
+    const box = stage.canvas.getBoundingClientRect();
+    const fingers: [number, number] = [box.left + 40, box.top + 50];
+    // Where in the photo the point between the fingers lies (the canvas shows at half size).
+    const photoPoint = (s: CanvasStage) => {
+      const t = s.transition;
+      return [(2 * 40 - 186.5 - t.left) / t.width, (2 * 50 - 240 - t.top) / t.height];
+    };
+    const before = photoPoint(stage);
+    stage.handlePinch({ first: true, offset: [1, 0], origin: fingers });
+    stage.handlePinch({ offset: [1.5, 0], origin: fingers });
+    stage.canvas.remove();
+    expect(stage.transition.zoom).toBeCloseTo(1.5, 12);
+    const after = photoPoint(stage);
+    expect(after[0]).toBeCloseTo(before[0], 9);
+    expect(after[1]).toBeCloseTo(before[1], 9);
   });
 
   test('a pinch reported in a single event still ends, so drags work afterwards', () => {

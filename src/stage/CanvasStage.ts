@@ -2,27 +2,32 @@ import type { ZelviaParams } from '../config';
 import { createCanvas } from '../platform';
 import { pickFilterValues, type FilterValues, type Transition } from '../records';
 import { setMainGestureEnabled } from '../services';
-import { decreaseZoom, increaseZoom, type AppAction } from '../state';
+import { decreaseZoom, increaseZoom, setZoom, type AppAction } from '../state';
 import { createTransition } from './createTransition';
 import type { FilterSettings } from './filterChain';
 import { applyFilterPass, filterSettingsOf } from './filterPass';
 import { frameKeyOf, sameFrame, type FrameKey } from './frameKey';
 import {
   clampToFill,
+  filledZoomFloor,
   keepFilledAfterTurn,
   keepFilledAfterZoom,
   zoomOutClickFilled,
   type FrameSize,
 } from './placement';
 import {
+  canvasPointOf,
   dragEnd,
   dragMove,
   pinchEnd,
   pinchMove,
   pinchStart,
   rotateBy,
+  toCanvasPixels,
+  type PinchAnchor,
   type Vector,
 } from './gestureMath';
+import { roundToTenth } from './roundToTenth';
 import {
   FIRST_ANALYSIS_DELAY_MS,
   RESET_ANALYSIS_DELAY_MS,
@@ -30,7 +35,7 @@ import {
   drawPeriodMs,
 } from './stageTiming';
 import { watchVideoFrames, type VideoFrameClock } from './videoFrames';
-import { zoomInClick, zoomOutClick, zoomSliderChange } from './zoomMath';
+import { zoomFlagsAt, zoomInClick, zoomOutClick, zoomSliderChange } from './zoomMath';
 
 /** What a stage can draw: a decoded image, a live video, a canvas or a bitmap. */
 export type StageSource = HTMLImageElement | HTMLVideoElement | HTMLCanvasElement | ImageBitmap;
@@ -49,17 +54,21 @@ interface AnalysedFrame {
 /** The frame analysis as a stage asks for it, with the canvas it has just drawn. */
 export type FrameAnalysisEntry = (canvas: HTMLCanvasElement, frame: AnalysedFrame) => void;
 
-/** The recogniser's drag report: displacement since the drag began, `last` at release. */
+/** The recogniser's drag report: displacement on screen since the drag began, `last` at release. */
 export interface DragReport {
   movement: Vector;
   last?: boolean;
 }
 
-/** The recogniser's pinch report: accumulated [scale, angle in degrees]. */
+/**
+ * The recogniser's pinch report: accumulated [scale, angle in degrees], and the point between
+ * the fingers on screen (without it the pinch zooms about the frame's centre).
+ */
 export interface PinchReport {
   first?: boolean;
   last?: boolean;
   offset: Vector;
+  origin?: Vector;
 }
 
 /** A click as the tool buttons hand it over. */
@@ -103,7 +112,11 @@ export interface CanvasStageOptions {
   periodicAnalysis?: boolean;
   /** Hears the zoom buttons' flags after every draw that changes them. */
   onZoomFlags?: (flags: ZoomFlags) => void;
-  /** Hears each zoom click that zoomed ("INCREASE_ZOOM", "DECREASE_ZOOM"). */
+  /**
+   * Hears each change of the zoom other than the zoom slider's: a click's full step as
+   * "INCREASE_ZOOM" or "DECREASE_ZOOM", any other zoom reached as "IMAGE_ZOOM", so the slider
+   * follows.
+   */
   onZoomStep?: (action: AppAction) => void;
 }
 
@@ -155,6 +168,8 @@ export class CanvasStage {
   /** The zoom the person last chose, which a turn zooms in from and back out to. */
   private chosenZoom: number;
   private gestureInProgress = false;
+  /** Where the running pinch began; null outside a pinch. */
+  private pinchAnchor: PinchAnchor | null = null;
   private drawTimer: ReturnType<typeof setInterval> | null = null;
   private analysisTimer: ReturnType<typeof setInterval> | null = null;
   /** The one-shot analyses after the start and after resets, cancelled by `stop`. */
@@ -185,6 +200,7 @@ export class CanvasStage {
     this.canvas.width = canvasWidth;
     this.canvas.height = canvasHeight;
     this.context = this.canvas.getContext('2d', { willReadFrequently: true });
+    this.record = zoomFlagsAt(this.record, this.zoomFloor());
     this.zoomFlags = this.flagsOfRecord();
   }
 
@@ -280,32 +296,39 @@ export class CanvasStage {
 
   /** Moves the photo to `transition`, as a host's or a guide's placement does. */
   place(transition: Transition): void {
-    this.record = { ...transition };
+    this.record = zoomFlagsAt({ ...transition }, this.zoomFloor());
     this.chosenZoom = this.record.zoom;
   }
 
+  /**
+   * Zooms by the fingers' spread about the point between them and turns with them, from where
+   * the pinch began; at a zoom bound the photo stays at the bound while the fingers go on.
+   */
   handlePinch = (state: PinchReport): void => {
-    const scale = 2 * state.offset[0];
-    const angle = state.offset[1];
-    if (state.first) this.record = pinchStart(this.record, scale);
+    if (state.first) {
+      this.record = pinchStart(this.record, state.offset[0]);
+      const midpoint = this.canvasPoint(state.origin);
+      this.pinchAnchor = { start: this.record, offset: state.offset, midpoint };
+    }
     if (state.last) {
+      const zoomBefore = this.pinchAnchor?.start.zoom ?? this.record.zoom;
       this.gestureInProgress = false;
-      this.record = pinchEnd(this.record);
+      this.pinchAnchor = null;
+      this.record = pinchEnd(this.record, this.zoomFloor());
       this.chosenZoom = this.record.zoom;
+      this.reportZoomReached(zoomBefore);
       this.doFrameAnalysis();
     }
-    if (state.first || state.last) return;
+    if (state.first || state.last || !this.pinchAnchor) return;
     this.gestureInProgress = true;
-    const move = pinchMove(this.record, scale, angle, this.mirrored);
-    if (!move) return;
-    if (!this.keepFilled) {
-      this.record = move.transition;
-      return;
-    }
-    const { zoom } = move.transition;
-    this.record = keepFilledAfterTurn(move.transition, this.frameSize(), zoom) ?? this.record;
+    const midpoint = this.canvasPoint(state.origin);
+    const moved = pinchMove(this.pinchAnchor, state.offset, midpoint, this.mirrored);
+    this.record = this.keepFilled
+      ? (keepFilledAfterTurn(moved, this.frameSize(), moved.zoom) ?? this.record)
+      : moved;
   };
 
+  /** Moves the photo as far as the finger moved on screen, whatever size the frame shows at. */
   handleDrag = (state: DragReport): void => {
     if (this.record.activeGesture === 'pinchGesture') return;
     this.gestureInProgress = false;
@@ -314,29 +337,32 @@ export class CanvasStage {
       this.doFrameAnalysis();
       return;
     }
-    const moved = dragMove(this.record, state.movement, this.mirrored);
+    const movement = toCanvasPixels(state.movement, this.shownBox(), this.frameSize());
+    const moved = dragMove(this.record, movement, this.mirrored);
     this.record = this.keepFilled ? clampToFill(moved, this.frameSize()) : moved;
   };
 
   zoomIn = (click?: StageClick): void => {
     click?.preventDefault();
     click?.stopPropagation();
-    const { transition, zoomed } = zoomInClick(this.record, this.zoomSteps);
+    const before = this.record.zoom;
+    const { transition, zoomed } = zoomInClick(this.record, this.zoomSteps, this.zoomFloor());
     this.record = transition;
     this.chosenZoom = transition.zoom;
-    if (zoomed) this.options.onZoomStep?.(increaseZoom(this.zoomSteps));
+    if (zoomed) this.reportZoomReached(before, increaseZoom(this.zoomSteps));
     this.doFrameAnalysis();
   };
 
   zoomOut = (click?: StageClick): void => {
     click?.preventDefault();
     click?.stopPropagation();
+    const before = this.record.zoom;
     const { transition, zoomed } = this.keepFilled
       ? zoomOutClickFilled(this.record, this.zoomSteps, this.frameSize())
       : zoomOutClick(this.record, this.zoomSteps);
     this.record = transition;
     this.chosenZoom = transition.zoom;
-    if (zoomed) this.options.onZoomStep?.(decreaseZoom(this.zoomSteps));
+    if (zoomed) this.reportZoomReached(before, decreaseZoom(this.zoomSteps));
     this.doFrameAnalysis();
   };
 
@@ -371,20 +397,51 @@ export class CanvasStage {
         this.record = createTransition(canvasWidth, canvasHeight, width, height, zoomFactor);
       }
     }
+    this.record = zoomFlagsAt(this.record, this.zoomFloor());
     this.chosenZoom = this.record.zoom;
     this.analyseLater(RESET_ANALYSIS_DELAY_MS);
   };
 
   private turn(degrees: number): void {
+    const before = this.record.zoom;
     const turned = rotateBy(this.record, degrees);
     this.record = this.keepFilled
       ? (keepFilledAfterTurn(turned, this.frameSize(), this.chosenZoom) ?? this.record)
       : turned;
+    this.reportZoomReached(before);
     this.doFrameAnalysis();
   }
 
   private frameSize(): FrameSize {
     return { width: this.canvas.width, height: this.canvas.height };
+  }
+
+  /** Where zoom-out stops: where a corner would empty when the photo must fill the frame. */
+  private zoomFloor(): number {
+    return this.keepFilled ? filledZoomFloor(this.record, this.frameSize()) : 1;
+  }
+
+  /** The canvas's box on screen, the page's zoom included; empty while it is not laid out. */
+  private shownBox(): DOMRect {
+    return this.canvas.getBoundingClientRect();
+  }
+
+  /** A point on screen as canvas pixels from the frame's centre; the centre without one. */
+  private canvasPoint(point: Vector | undefined): Vector {
+    const box = this.shownBox();
+    if (!point || box.width <= 0 || box.height <= 0) return [0, 0];
+    return canvasPointOf(point, box, this.frameSize());
+  }
+
+  /**
+   * Tells the zoom reached since `before`: as the click's own step where it made a whole one, as
+   * the slider's position otherwise (a pinch, a step cut short by a bound, a turn's zoom).
+   */
+  private reportZoomReached(before: number, step?: AppAction): void {
+    const { zoom } = this.record;
+    if (zoom === before) return;
+    const wholeStep = Math.abs(Math.abs(zoom - before) - this.zoomSteps) < 1e-9;
+    this.options.onZoomStep?.(step && wholeStep ? step : setZoom(roundToTenth(zoom - 1)));
   }
 
   private doFrameAnalysis(scheduled = false): void {

@@ -103,11 +103,11 @@ describe('zoom-out kept filling', () => {
     ['upright, from 1.5: one step out', zoomTo(portrait, 1.5), 1.4, true, false],
     ['upright at 1: no room, zoom-out disabled', portrait, 1, false, true],
     [
-      'turned 10 degrees, from 1.25: stops at the filling zoom, not at 1.2',
+      'turned 10 degrees, from 1.25: stops at the filling zoom, not at 1.2, and disables zoom-out',
       zoomTo(rotateBy(portrait, 10), 1.25),
       fillingZoom(portrait, frame, 10),
       true,
-      false,
+      true,
     ],
   ])('%s', (_name, t, zoom, zoomed, disabled) => {
     const click = zoomOutClickFilled(t, 0.1, frame);

@@ -1,5 +1,5 @@
 import { roundToTenth } from './roundToTenth';
-import { zoomTo, type ZoomClick } from './zoomMath';
+import { zoomFlagsAt, zoomTo, type ZoomClick } from './zoomMath';
 import type { Rect, Transition } from '../records';
 
 /** The frame's size in canvas pixels. */
@@ -72,26 +72,28 @@ export function keepFilledAfterTurn(
   const zoom = Math.max(chosenZoom, needed);
   const zoomed = zoom === t.zoom ? t : zoomTo(t, zoom);
   const placed = clampToFill(zoomed, frame);
-  return { ...placed, offsetLeft: placed.left, offsetTop: placed.top };
+  return zoomFlagsAt(
+    { ...placed, offsetLeft: placed.left, offsetTop: placed.top },
+    Math.max(1, needed),
+  );
+}
+
+/** The least zoom at which the record's photo, turned as it is, still fills the frame. */
+export function filledZoomFloor(t: Transition, frame: FrameSize): number {
+  return Math.max(1, fillingZoom(t, frame, t.offsetRotation ?? 0));
 }
 
 /**
  * A zoom-out click that stops where the frame would show an empty corner: one step out, or as
- * far as still fills the frame; with no room left it only disables zoom-out.
+ * far as still fills the frame; zoom-out is disabled once no further step can be made.
  */
 export function zoomOutClickFilled(t: Transition, step: number, frame: FrameSize): ZoomClick {
-  const floor = Math.max(1, fillingZoom(t, frame, t.offsetRotation ?? 0));
+  const floor = filledZoomFloor(t, frame);
   const target = Math.max(roundToTenth(t.zoom - step), floor);
   const zoomed = target < t.zoom - EPSILON;
   const next = zoomed ? clampToFill(zoomTo(t, target), frame) : t;
   return {
-    transition: {
-      ...next,
-      offsetLeft: next.left,
-      offsetTop: next.top,
-      zoomInDisabled: false,
-      zoomOutDisabled: !zoomed,
-    },
+    transition: zoomFlagsAt({ ...next, offsetLeft: next.left, offsetTop: next.top }, floor),
     zoomed,
   };
 }
@@ -101,7 +103,10 @@ export function keepFilledAfterZoom(t: Transition, frame: FrameSize): Transition
   const floor = fillingZoom(t, frame, t.offsetRotation ?? 0);
   const zoomed = t.zoom < floor ? zoomTo(t, Math.min(floor, t.maxAllowedZoom)) : t;
   const placed = clampToFill(zoomed, frame);
-  return { ...placed, offsetLeft: placed.left, offsetTop: placed.top };
+  return zoomFlagsAt(
+    { ...placed, offsetLeft: placed.left, offsetTop: placed.top },
+    Math.max(1, floor),
+  );
 }
 
 /** What the auto-framing aims at: the mask (frame pixels) and the face heights by its height. */

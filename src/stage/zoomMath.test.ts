@@ -41,24 +41,43 @@ describe('zoom buttons', () => {
     expect(flags(step(start()))).toEqual(expected);
   });
 
-  test('fourteen clicks reach 2.4 still enabled; the fifteenth stays and disables zoom-in', () => {
-    const fourteen = clicks(fitted(), 14);
-    expect([fourteen.zoom, fourteen.zoomInDisabled]).toEqual([2.4, false]);
-    const fifteenth = zoomInClick(fourteen, 0.1);
-    expect(fifteenth.zoomed).toBe(false);
-    expect([fifteenth.transition.zoom, fifteenth.transition.zoomInDisabled]).toEqual([2.4, true]);
+  // A button is off as soon as its way is at its limit, so no tap on it does nothing.
+  test('the fourteenth click reaches 2.4 and disables zoom-in at once; a further one does nothing', () => {
+    const thirteen = clicks(fitted(), 13);
+    expect([thirteen.zoom, thirteen.zoomInDisabled]).toEqual([2.3, false]);
+    const fourteen = clicks(thirteen, 1);
+    expect([fourteen.zoom, fourteen.zoomInDisabled]).toEqual([2.4, true]);
+    expect(zoomInClick(fourteen, 0.1).zoomed).toBe(false);
   });
 
-  test('a zoom-out click at 1 stays at 1 and disables zoom-out', () => {
-    const back = clicks(clicks(fitted(), 2), 2, zoomOutClick);
-    expect([back.zoom, back.zoomOutDisabled]).toEqual([1, false]);
-    const below = zoomOutClick(back, 0.1);
-    expect([below.zoomed, below.transition.zoom, below.transition.zoomOutDisabled]).toEqual([
-      false,
+  test.each<[string, Partial<Transition>, (t: Transition) => Transition, number, boolean[]]>([
+    // A step that would pass the bound stops at it.
+    [
+      'in from 2.4 with the bound 2.44',
+      { zoom: 2.4, maxAllowedZoom: 2.44 },
+      (t) => zoomInClick(t, 0.1).transition,
+      2.44,
+      [true, false],
+    ],
+    // A pinch leaves zooms off the tenths; a step out from there stops at 1.
+    ['out from 1.03', { zoom: 1.03 }, (t) => zoomOutClick(t, 0.1).transition, 1, [false, true]],
+    [
+      'out from 1.1 back to 1',
+      { zoom: 1.1 },
+      (t) => zoomOutClick(t, 0.1).transition,
       1,
-      true,
-    ]);
-  });
+      [false, true],
+    ],
+    ['in from 1.37', { zoom: 1.37 }, (t) => zoomInClick(t, 0.1).transition, 1.5, [false, false]],
+  ])(
+    'a click %s lands on %s with zoom-in, zoom-out disabled %j',
+    (_name, from, step, zoom, expected) => {
+      const start = zoomTo({ ...fitted(), ...from }, from.zoom ?? 1);
+      const after = step(start);
+      expect(after.zoom).toBeCloseTo(zoom, 12);
+      expect(flags(after)).toEqual(expected);
+    },
+  );
 
   test('ten steps of 0.1 from 1.0 land exactly on 2.0', () => {
     const t = clicks(createTransition(373, 480, 4096, 2160, 1.2), 10);
@@ -66,11 +85,11 @@ describe('zoom buttons', () => {
     expect(t.width).toBe(t.starterWidth * 2);
   });
 
-  test('a bound below 1 (a source 310 px wide): the first click only flips the flags', () => {
+  test('a bound below 1 (a source 310 px wide): a click zooms nothing and leaves both off', () => {
     const t = createTransition(373, 480, 310, 400, 1.2);
     const click = zoomInClick(t, 0.1);
     expect(click.zoomed).toBe(false);
-    expect(click.transition).toEqual({ ...t, zoomInDisabled: true, zoomOutDisabled: false });
+    expect(click.transition).toEqual({ ...t, zoomInDisabled: true, zoomOutDisabled: true });
   });
 });
 

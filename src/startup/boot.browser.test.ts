@@ -85,7 +85,7 @@ test.each<[string, unknown, Record<string, unknown>]>([
 });
 
 test.each([
-  ['de', 'Bild verwenden'],
+  ['de', 'Foto verwenden'],
   ['en', 'Use photo'],
 ])('start-up switches the texts to defaultLanguage %s', async (language, text) => {
   setNativeBridge(webBridge());

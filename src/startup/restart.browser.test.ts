@@ -64,7 +64,7 @@ test.each<[string, unknown, Record<string, unknown>]>([
     }
     expect(running().params).toEqual(expected);
     expect(running().own(textsOf).t('buttonUsePhoto')).toBe(
-      changes === firstStart ? 'Use photo' : 'Bild verwenden',
+      changes === firstStart ? 'Use photo' : 'Foto verwenden',
     );
     await expect
       .poll(() => container.querySelector('.zelvia-start-screen, #capture-screen'))

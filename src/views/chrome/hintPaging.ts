@@ -8,12 +8,12 @@ export function previousHint(pager: number, count: number): number {
   return pager - 1 >= 0 ? pager - 1 : Math.max(count - 1, 0);
 }
 
-/** The page counter, e.g. "Hint 3 \u00a0From 6": a space and a no-break space before the second word. */
+/** The page counter, e.g. "Hint 3 of 6". */
 export function hintCounter(
   pager: number,
   count: number,
   tipWord: string,
   fromWord: string,
 ): string {
-  return `${tipWord} ${pager + 1} \u00a0${fromWord} ${count}`;
+  return `${tipWord} ${pager + 1} ${fromWord} ${count}`;
 }

@@ -15,7 +15,7 @@ describe('hint paging wraps around', () => {
   });
 
   test('the counter has a space and a no-break space before the second word', () => {
-    expect(hintCounter(2, 6, 'Hint', 'From')).toBe('Hint 3 \u00a0From 6');
+    expect(hintCounter(2, 6, 'Hint', 'of')).toBe('Hint 3 of 6');
   });
 });
 

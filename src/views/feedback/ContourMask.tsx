@@ -2,7 +2,7 @@ import { useState } from 'preact/hooks';
 import { addLog, setScreen } from '../../state';
 import { useAppDispatch, useAppSelector, useParams, useTexts } from '../chrome';
 import { AnalysisFeedback } from './AnalysisFeedback';
-import { faceMaskMiddle, percentOf } from './problems';
+import { percentOf } from './problems';
 import './feedback.css';
 
 export interface ContourMaskProps {
@@ -10,6 +10,12 @@ export interface ContourMaskProps {
   feedbackConfig: { error: boolean; warning: boolean };
   /** The stage's zoom-in for the feedback's zoom-in link; absent where nothing can zoom. */
   onZoomIn?: () => void;
+  /** The screen's band for the problem line (`useProblemBand`). */
+  band: HTMLElement | null;
+  /** The frame the stage shows now, so a verdict of another frame is not shown as its own. */
+  shownFrame?: () => string | undefined;
+  /** The live camera picture. */
+  live?: boolean;
 }
 
 /** The mask rectangle and, with one face found, the found face, as outlines over the frame. */
@@ -52,7 +58,14 @@ function DebugRectangles() {
 }
 
 /** The overlay every visible stage lays over its frame: contour, feedback, toggles. */
-export function ContourMask({ editButton = false, feedbackConfig, onZoomIn }: ContourMaskProps) {
+export function ContourMask({
+  editButton = false,
+  feedbackConfig,
+  onZoomIn,
+  band,
+  shownFrame,
+  live,
+}: ContourMaskProps) {
   const params = useParams();
   const { t } = useTexts();
   const dispatch = useAppDispatch();
@@ -63,7 +76,9 @@ export function ContourMask({ editButton = false, feedbackConfig, onZoomIn }: Co
       <AnalysisFeedback
         feedbackVisible={feedbackConfig}
         onZoomIn={onZoomIn}
-        faceMiddle={faceMaskMiddle(params.faceDetectionOptions)}
+        band={band}
+        shownFrame={shownFrame}
+        live={live}
       />
       <button
         type="button"

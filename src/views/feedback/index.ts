@@ -1,2 +1,3 @@
 export { ContourMask } from './ContourMask';
 export { CroppedPreview } from './CroppedPreview';
+export { ProblemBand, useProblemBand } from './ProblemBand';

@@ -386,6 +386,45 @@ describe('CaptureScreen', () => {
     );
   });
 
+  test.each([
+    [
+      'still ask',
+      'prompt',
+      ['Upload a photo', 'Try again'],
+      'Access to the camera was not allowed.',
+    ],
+    [
+      'no longer ask',
+      'denied',
+      ['Upload a photo'],
+      "Access to the camera was not allowed.To use the camera, allow it for this site in your browser's settings.",
+    ],
+  ])(
+    'a refused camera the browser can %s for offers %j in place of the capture button',
+    async (_case, state, buttons, text) => {
+      const query = vi
+        .spyOn(navigator.permissions, 'query')
+        .mockResolvedValue({ state, addEventListener() {} } as unknown as PermissionStatus);
+      try {
+        answers.push(() => Promise.reject(new DOMException('refused', 'NotAllowedError')));
+        mount();
+        const center = () => [...$('.zelvia-capture-buttons-center')!.querySelectorAll('button')];
+        await vi.waitFor(() =>
+          expect(center().map((button) => button.textContent)).toEqual(buttons),
+        );
+        expect($('.please-wait')?.textContent).toBe(text);
+        expect(query).toHaveBeenCalledWith({ name: 'camera' });
+        if (buttons.length < 2) return;
+        act(() => center()[1].click());
+        await streaming();
+        expect(requested).toHaveLength(2);
+        expect(screen.logs()).toContain('Capture screen: Camera not started. Open it again');
+      } finally {
+        query.mockRestore();
+      }
+    },
+  );
+
   test('without any camera: a clear text and an upload as the way on', () => {
     mount([]);
     expect($('.please-wait')?.textContent).toBe('No camera found. Please upload a photo instead.');

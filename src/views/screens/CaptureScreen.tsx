@@ -1,12 +1,14 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { cameraSession, doUpload } from '../../intake';
-import { getDeviceInfo } from '../../platform';
+import { cameraSession, cameraWayOut, doUpload, type CameraSettingsPlace } from '../../intake';
+import { getDeviceInfo, watchCameraPermission, type CameraPermission } from '../../platform';
 import type { AppMessage, CameraEntry, MessageHandler } from '../../records';
-import type { Texts } from '../../services';
+import { getNativeBridge, type Texts } from '../../services';
 import { addLog, isFrameAcceptable, setScreen } from '../../state';
 import {
   closeFromHeader,
   Header,
+  isUploadRefusal,
+  UploadErrorPopup,
   useAppDispatch,
   useAppSelector,
   useAppStore,
@@ -38,6 +40,12 @@ type ReopenProgress = 'none' | 'firstTimeDone' | 'secondTimeDone';
 
 const noCameras: CameraEntry[] = [];
 
+/** Where a blocked camera is allowed again, as the person reads it. */
+const settingsKeys: Record<CameraSettingsPlace, string> = {
+  site: 'cameraBlockedInBrowser',
+  app: 'cameraBlockedInApp',
+};
+
 /** The text for the status, through the first of its keys that has one. */
 function statusText(status: string, t: Texts['t']): string {
   const keys = streamStatusKeys(status);
@@ -54,7 +62,11 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
   const store = useAppStore();
   const cameras = useAppSelector((state) => state.mediaDevices) ?? noCameras;
   const stream = useAppSelector((state) => state.stream);
+  const uploadStatus = useAppSelector((state) => state.uploadStatus);
   const [device] = useState(getDeviceInfo);
+  const [native] = useState(() => getNativeBridge().isNativePlatform());
+  // Whether the browser can still ask for a refused camera; null until it has answered.
+  const [permission, setPermission] = useState<CameraPermission | null>(null);
   const { capture, screenSettings } = params;
   const [editEnabled] = useState(() =>
     device.isMobile ? capture.editButtonsOnMobile : capture.editButtonsOnDesktop,
@@ -207,6 +219,13 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
     }
   });
 
+  const refused = stream.status === 'permissionDeniedError';
+  useEffect(() => {
+    if (!refused) return;
+    setPermission(null);
+    return watchCameraPermission(setPermission);
+  }, [refused]);
+
   // A frame that stops being capturable ends a running countdown without a capture.
   useEffect(() => {
     if (!possible) countdown.interrupt();
@@ -220,6 +239,20 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
 
   const noCamera = cameras.length === 0;
   const placeholderText = noCamera ? t('cameraNotFound') : statusText(stream.status, t);
+  const wayOut = noCamera ? null : cameraWayOut(stream.status, permission, native);
+  const uploadButton = (log: string) => (
+    <button
+      type="button"
+      class="zelvia-button"
+      onClick={() => {
+        dispatch(addLog(log));
+        // Within the click, so that the browser opens its file chooser at once.
+        void dispatch(doUpload());
+      }}
+    >
+      {t('buttonUploadPhoto')}
+    </button>
+  );
   const captureButton = (
     <button
       type="button"
@@ -251,6 +284,7 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
         <StreamPlaceholder
           editEnabled={editEnabled}
           text={placeholderText}
+          hint={wayOut?.settings ? t(settingsKeys[wayOut.settings]) : undefined}
           cameras={cameras}
           switchCamera={switchCamera}
         />
@@ -261,16 +295,23 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
         <div class="zelvia-capture-buttons-center">
           {noCamera ? (
             // Without a camera the way on is an upload, as the start screen offers then.
-            <button
-              type="button"
-              class="zelvia-button"
-              onClick={() => {
-                dispatch(addLog('Capture screen: No camera. Choose existing file called'));
-                void dispatch(doUpload());
-              }}
-            >
-              {t('buttonUploadPhoto')}
-            </button>
+            uploadButton('Capture screen: No camera. Choose existing file called')
+          ) : wayOut ? (
+            <>
+              {uploadButton('Capture screen: Camera not started. Choose existing file called')}
+              {wayOut.retry && (
+                <button
+                  type="button"
+                  class="zelvia-button zelvia-button-clear"
+                  onClick={() => {
+                    dispatch(addLog('Capture screen: Camera not started. Open it again'));
+                    opener.open(latestCameras.current[selected.current]);
+                  }}
+                >
+                  {t('buttonTryCameraAgain')}
+                </button>
+              )}
+            </>
           ) : countdownEnabled && countdown.value !== null ? (
             <span class="counterMessage">{t('captureMessage')}</span>
           ) : autoCapture ? (
@@ -284,6 +325,7 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
         </div>
         <div class="zelvia-capture-buttons-right" />
       </div>
+      {isUploadRefusal(uploadStatus) && <UploadErrorPopup status={uploadStatus} />}
     </div>
   );
 }

@@ -59,7 +59,12 @@ export function CaptureStage({
       mirrored: live.needsFlipping === true,
       frameRate: capture.previewFrameRate,
       filters: () => store.getState().imageFilters,
-      analyse: storeAnalysis(dispatch, store.session, capture.faceDetection),
+      analyse: storeAnalysis(
+        dispatch,
+        store.session,
+        capture.faceDetection,
+        live.needsFlipping === true ? 'mirrored camera' : 'camera',
+      ),
       periodicAnalysis: true,
       onZoomFlags,
     });
@@ -100,6 +105,7 @@ export function CaptureStage({
       overlay={<Countdown value={countdownValue} />}
       switchCamera={cameras.length > 1 ? switchCamera : undefined}
       resetId="zelvia-button-reset"
+      live
     />
   );
 }

@@ -1,5 +1,5 @@
 import type { TargetedKeyboardEvent } from 'preact';
-import { usePopupToggle, useParams, useTexts } from '../chrome';
+import { usePopupToggle, useParams, useSession, useTexts } from '../chrome';
 
 export interface CardPreviewProps {
   /** The editor stage's current frame as a JPEG data URL. */
@@ -9,7 +9,9 @@ export interface CardPreviewProps {
 /** A trigger, and a popup that shows the current frame on the card background. */
 export function CardPreview({ getImageSrc }: CardPreviewProps) {
   const params = useParams();
+  const session = useSession();
   const { t } = useTexts();
+  const titleId = session.elementId('zelvia-card-preview-title');
   const { active, open, close, trigger, closeButton } = usePopupToggle(
     'Preview modal: Open Preview',
     'Preview modal: Close Preview',
@@ -39,13 +41,11 @@ export function CardPreview({ getImageSrc }: CardPreviewProps) {
       {active && (
         // Focusable itself, so that a click on the pictures keeps Escape within reach.
         <div class="zelvia-popup active" tabIndex={-1} onKeyDown={onKeyDown}>
-          <div
-            class="zelvia-popup-model"
-            role="dialog"
-            aria-modal="true"
-            aria-label={t('labelCardPreview')}
-          >
+          <div class="zelvia-popup-model" role="dialog" aria-modal="true" aria-labelledby={titleId}>
             <div class="zelvia-popup-title">
+              <h2 class="zelvia-popup-heading" id={titleId}>
+                {t('labelCardPreview')}
+              </h2>
               <div class="zelvia-popup-close">
                 <button
                   ref={closeButton}

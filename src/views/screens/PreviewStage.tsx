@@ -1,6 +1,6 @@
 import { CanvasStage } from '../../stage';
 import { useAppDispatch, useAppSelector, useAppStore, useParams } from '../chrome';
-import { ContourMask } from '../feedback';
+import { ContourMask, ProblemBand, useProblemBand } from '../feedback';
 import { StageCanvas, storeAnalysis, useCanvasStage, useDecodedPhoto } from '../stage';
 import { useFrameFit } from './useFrameFit';
 
@@ -21,7 +21,7 @@ export function PreviewStage({ onFrame }: PreviewStageProps) {
   const stored = useAppSelector((state) => state.storedPhoto);
   // A photo that does not decode leaves the canvas empty.
   const { photo, image } = useDecodedPhoto(stored);
-  const { canvasRef } = useCanvasStage((canvas) => {
+  const { canvasRef, stage: shown } = useCanvasStage((canvas) => {
     if (!photo || !image) return null;
     const stage = new CanvasStage({
       canvas,
@@ -40,15 +40,24 @@ export function PreviewStage({ onFrame }: PreviewStageProps) {
   }, image);
 
   // The frame takes the room the screen gives it.
-  const fit = useFrameFit(0);
+  const fit = useFrameFit();
+  const problemBand = useProblemBand();
   return (
-    <div class="zelvia-preview-frame" ref={fit.roomRef}>
-      <div class="zelvia-canvas-holder" style={fit.size}>
-        <div class="position-relative">
-          <StageCanvas canvasRef={canvasRef} name="previewCanvas" className="preview" />
-          <ContourMask editButton feedbackConfig={params.preview.feedbackVisible} />
+    <>
+      <div class="zelvia-preview-frame" ref={fit.roomRef}>
+        <div class="zelvia-canvas-holder" style={fit.size}>
+          <div class="position-relative">
+            <StageCanvas canvasRef={canvasRef} name="previewCanvas" className="preview" />
+            <ContourMask
+              editButton
+              feedbackConfig={params.preview.feedbackVisible}
+              band={problemBand.band}
+              shownFrame={() => shown?.frameId()}
+            />
+          </div>
         </div>
       </div>
-    </div>
+      <ProblemBand slot={problemBand} />
+    </>
   );
 }

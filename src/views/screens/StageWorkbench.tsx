@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import type { CanvasStage, StageClick, ZoomFlags } from '../../stage';
-import { ContourMask } from '../feedback';
+import { ContourMask, ProblemBand, useProblemBand } from '../feedback';
 import {
   GestureSurface,
   SliderPanel,
@@ -9,8 +9,7 @@ import {
   zoomSliderMax,
   type ViewStage,
 } from '../stage';
-import { TOOL_COLUMN_PX } from './frameFit';
-import { stageTools, ToolColumn, type ToolActions } from './ToolColumn';
+import { stageTools, ToolColumn, toolSetOf, type ToolActions } from './ToolColumn';
 import { useFrameFit } from './useFrameFit';
 import { useParams } from '../chrome';
 
@@ -31,6 +30,8 @@ export interface StageWorkbenchProps {
   switchCamera?: () => void;
   beforeReset?: ComponentChildren;
   resetId?: string;
+  /** The live camera picture, whose feedback waits for a warning to hold. */
+  live?: boolean;
 }
 
 /** Tools that do nothing yet, for the moments before the photo has decoded. */
@@ -55,18 +56,32 @@ export function StageWorkbench({
   switchCamera,
   beforeReset,
   resetId,
+  live = false,
 }: StageWorkbenchProps) {
   const params = useParams();
   const { stage, canvasRef, flags } = view;
   const { imageFilters } = params;
-  // The frame takes the room the screen gives it, the tool column beside it as tall as the frame.
-  const fit = useFrameFit(tools ? TOOL_COLUMN_PX : 0);
+  // The frame takes the room the screen gives it, the tool column beside it as tall as the frame
+  // or the tools in a row under it, whichever shows the frame larger.
+  const toolSet = toolSetOf({
+    gear: imageFilters.enabled,
+    hints: !params.screenSettings.headerVisible,
+  });
+  const fit = useFrameFit(tools ? toolSet : null);
+  const toolsBelow = fit.tools === 'below';
+  const problemBand = useProblemBand();
   // The feedback's link zooms as the zoom-in button would, so only while that button is enabled.
   const zoomIn = tools && stage && !flags.zoomInDisabled ? () => stage.zoomIn() : undefined;
   const layers = (
     <>
       <StageCanvas canvasRef={canvasRef} name="previewCanvas" />
-      <ContourMask feedbackConfig={feedbackVisible} onZoomIn={zoomIn} />
+      <ContourMask
+        feedbackConfig={feedbackVisible}
+        onZoomIn={zoomIn}
+        band={problemBand.band}
+        shownFrame={() => stage?.frameId()}
+        live={live}
+      />
       {overlay}
     </>
   );
@@ -78,7 +93,14 @@ export function StageWorkbench({
   const ignore = () => undefined;
   return (
     <>
-      <div class="zelvia-contour-with-buttons" ref={fit.roomRef}>
+      <div
+        class={
+          toolsBelow
+            ? 'zelvia-contour-with-buttons zelvia-tools-below'
+            : 'zelvia-contour-with-buttons'
+        }
+        ref={fit.roomRef}
+      >
         {gestures ? (
           <GestureSurface
             onDrag={stage ? stage.handleDrag : ignore}
@@ -99,14 +121,18 @@ export function StageWorkbench({
             beforeReset={beforeReset}
             resetId={resetId}
             height={fit.size.height}
+            place={fit.tools}
           />
         )}
       </div>
+      <ProblemBand slot={problemBand} />
       {/* The zoom slider drives the stage's zoom within its bound. */}
       {imageFilters.enabled && (
         <SliderPanel
           onZoomSliderChange={stage?.onZoomSliderChange}
           maxZoom={zoomSliderMax(stage ? stage.transition.maxAllowedZoom : 1)}
+          panelRef={fit.panelRef}
+          height={fit.panelHeight}
         />
       )}
     </>

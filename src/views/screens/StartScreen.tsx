@@ -1,6 +1,6 @@
 import { doUpload, startCapture } from '../../intake';
 import { addLog, setScreen } from '../../state';
-import logoUrl from '../../assets/img/zelvia-logo.png';
+import logoUrl from '../../assets/img/zelvia-logo.svg';
 import { CloseButton, useParams, useTexts } from '../chrome';
 import { FooterButtons } from '../chrome';
 import type { SizedScreenProps } from '../chrome';
@@ -26,6 +26,8 @@ export function StartScreen({ dimensions }: SizedScreenProps) {
     startCapture: () => dispatch(startCapture()),
   };
   const buttons = getButtons(capturePossible, params.screenSettings, actions, t);
+  // Without a camera the one upload button needs a word on why there is no capture.
+  const noCameraNote = capturePossible === false && buttons.length > 0;
   // Side by side, the circle fills the left half as it fills the whole width above the text.
   const { canvasWidth, canvasHeight } = params;
   const wide = screenLayout(dimensions, { width: canvasWidth, height: canvasHeight }) === 'wide';
@@ -59,6 +61,7 @@ export function StartScreen({ dimensions }: SizedScreenProps) {
         <h1>
           <TextLines lines={tMarkup('startScreenText')} />
         </h1>
+        {noCameraNote && <p class="zelvia-start-note">{t('cameraNotFound')}</p>}
       </div>
       <FooterButtons buttons={buttons} flexibleWidth />
       {isUploadRefusal(uploadStatus) && <UploadErrorPopup status={uploadStatus} />}

@@ -1,6 +1,5 @@
 import type { CameraEntry } from '../../records';
-import { TOOL_COLUMN_PX } from './frameFit';
-import { ToolColumn } from './ToolColumn';
+import { ToolColumn, toolSetOf } from './ToolColumn';
 import { useFrameFit } from './useFrameFit';
 import { useParams } from '../chrome';
 
@@ -8,6 +7,8 @@ export interface StreamPlaceholderProps {
   editEnabled: boolean;
   /** What the person reads instead of the live picture. */
   text: string;
+  /** A second line under the text: where to allow a blocked camera. */
+  hint?: string;
   cameras: readonly CameraEntry[];
   switchCamera: () => void;
 }
@@ -16,15 +17,26 @@ export interface StreamPlaceholderProps {
 export function StreamPlaceholder({
   editEnabled,
   text,
+  hint,
   cameras,
   switchCamera,
 }: StreamPlaceholderProps) {
   const params = useParams();
   const { canvasWidth, canvasHeight } = params;
   // Sized as the live stage's frame will be, so nothing moves when the stream starts.
-  const fit = useFrameFit(editEnabled ? TOOL_COLUMN_PX : 0);
+  const tools = toolSetOf({
+    gear: params.imageFilters.enabled,
+    hints: !params.screenSettings.headerVisible,
+  });
+  const fit = useFrameFit(editEnabled ? tools : null);
+  const below = fit.tools === 'below';
   return (
-    <div class="zelvia-contour-with-buttons" ref={fit.roomRef}>
+    <div
+      class={
+        below ? 'zelvia-contour-with-buttons zelvia-tools-below' : 'zelvia-contour-with-buttons'
+      }
+      ref={fit.roomRef}
+    >
       <div
         class={`zelvia-canvas-holder ${editEnabled ? 'edit-enabled' : 'edit-disabled'}`}
         style={fit.size}
@@ -32,12 +44,14 @@ export function StreamPlaceholder({
         <canvas width={canvasWidth} height={canvasHeight} />
         <div class="please-wait" role="status">
           {text}
+          {hint && <span class="zelvia-camera-hint">{hint}</span>}
         </div>
       </div>
       {editEnabled && (
         <ToolColumn
           switchCamera={cameras.length > 1 ? switchCamera : undefined}
           height={fit.size.height}
+          place={fit.tools}
         />
       )}
     </div>

@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import type { CanvasStage, StageClick, ZoomFlags } from '../../stage';
 import { toggleFilters } from '../../state';
 import { TooltipsModal, useAppDispatch, useSession, useTexts } from '../chrome';
+import type { ToolPlace, ToolSet } from './frameFit';
 
 /** What the column's buttons do on a live stage. */
 export interface ToolActions {
@@ -36,9 +37,36 @@ export interface ToolColumnProps {
   resetId?: string;
   /** The frame's display height, which the column follows. */
   height?: number;
+  /** A column beside the frame (the default), two columns beside it, or a row under it. */
+  place?: ToolPlace;
 }
 
-/** The column of tools beside a stage's frame, in its fixed order. */
+const placeClasses: Record<ToolPlace, string> = {
+  beside: '',
+  pair: ' zelvia-tools-pair',
+  below: ' zelvia-tools-row',
+};
+
+/** What a tool column shows besides the zoom, turn and reset buttons it always has. */
+export interface ToolExtras {
+  gear: boolean;
+  /** The hints' trigger, in the column where the header is hidden. */
+  hints: boolean;
+}
+
+/**
+ * How many buttons and separators a stage's tools are laid out for: the five every stage has,
+ * the filter button and the hints' where shown, and one place for the screen's own (the camera
+ * switch, the card preview), so that the capture and the editor place their frames alike.
+ */
+export function toolSetOf(extras: ToolExtras): ToolSet {
+  return {
+    buttons: 6 + [extras.gear, extras.hints].filter(Boolean).length,
+    separators: extras.gear ? 3 : 2,
+  };
+}
+
+/** The column of tools beside a stage's frame (or the row under it), in its fixed order. */
 export function ToolColumn({
   actions,
   switchCamera,
@@ -46,6 +74,7 @@ export function ToolColumn({
   beforeReset,
   resetId,
   height,
+  place = 'beside',
 }: ToolColumnProps) {
   const session = useSession();
   const { params } = session;
@@ -69,7 +98,10 @@ export function ToolColumn({
     />
   );
   return (
-    <div class="zelvia-editor-buttons" style={height === undefined ? undefined : { height }}>
+    <div
+      class={`zelvia-editor-buttons${placeClasses[place]}`}
+      style={place === 'below' || height === undefined ? undefined : { height }}
+    >
       {switchCamera && (
         <div class="zelvia-capture-buttons">
           <div class="zelvia-capture-buttons-right">

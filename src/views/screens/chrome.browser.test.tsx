@@ -176,15 +176,15 @@ describe('FooterButtons', () => {
 
 describe('UploadErrorPopup', () => {
   test.each<[UploadStatus, string]>([
-    ['invalid', 'The selected image does not meet the necessary criteria or it is damaged.'],
+    ['invalid', 'The selected photo does not meet the requirements or it is damaged.'],
     ['maxSizeError', 'The uploaded file must be smaller than 5 MB.'],
-    ['uploadRatioError', 'The aspect ratio of uploaded image is incorrect.'],
+    ['uploadRatioError', 'The aspect ratio of the uploaded photo is not supported.'],
     ['failed', 'a minimum of 400px in width and 500px in height.'],
   ])('status %s reads "%s"', (status, text) => {
     params.canvasWidth = 400;
     params.canvasHeight = 500;
     show(<UploadErrorPopup status={status} />);
-    expect($('.zelvia-upload-error-popup-title')?.textContent).toBe('Image not accepted');
+    expect($('.zelvia-upload-error-popup-title')?.textContent).toBe('Photo not accepted');
     expect($('.zelvia-upload-error-popup-content')?.textContent).toContain(text);
   });
 
@@ -218,6 +218,32 @@ describe('UploadErrorPopup', () => {
     await vi.waitFor(() => expect($('.zelvia-upload-error')).toBeNull());
     expect(store.getState().uploadStatus).toBe(false);
     expect(logs()).toEqual([]);
+  });
+
+  test('"Choose another photo" asks for a new pick within the click, which ends the popup', async () => {
+    const bridge = createFakeNativeBridge();
+    setNativeBridge(bridge);
+    store.dispatch(setUploadStatus('maxSizeError'));
+    show(<UploadErrorPopup status="maxSizeError" />);
+    const buttons = texts('.zelvia-upload-error-popup-footer button');
+    expect(buttons).toEqual(['Close', 'Choose another photo']);
+    // Tab keeps the focus on the popup's two buttons.
+    const close = $<HTMLButtonElement>('.zelvia-upload-error-popup-footer-button')!;
+    const another = $<HTMLButtonElement>('.zelvia-upload-error-popup-footer-action')!;
+    await vi.waitFor(() => expect(document.activeElement).toBe(close));
+    const tab = () =>
+      document.activeElement!.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true }),
+      );
+    tab();
+    expect(document.activeElement).toBe(another);
+    tab();
+    expect(document.activeElement).toBe(close);
+
+    another.click();
+    expect(bridge.getPhoto.mock.calls).toEqual([['library']]);
+    expect(store.getState().uploadStatus).toBe('progress');
+    expect(logs()).toEqual(['Upload error popup: Choose another photo. Going to file picker']);
   });
 });
 
@@ -287,17 +313,17 @@ describe('TooltipsModal', () => {
 
   test('pages through the hints, wrapping at both ends', async () => {
     show(<TooltipsModal />);
-    expect(counter()).toBe('Hint 1 \u00a0From 6');
+    expect(counter()).toBe('Hint 1 of 6');
     previous();
     await flush();
-    expect([counter(), activeDot()]).toEqual(['Hint 6 \u00a0From 6', 5]);
+    expect([counter(), activeDot()]).toEqual(['Hint 6 of 6', 5]);
     next();
     await flush();
-    expect([counter(), activeDot()]).toEqual(['Hint 1 \u00a0From 6', 0]);
+    expect([counter(), activeDot()]).toEqual(['Hint 1 of 6', 0]);
     next();
     next();
     await flush();
-    expect(counter()).toBe('Hint 3 \u00a0From 6');
+    expect(counter()).toBe('Hint 3 of 6');
     expect($('.zelvia-tooltip-popup-tooltip-text h3')?.textContent).toBe('Mimic and Gesture');
     expect($<HTMLImageElement>('.zelvia-tooltip-popup-tooltip img')?.src).toMatch(
       /\/sdk\/ios\/img\/tipp_3_edit\.jpg$/,
@@ -318,7 +344,7 @@ describe('TooltipsModal', () => {
     expect(overlay?.className).toBe('zelvia-tooltips-content');
     $('.zelvia-tooltip-trigger')?.click();
     await flush();
-    expect(counter()).toBe('Hint 2 \u00a0From 6');
+    expect(counter()).toBe('Hint 2 of 6');
     expect(logs()).toEqual([
       'Tooltips modal: Open tooltips',
       'Tooltips modal: Close tooltips',
@@ -383,7 +409,7 @@ describe('TooltipsModal', () => {
       { title: 'toolTipTitle_4', content: 'toolTipContent_4', image: 'https://cdn.example/b.png' },
     ];
     show(<TooltipsModal />);
-    expect(counter()).toBe('Hint 1 \u00a0From 2');
+    expect(counter()).toBe('Hint 1 of 2');
     expect($<HTMLImageElement>('.zelvia-tooltip-popup-tooltip img')?.src).toBe(
       'https://cdn.example/a.png',
     );

@@ -22,7 +22,7 @@ describe('getButtons', () => {
     [true, { ...allOn, uploadButtonEnabled: false }, ['buttonCapturePhoto']],
     [true, { ...allOn, captureButtonEnabled: false }, ['buttonUploadPhoto']],
     [true, { ...allOn, uploadButtonEnabled: false, captureButtonEnabled: false }, []],
-    [false, allOn, ['cameraNotFound']],
+    [false, allOn, ['buttonUploadPhoto']],
     [false, { ...allOn, uploadButtonEnabled: false }, []],
     [false, { ...allOn, captureButtonEnabled: false }, []],
     [undefined, allOn, []],
@@ -36,7 +36,7 @@ describe('getButtons', () => {
     const [upload, capture] = getButtons(true, allOn, recorder().actions, key);
     expect([upload.style, capture.style]).toEqual(['zelvia-upload-photo', 'zelvia-capture-photo']);
     const [noCamera] = getButtons(false, allOn, recorder().actions, key);
-    expect(noCamera.style).toBe('zelvia-capture-photo');
+    expect(noCamera.style).toBe('zelvia-upload-photo');
   });
 
   test.each([

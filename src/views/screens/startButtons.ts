@@ -42,9 +42,10 @@ export function getButtons(
       }
     },
   };
+  // Without a camera the one way on is the upload, under the note the screen shows above it.
   const noCamera: ButtonEntry = {
-    title: t('cameraNotFound'),
-    style: 'zelvia-capture-photo',
+    title: t('buttonUploadPhoto'),
+    style: 'zelvia-upload-photo',
     click: () => {
       actions.addLog(
         'Start screen: Captur impossible. Choose existing file called. Going to file picker',

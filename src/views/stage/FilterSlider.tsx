@@ -13,9 +13,11 @@ export interface FilterSliderProps {
   defaultValue: number;
   /** Called with the new position as text, or with the default value on a double click. */
   setValue: (value: FilterInput) => void;
+  /** The value as the person reads it beside the slider (and hears it on the slider). */
+  valueText: string;
 }
 
-/** One labelled range slider of the filter panel. */
+/** One labelled range slider of the filter panel, its value shown beside it. */
 export function FilterSlider({
   id,
   labelKey,
@@ -25,6 +27,7 @@ export function FilterSlider({
   value,
   defaultValue,
   setValue,
+  valueText,
 }: FilterSliderProps) {
   const { t } = useTexts();
   return (
@@ -37,9 +40,14 @@ export function FilterSlider({
         max={max}
         step={step}
         value={value}
+        aria-valuetext={valueText}
         onInput={(event) => setValue(event.currentTarget.value)}
         onDblClick={() => setValue(defaultValue)}
       />
+      {/* Read on the slider itself; announced here as well it would repeat every move. */}
+      <output htmlFor={id} class="zelvia-slider-value" aria-hidden="true">
+        {valueText}
+      </output>
     </div>
   );
 }

@@ -31,10 +31,10 @@ function overPhoto(surface: Element, event: WheelEvent): boolean {
 }
 
 /**
- * Wraps a stage's canvas holder and reports drags (movement since the drag began) and pinches
- * (scale and angle accumulated over every pinch on this surface) to the stage. The wheel and a
- * trackpad pinch (ctrl + wheel) zoom in the zoom buttons' steps, and the page does not scroll
- * under the photo. While a drag moves or a pinch runs, the overlays hear so (`GestureActivity`).
+ * Wraps a stage's canvas holder and reports drags (movement on screen since the drag began) and
+ * pinches (scale and angle accumulated over every pinch on this surface, and the point between
+ * the fingers) to the stage. The wheel and a trackpad pinch (ctrl + wheel) zoom in the zoom
+ * buttons' steps, and the page does not scroll under the photo. While a drag moves or a pinch runs, the overlays hear so (`GestureActivity`).
  */
 export function GestureSurface({
   onDrag,
@@ -87,9 +87,9 @@ export function GestureSurface({
         setDragMoving(!last && (movement[0] !== 0 || movement[1] !== 0));
         onDrag({ movement: [movement[0], movement[1]], last });
       },
-      onPinch: ({ first, last, offset }) => {
+      onPinch: ({ first, last, offset, origin }) => {
         setPinching(!last);
-        onPinch({ first, last, offset: [offset[0], offset[1]] });
+        onPinch({ first, last, offset: [offset[0], offset[1]], origin: [origin[0], origin[1]] });
       },
     },
     // The wheel zooms in steps above, a trackpad pinch included.

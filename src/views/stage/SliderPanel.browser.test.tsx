@@ -69,12 +69,13 @@ describe('SliderPanel mount', () => {
       host.querySelectorAll<HTMLInputElement>('#slider-container input'),
       (input) => Array.from(input.labels ?? [], (label) => label.textContent),
     );
+    // Zoom first, where the panel's first rows keep it in view.
     expect(labels.slice(0, 5)).toEqual([
+      ['Zoom'],
       ['Brightness'],
       ['Contrast'],
       ['Sharpness'],
       ['Saturation'],
-      ['Zoom'],
     ]);
     expect(host.querySelectorAll('#slider-container > .adjust-image')).toHaveLength(11);
   });
@@ -84,11 +85,11 @@ describe('SliderPanel mount', () => {
     mount();
     openPanel();
     expect(sliderIds()).toEqual([
+      'zoom-range',
       'brightness-range',
       'contrast-range',
       'sharpness-range',
       'saturate-range',
-      'zoom-range',
       'red-multiplier-range',
       'blue-multiplier-range',
       'red-offset-range',
@@ -110,6 +111,25 @@ describe('FilterSlider steps', () => {
     expect([input.min, input.max]).toEqual([min, max]);
     move(input, position);
     expect(input.value).toBe(snapped);
+  });
+});
+
+describe('the value beside each slider', () => {
+  test.each([
+    ['en', 'zoom-range', '0.4', '1.4×'],
+    ['de', 'zoom-range', '0.4', '1,4×'],
+    ['en', 'red-multiplier-range', '1.25', '1.25'],
+    ['de', 'red-multiplier-range', '1.25', '1,25'],
+    ['de', 'brightness-range', '-30', '-30'],
+  ])('in %s, %s at %s shows %s, and the slider says so too', (language, id, position, text) => {
+    store.session.params.defaultLanguage = language;
+    mount({ maxZoom: 1.4 });
+    openPanel();
+    const input = slider(id);
+    move(input, position);
+    const shown = input.closest('.adjust-image')!.querySelector('output')!;
+    expect(shown.textContent).toBe(text);
+    expect(input.getAttribute('aria-valuetext')).toBe(text);
   });
 });
 

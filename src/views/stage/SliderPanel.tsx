@@ -3,13 +3,17 @@ import { filterDefaults } from '../../stage';
 import { initFilters, toggleFilters } from '../../state';
 import { useAppDispatch, useAppSelector, useParams, useSession, useNamedElement } from '../chrome';
 import { FilterSlider } from './FilterSlider';
-import { shownSliders, sliderValueSetter, type SliderEntry } from './sliderTable';
+import { shownSliders, sliderValueSetter, sliderValueText, type SliderEntry } from './sliderTable';
 
 export interface SliderPanelProps {
   /** The stage's zoom slider handler, called with each new position of the zoom slider. */
   onZoomSliderChange?: (value: number) => void;
   /** The zoom slider's top position, already worked out by the caller; 0 without one. */
   maxZoom?: number;
+  /** Hears the panel's element, whose height the frame above it shares. */
+  panelRef?: (element: HTMLElement | null) => void;
+  /** The panel's height where the screen gives it one; its sliders scroll within it. */
+  height?: number;
 }
 
 interface StoreSliderProps {
@@ -22,7 +26,8 @@ interface StoreSliderProps {
 /** One slider bound to its store value; the stage reads the filter values from the store. */
 function StoreSlider({ entry, defaultValue, maxZoom, onZoomSliderChange }: StoreSliderProps) {
   const session = useSession();
-  const { zoomSteps } = session.params.edit;
+  const { edit, defaultLanguage } = session.params;
+  const { zoomSteps } = edit;
   const dispatch = useAppDispatch();
   const value = useAppSelector((state) => state.imageFilters[entry.name]);
   const setValue = useMemo(
@@ -41,12 +46,18 @@ function StoreSlider({ entry, defaultValue, maxZoom, onZoomSliderChange }: Store
       value={value}
       defaultValue={defaultValue}
       setValue={setValue}
+      valueText={sliderValueText(entry, value, defaultLanguage)}
     />
   );
 }
 
 /** The filter sliders below a stage, shown while the store's `show` is on. */
-export function SliderPanel({ onZoomSliderChange, maxZoom = 0 }: SliderPanelProps) {
+export function SliderPanel({
+  onZoomSliderChange,
+  maxZoom = 0,
+  panelRef,
+  height,
+}: SliderPanelProps) {
   const params = useParams();
   const named = useNamedElement('slider-container');
   const dispatch = useAppDispatch();
@@ -61,7 +72,7 @@ export function SliderPanel({ onZoomSliderChange, maxZoom = 0 }: SliderPanelProp
 
   if (!show) return null;
   return (
-    <div {...named}>
+    <div {...named} ref={panelRef} style={height === undefined ? undefined : { maxHeight: height }}>
       {shownSliders(params.imageFilters).map((entry) => (
         <StoreSlider
           key={entry.name}

@@ -19,6 +19,8 @@ interface SliderFigures {
   step: (zoomSteps: number) => number;
   /** Absent for the four sliders that always show. */
   switchKey?: SliderSwitch;
+  /** Decimals of the value shown beside the slider. */
+  digits: number;
 }
 
 /** One slider of the panel: its figures and the store action it dispatches. */
@@ -28,23 +30,25 @@ export interface SliderEntry extends SliderFigures {
 }
 
 const wholeSteps = () => 1;
-const basic = { min: -100, max: 100, step: wholeSteps };
-const multiplier = { min: 0, max: 5, step: () => 0.01 };
-const offset = { min: -255, max: 255, step: wholeSteps };
+const basic = { min: -100, max: 100, step: wholeSteps, digits: 0 };
+const multiplier = { min: 0, max: 5, step: () => 0.01, digits: 2 };
+const offset = { min: -255, max: 255, step: wholeSteps, digits: 0 };
 
-// In the order the panel shows them; `satisfies` makes sure none of the eleven is missing.
+// In the order the panel shows them, zoom first, where the panel's first rows keep it in view;
+// `satisfies` makes sure none of the eleven is missing.
 const sliderFigures = {
-  brightness: { id: 'brightness-range', labelKey: 'labelBrightness', ...basic },
-  contrast: { id: 'contrast-range', labelKey: 'labelContrast', ...basic },
-  sharpness: { id: 'sharpness-range', labelKey: 'labelSharpness', ...basic },
-  saturate: { id: 'saturate-range', labelKey: 'labelSaturate', ...basic },
   zoom: {
     id: 'zoom-range',
     labelKey: 'labelZoom',
     min: 0,
     step: (zoomSteps: number) => zoomSteps,
     switchKey: 'zoomSlider',
+    digits: 1,
   },
+  brightness: { id: 'brightness-range', labelKey: 'labelBrightness', ...basic },
+  contrast: { id: 'contrast-range', labelKey: 'labelContrast', ...basic },
+  sharpness: { id: 'sharpness-range', labelKey: 'labelSharpness', ...basic },
+  saturate: { id: 'saturate-range', labelKey: 'labelSaturate', ...basic },
   redMultiplier: {
     id: 'red-multiplier-range',
     labelKey: 'labelRedMultiplier',
@@ -128,4 +132,24 @@ export function sliderValueSetter(
     dispatch(entry.action(parsed));
     moved?.(parsed);
   };
+}
+
+/**
+ * The value shown beside a slider, in the widget's language: the zoom as the factor it sets
+ * (position 0.4 is 1.4×), the others as the number they hold, to the slider's decimals.
+ */
+export function sliderValueText(entry: SliderEntry, value: number, language: string): string {
+  const shown = entry.name === 'zoom' ? 1 + value : value;
+  const options = { minimumFractionDigits: entry.digits, maximumFractionDigits: entry.digits };
+  const text = numberFormat(language, options).format(shown);
+  return entry.name === 'zoom' ? `${text}×` : text;
+}
+
+function numberFormat(language: string, options: Intl.NumberFormatOptions): Intl.NumberFormat {
+  try {
+    return new Intl.NumberFormat(language, options);
+  } catch {
+    // A language code the browser does not know: the texts fall back to German, so do numbers.
+    return new Intl.NumberFormat('de', options);
+  }
 }
