@@ -33,6 +33,13 @@ async function widgetTopAt(page: Page, top: number): Promise<void> {
 }
 
 /** The start screen's last button's bottom edge, relative to the window's bottom. */
+function widgetBelowWindow(page: Page): Promise<number> {
+  return page
+    .locator('.zelvia-container')
+    .first()
+    .evaluate((widget) => widget.getBoundingClientRect().bottom - window.innerHeight);
+}
+
 function startActionBelowWindow(page: Page): Promise<number> {
   return page
     .locator('.zelvia-start-screen .zelvia-footer > :last-child')
@@ -58,7 +65,7 @@ test.describe('leaving the editor while its top is in the window and the start b
     await widgetTopAt(page, 300);
   });
 
-  test('by the header back button, the page scrolls the least distance that shows the start buttons', async ({
+  test('by the header back button, the page scrolls the least distance that shows the whole widget', async ({
     page,
   }) => {
     await page.evaluate(() => {
@@ -71,7 +78,8 @@ test.describe('leaving the editor while its top is in the window and the start b
     const back = await page.locator('.zelvia-editor-screen .zelvia-back-button').boundingBox();
     await page.mouse.click(back!.x + back!.width / 2, back!.y + back!.height / 2);
     await expect(page.locator('.zelvia-start-screen')).toBeVisible();
-    await expect.poll(() => startActionBelowWindow(page)).toBeCloseTo(0, 0);
+    await expect.poll(() => widgetBelowWindow(page)).toBeCloseTo(0, 0);
+    expect(await startActionBelowWindow(page)).toBeLessThanOrEqual(0);
     // Under reduced motion, one jump rather than a glide.
     expect(
       await page.evaluate(

@@ -265,10 +265,10 @@ async function cameraSizedUpload(driver) {
 /**
  * Start screen → tips → capture screen on the engine's fake camera: the frame shows the stream
  * and follows it, and the capture button takes the frame into the editor. A fake stream has no
- * face, so no face verdict is looked for.
+ * face, so the host turns the capture screen's face count off, as a host may.
  */
 async function captureScreen(driver) {
-  await openHost(driver, { defaultLanguage: 'en' });
+  await openHost(driver, { defaultLanguage: 'en', capture: { faceDetection: false } });
   await clickWhenReady(driver, button('Capture a photo'), '"Capture a photo" on the start screen');
   await waitFor(driver, 'the tips', shown, '.zelvia-tips-screen');
   await clickWhenReady(driver, button('Capture a photo'), '"Capture a photo" on the tips');

@@ -15,7 +15,7 @@ import type {
 } from './frameCheck';
 import { glare } from './glare';
 import { lighting } from './lighting';
-import { positive } from './rules';
+import { copyPlain, positive } from './rules';
 import { setting, settingsOf } from './settings';
 import { sharpness } from './sharpness';
 import { tilt } from './tilt';
@@ -125,7 +125,7 @@ function defaultsOf(nodes: Readonly<Record<string, DeclaredNode>>): Record<strin
   return Object.fromEntries(
     Object.entries(nodes).map(([key, node]) => [
       key,
-      node.kind === 'setting' ? structuredClone(node.setting.default) : defaultsOf(node.fields),
+      node.kind === 'setting' ? copyPlain(node.setting.default) : defaultsOf(node.fields),
     ]),
   );
 }

@@ -46,18 +46,28 @@ function mainActionOf(container: Element): HTMLElement | null {
   return null;
 }
 
+/** The least vertical scroll that brings `rect` into a window `height` tall: its top wins. */
+export function leastScroll(rect: { top: number; bottom: number }, height: number): number {
+  if (rect.top < 0) return rect.top;
+  if (rect.bottom > height) return Math.min(rect.bottom - height, rect.top);
+  return 0;
+}
+
 /**
- * Scrolls the page the least distance that shows `action` (none when it is in view), instantly
- * where the person asks for reduced motion.
+ * Scrolls the page the least distance that shows the whole widget where it fits the window, else
+ * its main action (none when that is in view already), instantly where the person asks for
+ * reduced motion. The widget's own scroller keeps its place: only the page moves.
  */
-function bringIntoView(action: Element): void {
+function bringIntoView(container: Element, action: Element): void {
   const view = action.ownerDocument.defaultView;
-  const reduced = view?.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? true;
-  action.scrollIntoView({
-    block: 'nearest',
-    inline: 'nearest',
-    behavior: reduced ? 'instant' : 'smooth',
-  });
+  if (!view) return;
+  const height = view.innerHeight;
+  const whole = container.getBoundingClientRect();
+  const target = whole.height <= height ? whole : action.getBoundingClientRect();
+  const top = leastScroll(target, height);
+  if (top === 0) return;
+  const reduced = view.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? true;
+  view.scrollBy({ top, behavior: reduced ? 'instant' : 'smooth' });
 }
 
 /**
@@ -104,6 +114,6 @@ export function useScreenArrival(
     const element = container.current;
     if (!element || !focusMayMove(element)) return;
     screenFocusTarget(element)?.focus({ preventScroll: true });
-    if (person) return whenPlaced(element, bringIntoView);
+    if (person) return whenPlaced(element, (action) => bringIntoView(element, action));
   }, [container, screen]);
 }
