@@ -48,7 +48,9 @@ test.describe('demo host page', () => {
     expect(errors).toEqual([]);
   });
 
-  test('the "guided" preset restarts with the guided framing switches on', async ({ page }) => {
+  test('the "guided" preset restarts with the guided framing switches and the photo checks on', async ({
+    page,
+  }) => {
     await page.goto('/');
     await waitForMount(page);
     await Promise.all([page.waitForEvent('load'), page.click('#preset-guided')]);
@@ -61,7 +63,15 @@ test.describe('demo host page', () => {
     expect(params).toEqual({
       edit: { autoFrame: true, keepFilled: true },
       capture: { autoCapture: true, faceDetection: true },
-      analysisOptions: { faceGeometry: { enabled: true } },
+      analysisOptions: {
+        faceGeometry: { enabled: true },
+        checks: {
+          sharpness: { enabled: true },
+          lighting: { enabled: true },
+          glare: { enabled: true },
+          tilt: { enabled: true },
+        },
+      },
     });
     // The switches show what the widget started with.
     await expect(page.locator('[data-key="edit.autoFrame"]')).toBeChecked();
