@@ -1,5 +1,6 @@
 import type { AnalysisResults } from '../records';
 import { background, type BackgroundSetting } from './background';
+import { colourCast } from './colourCast';
 import { eyesAndMouth } from './eyesAndMouth';
 import { faceBrightness, type FaceBrightnessSetting } from './faceBrightnessCheck';
 import { faceCount } from './faceCount';
@@ -15,7 +16,7 @@ import type {
 } from './frameCheck';
 import { glare } from './glare';
 import { lighting } from './lighting';
-import { copyPlain, positive } from './rules';
+import { bool, copyPlain, positive } from './rules';
 import { setting, settingsOf } from './settings';
 import { sharpness } from './sharpness';
 import { tilt } from './tilt';
@@ -27,6 +28,11 @@ const analysisSettings = settingsOf({
     positive,
     5,
     'The camera picture is checked every (1000 / `capture.previewFrameRate`) × this value ms (312 ms).',
+  ),
+  liveVerdicts: setting(
+    bool,
+    false,
+    'Judges a frame once drawn: the photo without the 650 ms wait, each new camera frame while no check runs, faces without the 200 ms delay; `capture.autoCapture` then counts acceptable time.',
   ),
 });
 
@@ -50,6 +56,7 @@ export const photoChecks = [
   lighting,
   glare,
   tilt,
+  colourCast,
 ] as const satisfies readonly AnyPhotoCheck[];
 
 /** A photo check of any name, setting and measure, as the analysis runs it. */
