@@ -202,6 +202,14 @@ module.exports = {
         pathNot: ['^src/$1/', '/index\\.tsx?$', '^src/views/screens/[A-Z][A-Za-z]*Screen\\.tsx$'],
       },
     },
+    {
+      name: 'photo-intake-only-lazily',
+      comment:
+        'What a photo needs once picked comes in a chunk of its own: its entry is imported lazily only.',
+      severity: 'error',
+      from: from('^src/'),
+      to: { path: '^src/intake/photoIntake\\.ts$', dependencyTypesNot: ['dynamic-import'] },
+    },
   ],
   options: {
     tsPreCompilationDeps: true,

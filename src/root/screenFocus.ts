@@ -47,7 +47,7 @@ function mainActionOf(container: Element): HTMLElement | null {
 }
 
 /** The least vertical scroll that brings `rect` into a window `height` tall: its top wins. */
-export function leastScroll(rect: { top: number; bottom: number }, height: number): number {
+function leastScroll(rect: { top: number; bottom: number }, height: number): number {
   if (rect.top < 0) return rect.top;
   if (rect.bottom > height) return Math.min(rect.bottom - height, rect.top);
   return 0;
