@@ -2,7 +2,7 @@ export { takeInImage } from './takeInImage';
 export { takeInFrame } from './takeInFrame';
 export { doUpload } from './doUpload';
 export { startCapture } from './startCapture';
-export { releaseFilterScratch } from './photoIntakeLoader';
+export { photoIntakeFetched, releaseFilterScratch } from './photoIntakeLoader';
 
 export { checkCapturePossible } from './checkCapturePossible';
 export { frontCamera } from './cameraList';

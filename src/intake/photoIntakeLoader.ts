@@ -9,6 +9,14 @@ const loadPhotoIntake = loadedOnce(() => import('./photoIntake'));
 // Once widget.js has run, so the start-up goes first and a picked photo rarely waits.
 setTimeout(() => loadPhotoIntake().catch(() => undefined), 0);
 
+/** Settles once the photo intake's chunk has been fetched, whether it loaded or not. */
+export function photoIntakeFetched(): Promise<void> {
+  return loadPhotoIntake().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 type PhotoIntake = Awaited<ReturnType<typeof loadPhotoIntake>>;
 
 /**

@@ -1,5 +1,8 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { prefetchHintPictures, useParams, widgetFolderUrl } from '../views/chrome';
+import { faceTracker } from '../analysis';
+import { photoIntakeFetched } from '../intake';
+import { prefetchHintPictures, useParams, useSession, widgetFolderUrl } from '../views/chrome';
+import { screensFetched } from './screenLoader';
 
 /** How long the hint pictures wait for an idle moment at most. */
 const HINT_PREFETCH_LATEST_MS = 2000;
@@ -18,16 +21,30 @@ function whenIdle(task: () => void, latestMs: number): () => void {
 }
 
 /**
- * Once the first screen has shown (`shown`), fetches the hints' pictures in an idle moment and
- * holds them for as long as the root view lives, so the hints show them offline too.
+ * Once the first screen has shown (`shown`) and what the next screens need has come (their
+ * chunks, the photo intake, the face detector), fetches the hints' pictures in an idle moment and
+ * holds them for as long as the root view lives, so the hints show them offline too. On a slow
+ * network the pictures never stand in the way of a photo's first verdict.
  */
 export function useHintPrefetch(shown: boolean): void {
   const { tooltips } = useParams();
+  const session = useSession();
   const held = useRef<HTMLImageElement[] | null>(null);
   useEffect(() => {
     if (!shown || held.current !== null || !Array.isArray(tooltips)) return;
-    return whenIdle(() => {
-      held.current = prefetchHintPictures(tooltips, widgetFolderUrl());
-    }, HINT_PREFETCH_LATEST_MS);
-  }, [shown, tooltips]);
+    let cancel: (() => void) | undefined;
+    let gone = false;
+    void Promise.allSettled([screensFetched(), photoIntakeFetched(), faceTracker(session)]).then(
+      () => {
+        if (gone) return;
+        cancel = whenIdle(() => {
+          held.current = prefetchHintPictures(tooltips, widgetFolderUrl());
+        }, HINT_PREFETCH_LATEST_MS);
+      },
+    );
+    return () => {
+      gone = true;
+      cancel?.();
+    };
+  }, [shown, tooltips, session]);
 }

@@ -4,6 +4,14 @@ import { focusMayMove, screenFocusTarget } from './screenFocus';
 /** Containers that have shown a screen: a screen that arrives there later is a screen change. */
 const containersWithScreen = new WeakSet<Element>();
 
+/** Each deferred screen's first fetch, settled or not. */
+const screenFetches: Promise<unknown>[] = [];
+
+/** Settles once every deferred screen's first fetch has, whether it loaded or not. */
+export function screensFetched(): Promise<void> {
+  return Promise.allSettled(screenFetches).then(() => undefined);
+}
+
 /** Marks the container of a mounted screen. */
 function noteShown(base: Element | Text | null | undefined): void {
   const container = base?.parentElement;
@@ -44,7 +52,9 @@ export function deferredScreen<P extends object>(
     return loading;
   };
   // Once widget.js has run, so the start-up goes first and a screen change rarely waits.
-  setTimeout(() => preload().catch(() => undefined), 0);
+  screenFetches.push(
+    new Promise((settled) => setTimeout(() => preload().then(settled, settled), 0)),
+  );
 
   return class DeferredScreen extends Component<P> {
     private waited = false;
