@@ -1,5 +1,6 @@
-// Face detection on the face-mask crop: our detector against the short-range BlazeFace and
-// face-api's tiny detector (at 160 and at its default 416), interleaved rounds in one page; our
+// Face detection on the face-mask crop: our detector against MediaPipe Tasks' FaceDetector, the
+// short-range BlazeFace and face-api's tiny detector (at 160 and at its default 416), interleaved
+// rounds in one page; ours through its worker against MediaPipe's over a fixed mix of crops; our
 // input pass, first layer and first separable layer in their kernels against the script's pass and
 // TensorFlow.js's kernels; the faces each counts on the same framings; and the longest main-thread
 // task while analyses with detection run.
@@ -21,6 +22,20 @@ import { createSession, type AppDispatch, type AppState } from '../src/state';
 import { freshParams } from '../src/config';
 import * as faceapi from '@vladmandic/face-api';
 import { loadBlazeFace } from './face-detection.blazeface';
+import { loadMediaPipe } from './face-detection.mediapipe';
+import { decodedImage, imagePixels } from '../src/testing/fixtureImages';
+import {
+  cropOf as maskCropOf,
+  frameOf as placedFrameOf,
+  type Placement,
+} from '../src/testing/framing';
+import {
+  fixtureFaces,
+  monkSkinTones,
+  photoOf,
+  recolourSkin,
+  type DrawnPhoto,
+} from '../src/testing/skinTones';
 import portrait1 from '../tests/fixtures/portrait-1.jpg?url';
 import portrait2 from '../tests/fixtures/portrait-2.jpg?url';
 import portrait3 from '../tests/fixtures/portrait-3.jpg?url';
@@ -36,6 +51,9 @@ import twoFacesCutByEdge from '../tests/fixtures/two-faces-cut-by-edge.jpg?url';
 const ROUNDS = 30;
 const ANALYSES = 12;
 const STAGE_ROUNDS = 200;
+/** Each stage's sample times this many passes, so that one sample is well above the clock's 0.1 ms. */
+const STAGE_REPEATS = 5;
+const MIX_ROUNDS = 20;
 /** The built-in configuration, as a widget started without a host override has it. */
 const params = freshParams();
 
@@ -55,6 +73,127 @@ const COUNTED: ReadonlyArray<[string, string, number, number]> = [
   ['two-faces-looking-down.jpg', twoFacesLookingDown, 0, 2],
   ['two-faces-cut-by-edge.jpg', twoFacesCutByEdge, 0, 2],
 ];
+
+type Photo = DrawnPhoto | HTMLImageElement;
+
+/** A fixture portrait with the skin of its face recoloured to Monk tone `tone` (1-10). */
+async function toned(url: string, name: string, tone: number): Promise<Photo> {
+  return photoOf(recolourSkin(await imagePixels(url), fixtureFaces[name], monkSkinTones[tone - 1]));
+}
+
+/**
+ * A fixture portrait alone on flat grey, `share` of the photo's width, its centre at `centreX`:
+ * one person standing back from the camera, as the two-face composites are drawn.
+ */
+async function alone(url: string, share: number, centreX: number): Promise<Photo> {
+  const image = await decodedImage(url);
+  const canvas = document.createElement('canvas');
+  canvas.width = image.naturalWidth;
+  canvas.height = image.naturalHeight;
+  const context = canvas.getContext('2d')!;
+  context.fillStyle = '#9a9a9a';
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  const width = canvas.width * share;
+  const height = width * (image.naturalHeight / image.naturalWidth);
+  context.drawImage(image, centreX - width / 2, canvas.height * 0.49 - height / 2, width, height);
+  return Object.assign(canvas, { naturalWidth: canvas.width, naturalHeight: canvas.height });
+}
+
+type MixKind = 'single' | 'darker skin' | 'off-centre' | 'small' | 'two faces' | 'group';
+
+/**
+ * The crops the tail is timed on, each framed as the stage draws it (zoom 1 unless moved) and
+ * cut to the face mask: what a person brings, from one face filling the mask to a group.
+ */
+const MIX: ReadonlyArray<{
+  name: string;
+  kind: MixKind;
+  photo: () => Promise<Photo>;
+  move?: Partial<Placement>;
+}> = [
+  { name: 'portrait-1', kind: 'single', photo: () => decodedImage(portrait1) },
+  { name: 'portrait-2', kind: 'single', photo: () => decodedImage(portrait2) },
+  { name: 'portrait-3', kind: 'single', photo: () => decodedImage(portrait3) },
+  { name: 'portrait-studio', kind: 'single', photo: () => decodedImage(portraitStudio) },
+  { name: 'portrait-astronaut', kind: 'single', photo: () => decodedImage(portraitAstronaut) },
+  {
+    name: 'portrait-1 at tone 10',
+    kind: 'darker skin',
+    photo: () => toned(portrait1, 'portrait-1.jpg', 10),
+  },
+  {
+    name: 'portrait-studio at tone 8',
+    kind: 'darker skin',
+    photo: () => toned(portraitStudio, 'portrait-studio.jpg', 8),
+  },
+  {
+    name: 'portrait-2 at tone 10 moved 30 px right',
+    kind: 'darker skin',
+    photo: () => toned(portrait2, 'portrait-2.jpg', 10),
+    move: { dx: 30 },
+  },
+  {
+    name: 'portrait-2 moved 30 px left',
+    kind: 'off-centre',
+    photo: () => decodedImage(portrait2),
+    move: { dx: -30 },
+  },
+  {
+    name: 'portrait-3 turned 12 degrees, moved 15 px up',
+    kind: 'off-centre',
+    photo: () => decodedImage(portrait3),
+    move: { dy: -15, turn: 12 },
+  },
+  {
+    name: 'portrait-1 at 40 % of the width',
+    kind: 'small',
+    photo: () => alone(portrait1, 0.4, 373),
+  },
+  {
+    name: 'portrait-studio at 40 % of the width, left of centre',
+    kind: 'small',
+    photo: () => alone(portraitStudio, 0.4, 260),
+  },
+  { name: 'two-faces-40', kind: 'two faces', photo: () => decodedImage(twoFaces40) },
+  { name: 'two-faces-35-45', kind: 'two faces', photo: () => decodedImage(twoFaces3545) },
+  {
+    name: 'two-faces-looking-down',
+    kind: 'two faces',
+    photo: () => decodedImage(twoFacesLookingDown),
+  },
+  {
+    name: 'two-faces-cut-by-edge',
+    kind: 'two faces',
+    photo: () => decodedImage(twoFacesCutByEdge),
+  },
+  { name: 'group-3-faces', kind: 'group', photo: () => decodedImage(groupOfThree) },
+  {
+    name: 'group-3-faces moved 110 px left',
+    kind: 'group',
+    photo: () => decodedImage(groupOfThree),
+    move: { dx: -110 },
+  },
+  {
+    name: 'group-3-faces moved 110 px right',
+    kind: 'group',
+    photo: () => decodedImage(groupOfThree),
+    move: { dx: 110 },
+  },
+];
+
+/** A mix crop as a canvas, which MediaPipe takes as the page would hand it over. */
+async function mixCrop({ photo, move }: (typeof MIX)[number]): Promise<HTMLCanvasElement> {
+  const placement = { zoom: 1, dx: 0, dy: 0, turn: 0, ...move };
+  const pixels = maskCropOf(placedFrameOf(await photo(), placement));
+  const canvas = document.createElement('canvas');
+  canvas.width = pixels.width;
+  canvas.height = pixels.height;
+  const data = new Uint8ClampedArray(pixels.data);
+  canvas
+    .getContext('2d', { willReadFrequently: true })!
+    .putImageData(new ImageData(data, pixels.width, pixels.height), 0, 0);
+  return canvas;
+}
 
 /** The frame a stage draws at zoom 1: the photo covering it, centred, moved right by `shiftX`. */
 async function frameOf(url: string, shiftX = 0): Promise<HTMLCanvasElement> {
@@ -96,7 +235,7 @@ function pixelsOf(crop: HTMLCanvasElement): ImageData {
 
 /**
  * Runs each of `ways` once a round on the stages in turn, in alternating order, for STAGE_ROUNDS
- * rounds: each way's times.
+ * rounds: each way's times, each the mean of STAGE_REPEATS passes in a row.
  */
 async function alternating<S>(
   stages: readonly S[],
@@ -107,7 +246,10 @@ async function alternating<S>(
   for (let round = 0; round < STAGE_ROUNDS; round++) {
     const stage = stages[round % stages.length];
     for (const name of round % 2 ? [...names].reverse() : names) {
-      times[name].push(await timed(async () => ways[name](stage)));
+      const ms = await timed(async () => {
+        for (let pass = 0; pass < STAGE_REPEATS; pass++) await ways[name](stage);
+      });
+      times[name].push(ms / STAGE_REPEATS);
     }
   }
   return times;
@@ -149,6 +291,7 @@ export default async function run() {
   const faceApiOptions = new faceapi.TinyFaceDetectorOptions();
   const faceApi160Options = new faceapi.TinyFaceDetectorOptions({ inputSize: 160 });
   const blazeFace = await loadBlazeFace();
+  const mediaPipe = await loadMediaPipe();
 
   // Our detector as a page makes it, in a worker of its own.
   const worker = await createFaceDetector({ modelsUrl });
@@ -157,6 +300,7 @@ export default async function run() {
     oursMs: (crop: HTMLCanvasElement) => ours.detect(pixelsOf(crop)),
     workerMs: (crop: HTMLCanvasElement) => worker.detect(pixelsOf(crop)),
     blazeFaceMs: async (crop: HTMLCanvasElement) => blazeFace.detect(crop),
+    mediaPipeMs: async (crop: HTMLCanvasElement) => mediaPipe.detect(crop),
     faceApi160Ms: async (crop: HTMLCanvasElement) =>
       faceapi.detectAllFaces(crop, faceApi160Options),
     faceApiMs: async (crop: HTMLCanvasElement) => faceapi.detectAllFaces(crop, faceApiOptions),
@@ -180,6 +324,32 @@ export default async function run() {
       await contenders[name](crop);
       backToBack[name].push(await timed(() => contenders[name](crop)));
     }
+  }
+
+  // Ours through its worker and MediaPipe's on every crop of the mix, in turn, each round in the
+  // other order; the first two rounds warm up.
+  const mixCrops = await Promise.all(MIX.map(mixCrop));
+  const mixTimes = MIX.map(() => ({ oursMs: [] as number[], mediaPipeMs: [] as number[] }));
+  for (let round = -2; round < MIX_ROUNDS; round++) {
+    for (const [index, crop] of mixCrops.entries()) {
+      const names =
+        (round + index) % 2
+          ? (['mediaPipeMs', 'oursMs'] as const)
+          : (['oursMs', 'mediaPipeMs'] as const);
+      for (const name of names) {
+        const way = name === 'oursMs' ? contenders.workerMs : contenders.mediaPipeMs;
+        const ms = await timed(() => way(crop));
+        if (round >= 0) mixTimes[index][name].push(ms);
+      }
+    }
+  }
+  const mix = [];
+  for (const [index, { name, kind }] of MIX.entries()) {
+    const faces = {
+      ours: (await contenders.workerMs(mixCrops[index])).length,
+      mediaPipe: mediaPipe.detect(mixCrops[index]).length,
+    };
+    mix.push({ name, kind, faces, ...mixTimes[index] });
   }
 
   // The input pass, the first layer and the early separable ones alone, each in its kernels
@@ -249,7 +419,13 @@ export default async function run() {
   for (const [name, url, shiftX, expected] of COUNTED) {
     const crop = cropOf(await frameOf(url, shiftX));
     const found = await contenders.workerMs(crop);
-    counts.push({ name, expected, ours: found.length, blazeFace: blazeFace.detect(crop).length });
+    counts.push({
+      name,
+      expected,
+      ours: found.length,
+      blazeFace: blazeFace.detect(crop).length,
+      mediaPipe: mediaPipe.detect(crop).length,
+    });
   }
 
   // The widget's own path: a session's tracker over the shared detector.
@@ -286,6 +462,7 @@ export default async function run() {
     crop: [crops[0].width, crops[0].height],
     ...times,
     backToBack,
+    mix,
     stages: { inputPass, firstLayer, earlyLayers },
     counts,
     analyses: dispatched.filter((type) => type === 'ANALYSIS_RESULTS').length,

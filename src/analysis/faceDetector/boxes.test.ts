@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { ANCHORS, CELL_SIZE, decodeBoxes, type RawGrid } from './boxes';
+import { ANCHORS, CELL_SIZE, decodeBoxes, rowsAround, type Box, type RawGrid } from './boxes';
 
 /** A grid of `rows` × `columns` cells whose anchors all score nothing, except those set. */
 function grid(
@@ -46,5 +46,28 @@ describe('decodeBoxes', () => {
 
   test('refuses a grid whose values do not fit its size', () => {
     expect(() => decodeBoxes({ values: new Float32Array(24), rows: 1, columns: 1 }, 0.5)).toThrow();
+  });
+});
+
+describe('rowsAround', () => {
+  const image = { width: 188, height: 257 };
+  const at = (y: number, height: number): Box => ({ x: 40, y, width: 60, height });
+  const band = (y: number, height: number): Box => ({ x: 0, y, width: 188, height });
+
+  test.each([
+    ['no candidate', [], []],
+    ['one candidate, half its height above and below', [at(100, 40)], [band(80, 80)]],
+    ['a candidate near the top, cut at the edge', [at(10, 40)], [band(0, 70)]],
+    ['a candidate near the bottom, cut at the edge', [at(230, 40)], [band(210, 47)]],
+    ['fractions rounded outwards', [at(100.5, 40)], [band(80, 81)]],
+    ['two overlapping bands joined', [at(100, 40), at(130, 40)], [band(80, 110)]],
+    [
+      'two bands apart kept apart, top first',
+      [at(200, 20), at(20, 20)],
+      [band(10, 40), band(190, 40)],
+    ],
+    ['a band inside another', [at(60, 100), at(100, 10)], [band(10, 200)]],
+  ])('%s', (_name, boxes, bands) => {
+    expect(rowsAround(boxes, 0.5, image)).toEqual(bands);
   });
 });

@@ -71,3 +71,29 @@ export function decodeBoxes(grid: RawGrid, scoreThreshold: number): ScoredBox[] 
 export function scaleBox(box: Box, sx: number, sy: number): Box {
   return { x: box.x * sx, y: box.y * sy, width: box.width * sx, height: box.height * sy };
 }
+
+/**
+ * Bands of rows of an image `height` pixels high, each its whole `width`, that hold `boxes` with
+ * `marginShare` of each box's height above and below it, in whole pixels; bands that meet are
+ * joined, top first.
+ */
+export function rowsAround(
+  boxes: readonly Box[],
+  marginShare: number,
+  { width, height }: { width: number; height: number },
+): Box[] {
+  const spans = boxes
+    .map(({ y, height: boxHeight }) => [
+      Math.max(0, Math.floor(y - marginShare * boxHeight)),
+      Math.min(height, Math.ceil(y + boxHeight * (1 + marginShare))),
+    ])
+    .filter(([top, bottom]) => bottom > top)
+    .sort((a, b) => a[0] - b[0]);
+  const joined: number[][] = [];
+  for (const [top, bottom] of spans) {
+    const last = joined[joined.length - 1];
+    if (last && top <= last[1]) last[1] = Math.max(last[1], bottom);
+    else joined.push([top, bottom]);
+  }
+  return joined.map(([top, bottom]) => ({ x: 0, y: top, width, height: bottom - top }));
+}

@@ -1,5 +1,5 @@
 import { stretchedForContrast } from './contrastStretch';
-import { decodeBoxes, scaleBox, type ScoredBox } from './boxes';
+import { decodeBoxes, rowsAround, scaleBox, type Box, type ScoredBox } from './boxes';
 import {
   createNetworkTensors,
   disposeNetworkTensors,
@@ -23,18 +23,14 @@ export interface PixelImage {
   height: number;
 }
 
-/** Width and height of the network input for an image whose longer side becomes `longSide`. */
-function inputSizeFor(
-  width: number,
-  height: number,
-  longSide: number,
-): { width: number; height: number } {
-  const factor = longSide / Math.max(width, height);
-  return {
-    width: Math.max(1, Math.round(width * factor)),
-    height: Math.max(1, Math.round(height * factor)),
-  };
+/** The rows of `band` (a band of whole rows, the image's whole width) of `image`, not copied. */
+function rowsOf(image: PixelImage, band: Box): PixelImage {
+  const rowBytes = image.width * 4;
+  const data = image.data.subarray(band.y * rowBytes, (band.y + band.height) * rowBytes);
+  return { data, width: image.width, height: band.height };
 }
+
+const wholeOf = ({ width, height }: PixelImage): Box => ({ x: 0, y: 0, width, height });
 
 /** The tiny face detection network with its weights on the current backend. */
 export class FaceDetector {
@@ -73,7 +69,11 @@ export class FaceDetector {
     disposeNetworkTensors(this.net);
   }
 
-  /** The faces found with `inputSizes` and, where hinted at, the small-face inputs. */
+  /**
+   * The faces found with `inputSizes` in turn and, once one of them hints at a small face, with
+   * the small-face inputs over the rows of the image where it does, after which no larger size
+   * runs.
+   */
   private async facesAt(
     image: PixelImage,
     inputSizes: readonly number[],
@@ -81,42 +81,66 @@ export class FaceDetector {
   ): Promise<Face[]> {
     const { scoreThreshold, iouThreshold, settle, smallFaces } = options;
     const smallWidth = smallFaces ? smallFaces.maxWidthShare * image.width : Infinity;
-    const sizes = [
-      ...inputSizes.map((longSide) => ({ longSide, small: false })),
-      ...(smallFaces?.inputSizes ?? []).map((longSide) => ({ longSide, small: true })),
-    ];
+    const isSmall = ({ box }: ScoredBox) => box.width < smallWidth;
     const faces: ScoredBox[] = [];
-    let smallFaceHinted = false;
-    for (const [index, { longSide, small }] of sizes.entries()) {
-      if (small && !smallFaceHinted) break;
-      // Weaker candidates are decoded only to judge whether the count is settled, which the
-      // last size never is, and whether a small face is hinted at.
-      const judged = settle && index < sizes.length - 1 ? settle : undefined;
+    for (const [index, longSide] of inputSizes.entries()) {
+      // Weaker candidates are decoded only to judge whether the count is settled (without the
+      // small-face inputs the last size never is) and where a small face is hinted at.
+      const judged = settle && (index < inputSizes.length - 1 || smallFaces) ? settle : undefined;
       const decodeThreshold = Math.min(
         scoreThreshold,
         judged?.maxOtherScore ?? scoreThreshold,
-        smallFaces?.hintScore ?? scoreThreshold,
+        smallFaces?.rowScore ?? scoreThreshold,
       );
-      const candidates = await this.candidatesAt(image, longSide, decodeThreshold);
-      faces.push(
-        ...candidates.filter(
-          ({ score, box }) => score > scoreThreshold && (!small || box.width < smallWidth),
-        ),
+      const candidates = await this.candidatesIn(image, wholeOf(image), longSide, decodeThreshold);
+      faces.push(...candidates.filter(({ score }) => score > scoreThreshold));
+      // By the last size a second small face would show at least as a weak candidate.
+      const margin =
+        judged && index === inputSizes.length - 1 ? { ...judged, minFaceWidthShare: 0 } : judged;
+      if (margin && settlesCount(candidates, iouThreshold, margin, image.width)) break;
+      if (!smallFaces) continue;
+      const near = candidates.filter((candidate) => isSmall(candidate));
+      if (!near.some(({ score }) => score > smallFaces.hintScore)) continue;
+      const rows = rowsAround(
+        near.filter(({ score }) => score > smallFaces.rowScore).map(({ box }) => box),
+        smallFaces.rowMarginShare,
+        image,
       );
-      smallFaceHinted ||= candidates.some(
-        ({ score, box }) => score > (smallFaces?.hintScore ?? Infinity) && box.width < smallWidth,
-      );
-      if (judged && settlesCount(candidates, iouThreshold, judged, image.width)) break;
+      for (const size of smallFaces.inputSizes) {
+        for (const band of rows) {
+          const found = await this.candidatesIn(image, band, size, scoreThreshold);
+          faces.push(...found.filter(isSmall));
+        }
+      }
+      break;
     }
     return nonMaxSuppression(faces, iouThreshold);
   }
 
-  private async candidatesAt(
+  /**
+   * The candidates in `band` of `image` (whole rows), resized as the whole image would be for its
+   * longer side to become `longSide`, in the image's pixels.
+   */
+  private async candidatesIn(
     image: PixelImage,
+    band: Box,
     longSide: number,
     scoreThreshold: number,
   ): Promise<ScoredBox[]> {
-    const { width, height } = inputSizeFor(image.width, image.height, longSide);
+    const factor = longSide / Math.max(image.width, image.height);
+    const part = band.height === image.height ? image : rowsOf(image, band);
+    const width = Math.max(1, Math.round(part.width * factor));
+    const height = Math.max(1, Math.round(part.height * factor));
+    const found = await this.candidatesAt(part, width, height, scoreThreshold);
+    return found.map(({ box, score }) => ({ box: { ...box, y: box.y + band.y }, score }));
+  }
+
+  private async candidatesAt(
+    image: PixelImage,
+    width: number,
+    height: number,
+    scoreThreshold: number,
+  ): Promise<ScoredBox[]> {
     // The input and the first layer are views their kernels overwrite on the next call: the pass
     // takes them as tensors before it returns.
     const output = forwardPass(networkInput(image, width, height), width, height, this.net);
