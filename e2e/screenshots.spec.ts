@@ -117,7 +117,10 @@ for (const size of sizes) {
       const failing = nextFileChooser(page);
       await page.getByRole('button', { name: 'Upload a photo' }).click();
       await (await failing).setFiles(noFace);
-      await expect(page.locator('.zelvia-problem-line')).toBeVisible({ timeout: 20_000 });
+      await expect(page.locator('.zelvia-feedback-circle')).toHaveClass(/zelvia-feedback-fail/, {
+        timeout: 20_000,
+      });
+      await expect(page.locator('.zelvia-problem-line')).toBeVisible();
       await step('editor-problems');
       expect(found).toEqual([]);
     });
