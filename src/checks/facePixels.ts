@@ -34,7 +34,7 @@ export function spanOf(pixels: Pick<Pixels, 'width' | 'height'>, part: PartBound
 }
 
 /** The whole region as a span. */
-export function wholeSpan(pixels: Pick<Pixels, 'width' | 'height'>): Span {
+function wholeSpan(pixels: Pick<Pixels, 'width' | 'height'>): Span {
   return { left: 0, top: 0, width: pixels.width, height: pixels.height };
 }
 

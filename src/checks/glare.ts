@@ -1,5 +1,5 @@
 import type { CheckInput, Pixels, PhotoCheck } from './frameCheck';
-import { greyLevel, innerFace, measuredFace, spanOf } from './facePixels';
+import { greyLevel, innerFace, levelAt, measuredFace, spanOf } from './facePixels';
 import { fractionAboveZero } from './rules';
 import { optInSettings, setting, settingsOf } from './settings';
 
@@ -7,8 +7,8 @@ const settings = settingsOf({
   ...optInSettings,
   maxGlareShare: setting(
     fractionAboveZero,
-    0.02,
-    "Glare at or above this share of the face box clipped to white in the face's middle, where the skin around the spot is not itself that light.",
+    0.01,
+    "Glare at or above this share of the face box clipped to white in the face's middle, as a spot on skin darker around it, on a face whose own lighter parts (the grey all but its lightest tenth reach) stay well below white.",
   ),
 });
 
@@ -21,12 +21,21 @@ export interface GlareMeasure {
 
 /** Every colour value at least this: the camera could record no more light there. */
 const clippedValue = 250;
+/** The grey of white, as the analysis weighs it. */
+const whiteGrey = 252;
 /** The ring a spot pixel's surroundings are read on, as a share of the face box's width. */
 const ringShare = 0.12;
-/** Surroundings at most this grey are skin well below the spot. */
-const darkerGrey = 0.8 * 252;
 /** Of the ring's eight points, at least this many on darker skin make a pixel a spot. */
 const darkerPoints = 4;
+/**
+ * A face whose lighter parts reach this share of white is lit or coloured so that its skin itself
+ * clips: its white is its exposure, which the face brightness check judges, not a spot.
+ */
+const clippingSkinShare = 0.9;
+/** The grey all but the lightest tenth of the face's middle, clipping aside, stay at or below. */
+const litSkinLevel = 0.9;
+/** Pixels read across the face's middle at most: further apart on a larger face. */
+const samplesAcross = 128;
 
 const ringDirections = Array.from({ length: 8 }, (_, k) => [
   Math.cos((k * Math.PI) / 4),
@@ -35,13 +44,27 @@ const ringDirections = Array.from({ length: 8 }, (_, k) => [
 
 /**
  * The share of the face box that glares: clipped pixels in the face's middle whose surroundings
- * are darker skin. A face so light that its skin itself clips has no darker ring there, so it
- * reads as its own exposure and not as a spot.
+ * are darker than the spot, on a face whose lit skin is well below white. A clipped pixel is told
+ * against the face's own light: on a face that light the clipping is its exposure, and a darker
+ * face's spot stands out the more.
  */
-export function faceGlare(pixels: Pixels): GlareMeasure | undefined {
+function faceGlare(pixels: Pixels): GlareMeasure | undefined {
   const { data, width, height } = pixels;
   if (width === 0 || height === 0) return undefined;
   const inner = spanOf(pixels, innerFace);
+  const stride = Math.max(1, Math.ceil(inner.width / samplesAcross));
+  const histogram = new Uint32Array(256);
+  for (let y = inner.top; y < inner.top + inner.height; y += stride) {
+    for (let x = inner.left; x < inner.left + inner.width; x += stride) {
+      const at = (y * width + x) * 4;
+      histogram[greyLevel(data[at], data[at + 1], data[at + 2])] += 1;
+    }
+  }
+  // Read without the clipped pixels, so that a large spot does not make its face look light.
+  const litSkin = levelAt(histogram.fill(0, clippedValue), litSkinLevel);
+  if (litSkin >= clippingSkinShare * whiteGrey) return { glareShare: 0 };
+  // Surroundings halfway from the face's lit skin to white are not part of the spot.
+  const darkerGrey = (litSkin + whiteGrey) / 2;
   const ringPx = Math.max(1, ringShare * width);
   const greyAt = (x: number, y: number) => {
     const at =
@@ -49,24 +72,24 @@ export function faceGlare(pixels: Pixels): GlareMeasure | undefined {
     return greyLevel(data[at], data[at + 1], data[at + 2]);
   };
   let spots = 0;
-  for (let y = inner.top; y < inner.top + inner.height; y += 1) {
-    for (let x = inner.left; x < inner.left + inner.width; x += 1) {
+  let counted = 0;
+  for (let y = inner.top; y < inner.top + inner.height; y += stride) {
+    for (let x = inner.left; x < inner.left + inner.width; x += stride) {
+      counted += 1;
       const at = (y * width + x) * 4;
       if (data[at] < clippedValue || data[at + 1] < clippedValue || data[at + 2] < clippedValue) {
         continue;
       }
-      const darkerOn = (radiusPx: number) => {
-        let darker = 0;
-        for (const [dx, dy] of ringDirections) {
-          const grey = greyAt(Math.round(x + dx * radiusPx), Math.round(y + dy * radiusPx));
-          if (grey <= darkerGrey) darker += 1;
-        }
-        return darker;
-      };
-      if (darkerOn(ringPx) >= darkerPoints) spots += 1;
+      let darker = 0;
+      for (const [dx, dy] of ringDirections) {
+        const grey = greyAt(Math.round(x + dx * ringPx), Math.round(y + dy * ringPx));
+        if (grey <= darkerGrey) darker += 1;
+      }
+      if (darker >= darkerPoints) spots += 1;
     }
   }
-  return { glareShare: spots / (width * height) };
+  // The spots' share of the middle's sampled pixels, as a share of the whole box.
+  return { glareShare: (spots / counted) * ((inner.width * inner.height) / (width * height)) };
 }
 
 /** No clipped highlight on the skin. */

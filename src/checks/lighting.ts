@@ -1,43 +1,94 @@
 import type { CheckInput, Pixels, PhotoCheck } from './frameCheck';
-import { greyHistogram, innerFace, levelAt, measuredFace, spanOf } from './facePixels';
+import { greyLevel, levelAt, measuredFace, spanOf, type PartBounds } from './facePixels';
 import { fractionAboveZero } from './rules';
 import { optInSettings, setting, settingsOf } from './settings';
 
 const settings = settingsOf({
   ...optInSettings,
-  minHalvesRatio: setting(
+  minSidesRatio: setting(
     fractionAboveZero,
-    0.8,
-    "Unevenly lit below this ratio of the darker half's light to the lighter half's: the grey a quarter of each half of the face's middle reaches, split down its centre.",
+    0.88,
+    "Unevenly lit below this ratio of the darker side's light to the lighter side's: the grey the face's skin reaches (all but its lightest tenth) on each side, skin being what has the colour of the face's centre.",
   ),
 });
 
 export type LightingSetting = typeof settings.defaults;
 
 export interface LightingMeasure {
-  /** The darker half's light over the lighter half's: 1 for an evenly lit face. */
-  halvesRatio: number;
+  /** The darker side's light over the lighter side's: 1 for an evenly lit face. */
+  sidesRatio: number;
 }
+
+/** Where the skin's own colour is read: the nose and the cheeks beside it. */
+const faceCentre: PartBounds = { left: 0.35, right: 0.65, top: 0.4, bottom: 0.75 };
+/** The face's sides, cheek to temple, each well off the centre line. */
+const leftSide: PartBounds = { left: 0.1, right: 0.45, top: 0.12, bottom: 0.92 };
+const rightSide: PartBounds = { left: 0.55, right: 0.9, top: 0.12, bottom: 0.92 };
+/** Pixels whose red and green shares of their sum lie this close to the centre's are skin. */
+const skinColourSpread = 0.02;
+/** Darker than this sum of the three values a pixel's colour is rounding, not colour. */
+const minColourSum = 15;
+/** The grey of a side's skin that all but its lightest tenth stay at or below. */
+const sideLevel = 0.9;
+/** A side with fewer skin pixels read than this is hair or background: nothing to compare. */
+const minSkinPixels = 24;
+/** Pixels read across the face box at most: further apart on a larger face. */
+const samplesAcross = 128;
+/** Steps a colour share (0 to 1) is counted in to find the centre's median. */
+const shareBins = 1024;
 
 /**
- * The light on the inner face's left and right halves compared, each read as the grey its lightest
- * quarter reaches: hair or a shadowed jaw over part of a half does not reach it.
+ * The light on the face's two sides compared, each read as the grey its skin reaches. Skin is
+ * told by the colour of the face's centre (the shares of red and green in a pixel's sum, which a
+ * darker or lighter light does not change), so hair, background and eyes on one side do not count
+ * as shadow; both sides scale with the skin's own lightness alike, so the ratio is the light's
+ * alone. Undefined where a side shows no skin.
  */
-export function faceLighting(pixels: Pixels): LightingMeasure | undefined {
-  const inner = spanOf(pixels, innerFace);
-  const leftWidth = Math.max(1, Math.floor(inner.width / 2));
-  const left = greyHistogram(pixels, { ...inner, width: leftWidth });
-  const right = greyHistogram(pixels, {
-    ...inner,
-    left: inner.left + leftWidth,
-    width: Math.max(1, inner.width - leftWidth),
-  });
-  const [darker, lighter] = [levelAt(left, 0.75), levelAt(right, 0.75)].sort((a, b) => a - b);
-  // Both halves scale with the skin's own lightness alike, so the ratio is the light's alone.
-  return lighter > 0 ? { halvesRatio: darker / lighter } : undefined;
+function faceLighting(pixels: Pixels): LightingMeasure | undefined {
+  const { data, width } = pixels;
+  if (width === 0 || pixels.height === 0) return undefined;
+  const stride = Math.max(1, Math.ceil(width / samplesAcross));
+  const centre = spanOf(pixels, faceCentre);
+  const reds = new Uint32Array(shareBins);
+  const greens = new Uint32Array(shareBins);
+  for (let y = centre.top; y < centre.top + centre.height; y += stride) {
+    for (let x = centre.left; x < centre.left + centre.width; x += stride) {
+      const at = (y * width + x) * 4;
+      const sum = data[at] + data[at + 1] + data[at + 2];
+      if (sum < minColourSum) continue;
+      reds[Math.floor((data[at] / sum) * (shareBins - 1))] += 1;
+      greens[Math.floor((data[at + 1] / sum) * (shareBins - 1))] += 1;
+    }
+  }
+  const skinRed = levelAt(reds, 0.5) / (shareBins - 1);
+  const skinGreen = levelAt(greens, 0.5) / (shareBins - 1);
+  if (skinRed === 0) return undefined;
+  const spreadSquared = skinColourSpread * skinColourSpread;
+  const sideLight = (side: PartBounds) => {
+    const span = spanOf(pixels, side);
+    const greys = new Uint32Array(256);
+    let skin = 0;
+    for (let y = span.top; y < span.top + span.height; y += stride) {
+      for (let x = span.left; x < span.left + span.width; x += stride) {
+        const at = (y * width + x) * 4;
+        const sum = data[at] + data[at + 1] + data[at + 2];
+        if (sum < minColourSum) continue;
+        const [red, green] = [data[at] / sum - skinRed, data[at + 1] / sum - skinGreen];
+        if (red * red + green * green > spreadSquared) continue;
+        greys[greyLevel(data[at], data[at + 1], data[at + 2])] += 1;
+        skin += 1;
+      }
+    }
+    return skin < minSkinPixels ? undefined : levelAt(greys, sideLevel);
+  };
+  const left = sideLight(leftSide);
+  const right = sideLight(rightSide);
+  if (left === undefined || right === undefined) return undefined;
+  const lighter = Math.max(left, right);
+  return lighter > 0 ? { sidesRatio: Math.min(left, right) / lighter } : undefined;
 }
 
-/** One half of the face is not much darker than the other. */
+/** One side of the face is not much darker than the other. */
 export const lighting: PhotoCheck<'lighting', LightingSetting, LightingMeasure> = {
   name: 'lighting',
   settings,
@@ -53,5 +104,5 @@ export const lighting: PhotoCheck<'lighting', LightingSetting, LightingMeasure> 
     return face && faceLighting(input.pixels(face.box));
   },
   judge: (measure, limits) =>
-    measure.halvesRatio < limits.minHalvesRatio ? [{ key: 'validationUnevenLight' }] : [],
+    measure.sidesRatio < limits.minSidesRatio ? [{ key: 'validationUnevenLight' }] : [],
 };

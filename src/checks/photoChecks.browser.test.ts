@@ -1,12 +1,22 @@
-import { beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, expect, test } from 'vitest';
 import { LuminanceStats } from '../analysis/LuminanceStats';
+import { AnalysisDefaults } from '../analysis/analysisDefaults';
+import { FaceTracker, trackerSettings } from '../analysis/FaceTracker';
+import { createFaceDetector, type FaceDetector } from '../analysis/faceDetector/createFaceDetector';
+import { startFrameAnalysis } from '../analysis/frameAnalysis';
+import type { AnalysisResults } from '../records';
+import type { AppAction } from '../state';
 import { decodedImage } from '../testing/fixtureImages';
 import { frameOf } from '../testing/framing';
+import { testSession } from '../testing/session';
 import {
   checkInputOf,
+  diagonallyBlurred,
   gaussianBlurred,
   motionBlurred,
+  rampedAcross,
   regionOf,
+  withWhiteSpot,
   type Picture,
 } from '../testing/checkFrames';
 import { exposed, fixtureFaces, monkSkinTones, photoOf, recolourSkin } from '../testing/skinTones';
@@ -28,7 +38,7 @@ import portraitAstronaut from '../../tests/fixtures/portrait-astronaut.jpg?url';
 import portraitEyeCovered from '../../tests/fixtures/portrait-eye-covered.jpg?url';
 
 // The fixture portraits at every skin tone, drawn into the frame as an upload at zoom 1 is, with
-// the face where the detector finds it.
+// the face where the detector finds it; and the defects each check tells, made on each of them.
 const portraits: Record<string, string> = {
   'portrait-1.jpg': portrait1,
   'portrait-2.jpg': portrait2,
@@ -40,6 +50,9 @@ const portraits: Record<string, string> = {
 const names = Object.keys(portraits);
 const photos = new Map<string, ImageData>();
 
+let detector: FaceDetector;
+let tracker: FaceTracker;
+
 beforeAll(async () => {
   for (const name of names) {
     const image = await decodedImage(portraits[name]);
@@ -50,15 +63,19 @@ beforeAll(async () => {
     context.drawImage(image, 0, 0);
     photos.set(name, context.getImageData(0, 0, canvas.width, canvas.height));
   }
-});
+  detector = await createFaceDetector({ modelsUrl: '/models/', landmarks: true });
+  tracker = new FaceTracker(detector, trackerSettings(testSession().params).downSize);
+}, 30_000);
+afterAll(() => detector.close());
+
+const asImage = (photo: ImageData | Picture) =>
+  photo instanceof ImageData
+    ? photo
+    : new ImageData(new Uint8ClampedArray(photo.data), photo.width, photo.height);
 
 /** The photo, at its 746 × 960 size, drawn into the 373 × 480 frame. */
 function framed(photo: ImageData | Picture): Picture {
-  const image =
-    photo instanceof ImageData
-      ? photo
-      : new ImageData(new Uint8ClampedArray(photo.data), photo.width, photo.height);
-  const frame = frameOf(photoOf(image), { zoom: 1, dx: 0, dy: 0, turn: 0 });
+  const frame = frameOf(photoOf(asImage(photo)), { zoom: 1, dx: 0, dy: 0, turn: 0 });
   return frame.getContext('2d')!.getImageData(0, 0, frame.width, frame.height);
 }
 
@@ -69,7 +86,12 @@ function inputOf(name: string, photo: ImageData | Picture): CheckInput {
 }
 
 function toned(name: string, tone: number): ImageData {
-  return recolourSkin(photos.get(name)!, fixtureFaces[name], monkSkinTones[tone - 1]);
+  const photo = photos.get(name)!;
+  if (tone === 0) return photo;
+  return recolourSkin(photo, fixtureFaces[name], monkSkinTones[tone - 1], {
+    secondLight: true,
+    wholeSkin: true,
+  });
 }
 
 function findings<S extends { enabled: boolean }, M>(
@@ -81,39 +103,9 @@ function findings<S extends { enabled: boolean }, M>(
   return { keys: measure ? check.judge(measure, limits, input).map((f) => f.key) : [], measure };
 }
 
-const everyTone = names.flatMap((name) => monkSkinTones.map((_, i) => [name, i + 1] as const));
-
-/**
- * Where the checks fall short today, each for a reason of its own: on the tilted head of
- * portrait 1 at the darkest tone, hair covers most of one half; portrait 2's background under less
- * light reads "too unsteady", not "too dark", and its face keeps highlights above the bound; the
- * softer portraits 3 and studio blurred by 4 px read just above the sharpness bound; on portrait
- * 1 and the astronaut recoloured to the lightest tones the skin itself clips next to hair and
- * reads as glare.
- */
-const shortfalls = new Set([
-  'portrait-1.jpg 10 lit',
-  ...[1, 2, 3].map((tone) => `portrait-1.jpg ${tone} lit`),
-  ...[1, 2, 3].map((tone) => `portrait-astronaut.jpg ${tone} lit`),
-  ...monkSkinTones.map((_, i) => `portrait-2.jpg ${i + 1} dark`),
-  'portrait-3.jpg gaussian 4',
-  'portrait-studio.jpg gaussian 4',
-]);
-const unless = <T extends readonly unknown[]>(cases: T[], key: (c: T) => string) =>
-  cases.filter((c) => !shortfalls.has(key(c)));
-
-test.each(unless(everyTone, ([n, t]) => `${n} ${t} lit`))(
-  '%s at skin tone %i: sharp, evenly lit, no glare, well exposed',
-  (name, tone) => {
-    const input = inputOf(name, toned(name, tone));
-    const checks = [sharpness, lighting, glare].map((check) => findings(check as never, input));
-    const face = faceBrightnessVerdict(
-      measureFaceBrightness(input),
-      faceBrightnessSettings.defaults,
-    );
-    expect(checks.flatMap((c) => c.keys)).toEqual([]);
-    expect(face).toBe('ok');
-  },
+// Tone 0 is the photo as it is.
+const everyTone = names.flatMap((name) =>
+  [0, ...monkSkinTones.map((_, i) => i + 1)].map((tone) => [name, tone] as const),
 );
 
 function backgroundOf(frame: Picture) {
@@ -128,34 +120,149 @@ function backgroundOf(frame: Picture) {
   });
 }
 
-test.each(unless(everyTone, ([n, t]) => `${n} ${t} dark`))(
-  '%s at skin tone %i under 45 per cent of the light: told too dark',
+test.each(everyTone)(
+  '%s at skin tone %i: sharp, evenly lit, no glare, well exposed on a light background',
   (name, tone) => {
-    const photo = exposed(toned(name, tone), 0.45);
+    const photo = toned(name, tone);
     const input = inputOf(name, photo);
+    const checks = [sharpness, lighting, glare].map((check) => findings(check as never, input));
     const face = faceBrightnessVerdict(
       measureFaceBrightness(input),
       faceBrightnessSettings.defaults,
     );
-    const background = backgroundOf(framed(photo));
-    expect([face, background]).toContain('too dark');
+    expect(checks.map((c) => c.measure)).not.toContain(undefined);
+    expect(checks.flatMap((c) => c.keys)).toEqual([]);
+    // Portrait 1's background is dark and refused as such: its darkest faces may read dark too.
+    if (backgroundOf(framed(photo)) === 'ok') expect(face).toBe('ok');
   },
 );
 
-test.each(
-  unless(
-    names.flatMap(
-      (name) =>
-        [
-          [name, 'gaussian 4'],
-          [name, 'shaken 15 px'],
-        ] as const,
-    ),
-    ([n, b]) => `${n} ${b}`,
-  ),
-)('%s %s is told blurred', (name, blur) => {
+test.each(everyTone)(
+  '%s at skin tone %i under 45 per cent of the light: told too dark, or refused as before',
+  (name, tone) => {
+    const photo = exposed(toned(name, tone), 0.45);
+    const face = faceBrightnessVerdict(
+      measureFaceBrightness(inputOf(name, photo)),
+      faceBrightnessSettings.defaults,
+    );
+    const background = backgroundOf(framed(photo));
+    const inFullLight = backgroundOf(framed(toned(name, tone)));
+    // A background refused in full light already (portrait 1's dark one, portrait 2's busy one)
+    // stays refused.
+    if (inFullLight === 'ok') expect([face, background]).toContain('too dark');
+    else expect(background).toBe(inFullLight);
+  },
+);
+
+const defects: [string, (photo: ImageData, name: string) => Picture, string][] = [
+  ['blurred by 4 px', (photo) => gaussianBlurred(photo, 4), 'validationBlurred'],
+  ['shaken along a row by 15 px', (photo) => motionBlurred(photo, 15, 'x'), 'validationBlurred'],
+  ['shaken along a column by 15 px', (photo) => motionBlurred(photo, 15, 'y'), 'validationBlurred'],
+  [
+    'shaken along a diagonal by 15 px',
+    (photo) => diagonallyBlurred(photo, 15),
+    'validationBlurred',
+  ],
+  [
+    'lit from 30 % on the left to 100 % on the right',
+    (photo, name) => rampedAcross(photo, fixtureFaces[name], 0.3, 1),
+    'validationUnevenLight',
+  ],
+  [
+    'lit from 100 % on the left to 30 % on the right',
+    (photo, name) => rampedAcross(photo, fixtureFaces[name], 1, 0.3),
+    'validationUnevenLight',
+  ],
+  [
+    'with a clipped spot of 2 % of the face box on the forehead',
+    (photo, name) => {
+      const { x, y, width, height } = fixtureFaces[name];
+      return withWhiteSpot(photo, x + width / 2, y + height * 0.3, width * height * 0.02);
+    },
+    'validationGlare',
+  ],
+];
+
+test.each(names.flatMap((name) => defects.map((defect) => [name, ...defect] as const)))(
+  '%s %s: told, and only that',
+  (name, _label, made, key) => {
+    const input = inputOf(name, made(photos.get(name)!, name));
+    const keys = [sharpness, lighting, glare].flatMap(
+      (check) => findings(check as never, input).keys,
+    );
+    expect(keys).toEqual([key]);
+  },
+);
+
+test.each(names)('%s reads alike in a frame of twice the size', (name) => {
   const photo = photos.get(name)!;
-  const blurred = blur === 'gaussian 4' ? gaussianBlurred(photo, 4) : motionBlurred(photo, 15, 'x');
-  const result = findings(sharpness as never, inputOf(name, blurred));
-  expect(result.keys).toEqual(['validationBlurred']);
+  const large = photoOf(photo);
+  const frame = document.createElement('canvas');
+  [frame.width, frame.height] = [photo.width, photo.height];
+  frame.getContext('2d')!.drawImage(large, 0, 0);
+  const whole = frame.getContext('2d')!.getImageData(0, 0, frame.width, frame.height);
+  const atDouble = checkInputOf(whole, [{ box: fixtureFaces[name], score: 0.9 }]);
+  const atFrame = inputOf(name, photo);
+  const { defaults: sharpLimits } = sharpness.settings;
+  const { defaults: lightLimits } = lighting.settings;
+  expect(sharpness.measure(atDouble, sharpLimits)!.sharpness).toBeCloseTo(
+    sharpness.measure(atFrame, sharpLimits)!.sharpness,
+    1,
+  );
+  expect(lighting.measure(atDouble, lightLimits)!.sidesRatio).toBeCloseTo(
+    lighting.measure(atFrame, lightLimits)!.sidesRatio,
+    1,
+  );
+});
+
+/** The verdict of the widget's own analysis with the tilt check on, faces and landmarks found. */
+async function judgedWithTilt(url: string, turn = 0): Promise<AnalysisResults> {
+  const frame = frameOf(await decodedImage(url), { zoom: 1, dx: 0, dy: 0, turn });
+  const session = testSession((params) => {
+    params.analysisOptions.checks.tilt.enabled = true;
+  });
+  const record = AnalysisDefaults.getDefault(session.params);
+  let stored: AnalysisResults | undefined;
+  await startFrameAnalysis(frame, record, true, false, { tracker: async () => tracker })(
+    ((action: AppAction) => {
+      if (action.type === 'ANALYSIS_RESULTS') stored = structuredClone(action.analysisResults);
+      return action;
+    }) as never,
+    () => undefined as never,
+    session,
+  );
+  if (!stored) throw new Error('no verdict was stored');
+  return stored;
+}
+
+const degreesOf = (record: AnalysisResults) =>
+  (record.checks?.tilt?.measure as { degrees: number } | undefined)?.degrees;
+
+// Portraits 1 and 2 lean their heads (the eye line at about -34 and 13 degrees), the others hold
+// them within 8 degrees of level.
+test.each([
+  ['portrait-1.jpg', ['validationHeadTiltedTurnRight']],
+  ['portrait-2.jpg', ['validationHeadTiltedTurnLeft']],
+  ['portrait-3.jpg', []],
+  ['portrait-studio.jpg', []],
+  ['portrait-astronaut.jpg', []],
+  ['portrait-eye-covered.jpg', []],
+])('%s on the landmarks found: %j', async (name, expected) => {
+  const record = await judgedWithTilt(portraits[name]);
+  expect(record.checks?.tilt?.problems.map((p) => p.text)).toEqual(expected);
+});
+
+test.each(
+  [
+    'portrait-3.jpg',
+    'portrait-studio.jpg',
+    'portrait-astronaut.jpg',
+    'portrait-eye-covered.jpg',
+  ].flatMap((name) => [20, -20].map((turn) => [name, turn] as const)),
+)('%s turned by %i degrees: the eye line turns with it and is told', async (name, turn) => {
+  const level = degreesOf(await judgedWithTilt(portraits[name]))!;
+  const record = await judgedWithTilt(portraits[name], turn);
+  // The landmarks of a turned face are placed a few degrees off the turn.
+  expect(Math.abs(degreesOf(record)! - (level + turn))).toBeLessThan(7);
+  expect(record.checks?.tilt?.problems.map((p) => p.key)).toEqual(['validationHeadTilted']);
 });

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { LuminanceStats } from '../analysis/LuminanceStats';
 import {
   checkInputOf,
+  diagonallyBlurred,
   gaussianBlurred,
   motionBlurred,
   paintedPicture,
@@ -75,34 +76,71 @@ const face = (picture: Picture, source: FrameSource = 'photo') =>
 
 describe('sharpness', () => {
   const sharp = featuresAtDoubleSize();
+  // Blurs at the stored photo's 746 × 960, drawn into the 373 × 480 frame as a stage draws them.
   test.each([
     ['as drawn', sharp, []],
     ['blurred by 1 px', gaussianBlurred(sharp, 1), []],
-    ['blurred by 6 px', gaussianBlurred(sharp, 6), ['validationBlurred']],
-    ['shaken along a row by 25 px', motionBlurred(sharp, 25, 'x'), ['validationBlurred']],
-    ['shaken along a column by 25 px', motionBlurred(sharp, 25, 'y'), ['validationBlurred']],
+    ['blurred by 4 px', gaussianBlurred(sharp, 4), ['validationBlurred']],
+    ['shaken along a row by 15 px', motionBlurred(sharp, 15, 'x'), ['validationBlurred']],
+    ['shaken along a column by 15 px', motionBlurred(sharp, 15, 'y'), ['validationBlurred']],
+    ['shaken along a diagonal by 15 px', diagonallyBlurred(sharp, 15), ['validationBlurred']],
   ])('a face of sharp detail %s', (_label, picture, expected) => {
     expect(keysOf(sharpness as never, face(halved(picture)))).toEqual(expected);
   });
 
+  const measureOf = (input: CheckInput) =>
+    sharpness.measure(input, sharpness.settings.defaults)!.sharpness;
+
   test('a darker, flatter copy of the same face reads as sharp as the face itself', () => {
     const frame = halved(featuresAtDoubleSize());
-    const dim = { ...frame, data: frame.data.map((v, i) => (i % 4 === 3 ? v : v * 0.25)) };
-    const measureOf = (picture: Picture) =>
-      sharpness.measure(face(picture), sharpness.settings.defaults)!;
-    expect(measureOf(dim).sharpness).toBeCloseTo(measureOf(frame).sharpness, 1);
+    const dim = { ...frame, data: frame.data.map((v, i) => (i % 4 === 3 ? v : 40 + v * 0.25)) };
+    expect(measureOf(face(dim))).toBeCloseTo(measureOf(face(frame)), 1);
   });
 
-  test('without a face there is nothing to measure', () => {
-    expect(
-      sharpness.measure(checkInputOf(flatFace(), []), sharpness.settings.defaults),
-    ).toBeUndefined();
+  test('the same face reads alike in a frame of twice the size', () => {
+    const large = featuresAtDoubleSize();
+    const doubled = { x: 2 * box.x, y: 2 * box.y, width: 2 * box.width, height: 2 * box.height };
+    const inLarge = checkInputOf(large, [{ box: doubled, score: 0.9 }]);
+    expect(Math.abs(measureOf(inLarge) - measureOf(face(halved(large))))).toBeLessThan(0.05);
+  });
+
+  // Face boxes of 400, 200 and 100 px: the measure is tied to the face, not to the pixels.
+  test.each([2, 1, 0.5])('at %f times the size, sharp is sharp and blurred is told', (scale) => {
+    const picture = paintedPicture(Math.round(373 * scale), Math.round(480 * scale), (x, y) => {
+      const feature = x % (32 * scale) > 10 * scale && y % (26 * scale) > 6 * scale;
+      return feature && x % (32 * scale) < 24 * scale && y % (26 * scale) < 20 * scale
+        ? [60, 48, 39]
+        : [170, 136, 110];
+    });
+    const scaled = { x: box.x * scale, y: box.y * scale, width: 200 * scale, height: 230 * scale };
+    const input = (frame: Picture) => checkInputOf(frame, [{ box: scaled, score: 0.9 }]);
+    expect(keysOf(sharpness as never, input(picture))).toEqual([]);
+    expect(keysOf(sharpness as never, input(gaussianBlurred(picture, 2 * scale)))).toEqual([
+      'validationBlurred',
+    ]);
+  });
+
+  test.each([
+    ['no face', checkInputOf(flatFace(), [])],
+    ['a face without edges', face(flatFace())],
+  ])('with %s there is nothing to measure', (_label, input) => {
+    expect(sharpness.measure(input, sharpness.settings.defaults)).toBeUndefined();
   });
 });
+
+/** The flat face with dark hair over the outer part of its left side, lit evenly. */
+const withHairOnOneSide = (): Picture =>
+  paintedPicture(373, 480, (x, y) => {
+    const inBox = x >= box.x && x < box.x + box.width && y >= box.y && y < box.y + box.height;
+    if (!inBox) return [225, 225, 225];
+    return x < box.x + box.width * 0.3 ? [40, 32, 28] : skin;
+  });
 
 describe('lighting', () => {
   test.each([
     ['evenly lit', flatFace(), []],
+    ['evenly lit, hair over one side', withHairOnOneSide(), []],
+    ['evenly lit, at a quarter of the light', rampedAcross(flatFace(), box, 0.25, 0.25), []],
     ['darkening to 85 % across the face', rampedAcross(flatFace(), box, 0.85, 1), []],
     [
       'from 30 % to 100 % across the face',
@@ -114,27 +152,60 @@ describe('lighting', () => {
       rampedAcross(flatFace(), box, 1, 0.3),
       ['validationUnevenLight'],
     ],
+    [
+      'from 30 % to 100 %, hair over the darker side',
+      rampedAcross(withHairOnOneSide(), box, 0.3, 1),
+      ['validationUnevenLight'],
+    ],
   ])('%s', (_label, picture, expected) => {
     expect(keysOf(lighting as never, face(picture))).toEqual(expected);
   });
 });
 
+/** A flat face of `colour`, with a band of dark hair along the top of its box. */
+const faceOf = (colour: readonly [number, number, number]): Picture =>
+  paintedPicture(373, 480, (x, y) => {
+    if (x < box.x || x >= box.x + box.width || y < box.y || y >= box.y + box.height)
+      return [225, 225, 225];
+    return y < box.y + box.height * 0.2 ? [30, 25, 20] : colour;
+  });
+
 describe('glare', () => {
   const area = box.width * box.height;
   const centre = [box.x + box.width / 2, box.y + box.height * 0.35] as const;
+  /** A very light face in strong light: its skin clips in a patch reaching up to the hair. */
+  const lightFace = faceOf([246, 238, 230]);
+  const clippingSkin = paintedPicture(373, 480, (x, y) => {
+    const at = (y * 373 + x) * 4;
+    const patch = Math.hypot(x - centre[0], y - (box.y + box.height * 0.3)) < 45;
+    return patch
+      ? [255, 255, 255]
+      : [lightFace.data[at], lightFace.data[at + 1], lightFace.data[at + 2]];
+  });
   test.each([
     ['no spot', flatFace(), []],
     [
-      'a clipped spot of 1.5 % of the face box',
-      withWhiteSpot(flatFace(), ...centre, area * 0.015),
+      'a clipped spot of 0.5 % of the face box',
+      withWhiteSpot(flatFace(), ...centre, area * 0.005),
       [],
     ],
     [
-      'a clipped spot of 2.5 % of the face box',
-      withWhiteSpot(flatFace(), ...centre, area * 0.025),
+      'a clipped spot of 2 % of the face box',
+      withWhiteSpot(flatFace(), ...centre, area * 0.02),
+      ['validationGlare'],
+    ],
+    [
+      'a clipped spot of 2 % on a dark face',
+      withWhiteSpot(faceOf([60, 44, 36]), ...centre, area * 0.02),
+      ['validationGlare'],
+    ],
+    [
+      'a clipped spot of a tenth of the face box',
+      withWhiteSpot(flatFace(), ...centre, area * 0.1),
       ['validationGlare'],
     ],
     ['white outside the face box only', withWhiteSpot(flatFace(), 30, 420, 3000), []],
+    ['a light face whose skin itself clips next to the hair', clippingSkin, []],
   ])('%s', (_label, picture, expected) => {
     expect(keysOf(glare as never, face(picture))).toEqual(expected);
   });

@@ -20,10 +20,7 @@ export interface TiltMeasure {
 }
 
 /** The eye line's lean, from the eyes' centres in frame pixels (y downwards). */
-export function eyeLineDegrees(
-  left: { x: number; y: number },
-  right: { x: number; y: number },
-): number {
+function eyeLineDegrees(left: { x: number; y: number }, right: { x: number; y: number }): number {
   return (Math.atan2(right.y - left.y, right.x - left.x) * 180) / Math.PI;
 }
 
@@ -33,7 +30,7 @@ export function eyeLineDegrees(
  * clockwise lean is the head tilted to the right and the person tilts it back to the left; the
  * unmirrored camera shows the person the other way round.
  */
-export function tiltText(degrees: number, source: FrameSource): string {
+function tiltText(degrees: number, source: FrameSource): string {
   const clockwise = degrees > 0;
   if (source === 'photo') {
     return clockwise ? 'validationHeadTiltedTurnLeft' : 'validationHeadTiltedTurnRight';

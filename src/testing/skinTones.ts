@@ -72,12 +72,39 @@ function smoothStep(from: number, to: number, value: number): number {
 const SKIN_CHROMA_SPREAD = 22;
 /** Skin darker than this luma is left alone: dark hair and shadows share skin's chroma. */
 const SKIN_MIN_LUMA = 40;
+/** At least this share of the face's middle in another chroma is skin under a second light. */
+const SECOND_LIGHT_SHARE = 0.25;
+
+/**
+ * The distance of the chroma (`cb`, `cr`) from the segment between two chromas, the segment
+ * reaching on past `to` to `reachBeyond` times its length.
+ */
+function distanceToSegment(
+  cb: number,
+  cr: number,
+  from: { cb: number; cr: number },
+  to: { cb: number; cr: number },
+  reachBeyond = 1,
+): number {
+  const [dx, dy] = [to.cb - from.cb, to.cr - from.cr];
+  const lengthSquared = dx * dx + dy * dy;
+  const t =
+    lengthSquared === 0
+      ? 0
+      : Math.min(
+          reachBeyond,
+          Math.max(0, ((cb - from.cb) * dx + (cr - from.cr) * dy) / lengthSquared),
+        );
+  return Math.hypot(cb - from.cb - t * dx, cr - from.cr - t * dy);
+}
 
 /**
  * How much of each pixel is the face's skin, 0-1: skin chroma near the median chroma of the face's
- * middle, within a soft ellipse about the face's box that reaches down over the neck.
+ * middle, within a soft ellipse about the face's box that reaches down over the neck. With
+ * `secondLight`, where a light of another colour falls on a good part of the face's middle, the
+ * skin under it is told by that part's own median chroma.
  */
-function skinWeights(image: ImageData, face: Rect): Float32Array {
+function skinWeights(image: ImageData, face: Rect, secondLight: boolean): Float32Array {
   const { width, height, data } = image;
   const centreX = face.x + face.width / 2;
   const centreY = face.y + face.height / 2;
@@ -87,37 +114,41 @@ function skinWeights(image: ImageData, face: Rect): Float32Array {
     const v = (y - centreY) / radiusY;
     return Math.hypot((x - centreX) / radiusX, v > 0 ? v / 1.6 : v / 0.9);
   };
-  const cbs: number[] = [];
-  const crs: number[] = [];
+  const middle: { cb: number; cr: number; skin: boolean }[] = [];
   for (let y = Math.max(0, Math.floor(face.y)); y < Math.min(height, face.y + face.height); y++) {
     for (let x = Math.max(0, Math.floor(face.x)); x < Math.min(width, face.x + face.width); x++) {
       if (reach(x, y) > 0.6) continue;
       const at = (y * width + x) * 4;
-      if (!isSkinColour(data[at], data[at + 1], data[at + 2])) continue;
       const [luma, cb, cr] = ycbcr(data[at], data[at + 1], data[at + 2]);
       if (luma < SKIN_MIN_LUMA) continue;
-      cbs.push(cb);
-      crs.push(cr);
+      middle.push({ cb, cr, skin: isSkinColour(data[at], data[at + 1], data[at + 2]) });
     }
   }
   const weights = new Float32Array(width * height);
-  if (cbs.length === 0) return weights;
   const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1];
-  const skinCb = median(cbs);
-  const skinCr = median(crs);
+  const centreOf = (pixels: typeof middle) => ({
+    cb: median(pixels.map((pixel) => pixel.cb)),
+    cr: median(pixels.map((pixel) => pixel.cr)),
+  });
+  const skin = middle.filter((pixel) => pixel.skin);
+  if (skin.length === 0) return weights;
+  // Skin lit by both lights at once has a chroma between theirs, and more of the second past it.
+  const references = [centreOf(skin)];
+  const otherLight = middle.filter(
+    (pixel) =>
+      Math.hypot(pixel.cb - references[0].cb, pixel.cr - references[0].cr) > SKIN_CHROMA_SPREAD,
+  );
+  if (secondLight && otherLight.length >= SECOND_LIGHT_SHARE * middle.length) {
+    references.push(centreOf(otherLight));
+  }
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const place = 1 - smoothStep(1, 1.3, reach(x, y));
       if (place === 0) continue;
       const at = (y * width + x) * 4;
       const [luma, cb, cr] = ycbcr(data[at], data[at + 1], data[at + 2]);
-      const chroma =
-        1 -
-        smoothStep(
-          SKIN_CHROMA_SPREAD / 2,
-          SKIN_CHROMA_SPREAD,
-          Math.hypot(cb - skinCb, cr - skinCr),
-        );
+      const distance = distanceToSegment(cb, cr, references[0], references.at(-1)!, 2);
+      const chroma = 1 - smoothStep(SKIN_CHROMA_SPREAD / 2, SKIN_CHROMA_SPREAD, distance);
       weights[y * width + x] = place * chroma * smoothStep(SKIN_MIN_LUMA / 2, SKIN_MIN_LUMA, luma);
     }
   }
@@ -144,17 +175,34 @@ function boxBlurred(field: Float32Array, columns: number, rows: number, radius: 
   return pass(pass(field, columns, rows, 1, columns), rows, columns, columns, 1);
 }
 
+/** How the skin is recoloured beyond its chroma near the face's own. */
+export interface RecolourOptions {
+  /** Skin under a second light of another colour (a blue-lit cheek) is recoloured too. */
+  secondLight?: boolean;
+  /**
+   * Skin the feathering only softens takes the whole gain, and the gain fades in proportion,
+   * so no rim of the old tone is left at the face's edge and under its features.
+   */
+  wholeSkin?: boolean;
+}
+
 /**
  * A new image where the skin of the face whose box is `skin`, and of the neck below it, is
  * recoloured to the swatch `toneHex`: each skin pixel keeps its ratio, in linear light, to the
  * mean skin colour, and that mean becomes the swatch, so the face is a darker or lighter skin
  * under the same light on the same background. The skin is told by its chroma, near the face's
- * own, and feathered at every edge so that no seam shows.
+ * own, and feathered at every edge so that no seam shows. The face detector's measurements were
+ * made without the options; the photo checks' are made with both.
  */
-export function recolourSkin(image: ImageData, skin: Rect, toneHex: string): ImageData {
+export function recolourSkin(
+  image: ImageData,
+  skin: Rect,
+  toneHex: string,
+  { secondLight = false, wholeSkin = false }: RecolourOptions = {},
+): ImageData {
   const { data } = image;
   const out = new ImageData(new Uint8ClampedArray(data), image.width, image.height);
-  const weights = skinWeights(image, skin);
+  const weights = skinWeights(image, skin, secondLight);
   const sum = [0, 0, 0];
   let total = 0;
   for (let pixel = 0; pixel < weights.length; pixel++) {
@@ -168,11 +216,12 @@ export function recolourSkin(image: ImageData, skin: Rect, toneHex: string): Ima
   const target = rgbOfHex(toneHex).map((value) => linearOfValue[value]);
   const gain = target.map((value, channel) => value / Math.max(1e-6, sum[channel] / total));
   for (let pixel = 0; pixel < weights.length; pixel++) {
-    const weight = weights[pixel];
-    if (weight === 0) continue;
+    if (weights[pixel] === 0) continue;
+    const weight = wholeSkin ? smoothStep(0, 0.5, weights[pixel]) : weights[pixel];
     for (let channel = 0; channel < 3; channel++) {
       const linear = linearOfValue[data[pixel * 4 + channel]];
-      out.data[pixel * 4 + channel] = valueOfLinear(linear * (1 + (gain[channel] - 1) * weight));
+      const factor = wholeSkin ? gain[channel] ** weight : 1 + (gain[channel] - 1) * weight;
+      out.data[pixel * 4 + channel] = valueOfLinear(linear * factor);
     }
   }
   return out;
