@@ -32,18 +32,20 @@ test.each([
   ['a wall under tungsten light', [235, 196, 150], ['validationColourCast']],
   ['a light blue wall', [170, 200, 235], ['validationColourCast']],
   ['a green tint', [190, 235, 190], ['validationColourCast']],
+  ['a dark warm wall, which the background check tells', [40, 28, 22], []],
 ] as const)('%s', (_name, background, expected) => {
   expect(judged(backdrop(background)).keys).toEqual(expected);
 });
 
-// Two of the portraits show a coloured background in the frame's top corners.
+// One portrait shows a coloured background in the frame's top corners; portrait-1's is dark, which
+// the background check tells, not this one.
 test.each([
-  ['portrait-1.jpg', portrait1, ['validationColourCast']],
+  ['portrait-1.jpg', portrait1, []],
   ['portrait-2.jpg', portrait2, ['validationColourCast']],
   ['portrait-3.jpg', portrait3, []],
   ['portrait-studio.jpg', portraitStudio, []],
   ['portrait-astronaut.jpg', portraitAstronaut, []],
-])('%s is judged the same at every skin tone: %j', async (name, url, expected) => {
+])('%s is judged the same at every skin tone', async (name, url, expected) => {
   const pixels = await imagePixels(url);
   const casts = monkSkinTones.map((tone) => {
     const frame = frameOf(photoOf(recolourSkin(pixels, fixtureFaces[name], tone)), {

@@ -7,7 +7,7 @@ const settings = settingsOf({
   maxCast: setting(
     fractionAboveZero,
     0.15,
-    "Tinted above this colour of the background in the frame's top corners: its strongest colour less its weakest, by its strongest (0 for grey or white).",
+    "Tinted above this colour of the background in the frame's top corners: its strongest colour less its weakest, by its strongest or half-white where darker (0 for grey or white).",
   ),
 });
 
@@ -17,6 +17,9 @@ export interface ColourCastMeasure {
   /** How far the background's mean colour is from grey, 0 to 1. */
   cast: number;
 }
+
+/** The grey below which a background's colour is read against half-white instead of itself. */
+const halfWhite = 128;
 
 /** Each top-corner square's side, as a share of the frame's width. */
 const cornerShare = 0.08;
@@ -46,7 +49,10 @@ export function colourCastOf(regions: readonly Pixels[]): ColourCastMeasure | un
   }
   if (count === 0) return undefined;
   const strongest = Math.max(...sums);
-  return { cast: strongest > 0 ? (strongest - Math.min(...sums)) / strongest : 0 };
+  // A dark background's few grey levels are no tint white light would mend; the background
+  // check tells it is dark.
+  const scale = Math.max(strongest, halfWhite * count);
+  return { cast: (strongest - Math.min(...sums)) / scale };
 }
 
 /** The background is white or grey, not tinted by coloured light or a coloured wall. */
