@@ -2,6 +2,7 @@
 // down on the page's own canvas (the way where no worker has a canvas) and in the worker, round
 // by round in one page: the page's long tasks during each intake, and the stored photos.
 import { cameraSizedJpeg, dataUrlOf } from './cameraSizedJpeg';
+import { imagePixels, psnrDb } from '../src/testing/fixtureImages';
 import { takeInImage } from '../src/intake';
 import { takeInPickedPhoto } from '../src/intake/takeInPickedPhoto';
 import { createAppStore, type AppStep } from '../src/state';
@@ -52,31 +53,6 @@ async function intakeRound(
   };
 }
 
-async function pixelsOf(src: string): Promise<ImageData> {
-  const image = new Image();
-  image.src = src;
-  await image.decode();
-  const canvas = document.createElement('canvas');
-  canvas.width = image.naturalWidth;
-  canvas.height = image.naturalHeight;
-  const context = canvas.getContext('2d')!;
-  context.drawImage(image, 0, 0);
-  return context.getImageData(0, 0, canvas.width, canvas.height);
-}
-
-/** Peak signal-to-noise ratio of two images' colours, in decibels. */
-function psnrDb(a: ImageData, b: ImageData): number {
-  if (a.width !== b.width || a.height !== b.height) return 0;
-  let squares = 0;
-  for (let i = 0; i < a.data.length; i += 4) {
-    for (let channel = 0; channel < 3; channel += 1) {
-      squares += (a.data[i + channel] - b.data[i + channel]) ** 2;
-    }
-  }
-  const meanSquare = squares / (a.width * a.height * 3);
-  return meanSquare === 0 ? Infinity : 10 * Math.log10(255 ** 2 / meanSquare);
-}
-
 export default async function run() {
   const blob = await cameraSizedJpeg();
   const file = new File([blob], 'camera.jpg', { type: 'image/jpeg' });
@@ -107,9 +83,9 @@ export default async function run() {
   }
   const psnr: Record<string, number> = {};
   for (const [path, { onPage, offPage }] of Object.entries(stored)) {
-    psnr[path] = psnrDb(await pixelsOf(onPage), await pixelsOf(offPage));
+    psnr[path] = psnrDb(await imagePixels(onPage), await imagePixels(offPage));
   }
-  const storedImage = await pixelsOf(stored.file.offPage);
+  const storedImage = await imagePixels(stored.file.offPage);
   return {
     fileBytes: blob.size,
     storedSize: [storedImage.width, storedImage.height],

@@ -16,6 +16,7 @@ import {
   imageText,
   pixelAt,
   pngHeaderOnly,
+  psnrDb,
   splitCanvas,
   withOrientation,
 } from '../testing/fixtureImages';
@@ -389,18 +390,6 @@ describe('a camera-sized photo', () => {
     } finally {
       vi.unstubAllGlobals();
     }
-  }
-
-  /** Peak signal-to-noise ratio of two images' colours, in decibels. */
-  function psnrDb(a: ImageData, b: ImageData): number {
-    let squares = 0;
-    for (let i = 0; i < a.data.length; i += 4) {
-      for (let channel = 0; channel < 3; channel += 1) {
-        squares += (a.data[i + channel] - b.data[i + channel]) ** 2;
-      }
-    }
-    const meanSquare = squares / (a.width * a.height * 3);
-    return meanSquare === 0 ? Infinity : 10 * Math.log10(255 ** 2 / meanSquare);
   }
 
   const sizeOf = async (photo: StoredPhoto) => {

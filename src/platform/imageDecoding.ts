@@ -5,7 +5,7 @@
 
 import { createCanvas } from './canvas';
 import { readHeader, readImageSize, type ImageSize } from './imageHeaders';
-import type { RasterTarget } from './rasterTarget';
+import { drawScaled, type RasterTarget } from './rasterTarget';
 import { startOffPageEncoder, type OffPageEncoder } from './scaledJpeg';
 
 /** Pixel count above which an image is refused before decoding; no camera reaches it. */
@@ -69,11 +69,7 @@ async function encodeOnPage(
   try {
     const context = canvas.getContext('2d');
     if (!context) return null;
-    context.imageSmoothingEnabled = true;
-    context.imageSmoothingQuality = 'high';
-    context.drawImage(bitmap, 0, 0, target.drawWidth, target.drawHeight);
-    // Only one raster of the full size at a time: free it before the encoder starts.
-    bitmap.close();
+    drawScaled(context, bitmap, target);
     // The asynchronous encoder keeps the page responsive; a canvas without memory gives null.
     return await jpegDataUrl(await blobOf(canvas, quality));
   } catch {

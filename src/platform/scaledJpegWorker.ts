@@ -1,3 +1,4 @@
+import { drawScaled } from './rasterTarget';
 import type { ScaledJpegReady, ScaledJpegReply, ScaledJpegRequest } from './scaledJpegProtocol';
 
 const scope = self as unknown as {
@@ -24,11 +25,7 @@ async function encode({ bitmap, target, quality }: ScaledJpegRequest): Promise<B
   try {
     const context = canvas.getContext('2d');
     if (!context) return null;
-    context.imageSmoothingEnabled = true;
-    context.imageSmoothingQuality = 'high';
-    context.drawImage(bitmap, 0, 0, target.drawWidth, target.drawHeight);
-    // Only one raster of the full size at a time: free it before the encoder starts.
-    bitmap.close();
+    drawScaled(context, bitmap, target);
     const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality });
     return jpeg.type === 'image/jpeg' ? jpeg : null;
   } catch {

@@ -187,3 +187,16 @@ export async function decodedImage(src: string): Promise<HTMLImageElement> {
   await image.decode();
   return image;
 }
+
+/** Peak signal-to-noise ratio of two images' colours, in decibels; 0 for images of other sizes. */
+export function psnrDb(a: ImageData, b: ImageData): number {
+  if (a.width !== b.width || a.height !== b.height) return 0;
+  let squares = 0;
+  for (let i = 0; i < a.data.length; i += 4) {
+    for (let channel = 0; channel < 3; channel += 1) {
+      squares += (a.data[i + channel] - b.data[i + channel]) ** 2;
+    }
+  }
+  const meanSquare = squares / (a.width * a.height * 3);
+  return meanSquare === 0 ? Infinity : 10 * Math.log10(255 ** 2 / meanSquare);
+}
