@@ -48,7 +48,7 @@ test.describe('demo host page', () => {
     expect(errors).toEqual([]);
   });
 
-  test('the "guided" preset restarts with the guided framing switches and the photo checks on', async ({
+  test('the "guided" preset restarts with the guided framing switches, live verdicts and the photo checks on', async ({
     page,
   }) => {
     await page.goto('/');
@@ -64,6 +64,7 @@ test.describe('demo host page', () => {
       edit: { autoFrame: true, keepFilled: true },
       capture: { autoCapture: true, faceDetection: true },
       analysisOptions: {
+        liveVerdicts: true,
         faceGeometry: { enabled: true },
         checks: {
           sharpness: { enabled: true },

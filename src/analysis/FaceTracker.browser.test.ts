@@ -187,6 +187,19 @@ describe('track', () => {
     await expect(result).resolves.toEqual(faces);
   });
 
+  test('without a detection delay, as live verdicts make it, detects on the copy at once', async () => {
+    vi.useFakeTimers();
+    const detector = new RecordingDetector(async () => []);
+    const tracker = new FaceTracker(detector, 1.5, 0).init(freshRecord());
+    const frame = twoColourFrame('red', 'red');
+    const result = tracker.track(frame);
+    frame.getContext('2d')!.clearRect(0, 0, W, H);
+    // No timer runs: the detection is asked for before the call returns to the page.
+    expect(detector.received).toHaveLength(1);
+    expect(pixelAt(detector.received[0], 94, 128)).toEqual(RED);
+    await expect(result).resolves.toEqual([]);
+  });
+
   test('passes the detector failure on', async () => {
     vi.useFakeTimers();
     const detector = new RecordingDetector(() => Promise.reject(new Error('network broke')));

@@ -63,10 +63,14 @@ export class FaceTracker {
   resizedCanvas: HTMLCanvasElement | undefined;
   resizedContext: CanvasRenderingContext2D | undefined;
 
-  /** `detector` has loaded its network and looks for the eyes and mouth as it was made to. */
+  /**
+   * `detector` has loaded its network and looks for the eyes and mouth as it was made to;
+   * `detectionDelayMs` is the wait between the copy and the detection (none for live verdicts).
+   */
   constructor(
     private readonly detector: Pick<FaceDetector, 'detect'>,
     downSize: number = defaultParams.faceDetectionOptions.faceDetectionDownSize,
+    private readonly detectionDelayMs: number = DETECTION_DELAY_MS,
   ) {
     this.multiplier = downSize;
   }
@@ -102,7 +106,7 @@ export class FaceTracker {
   }
 
   /**
-   * Copies the crop of `image` now and, DETECTION_DELAY_MS later, yields the faces found on that
+   * Copies the crop of `image` now and, the detection delay later, yields the faces found on that
    * copy, boxes in pixels of the scaled-down canvas; a face found alone carries its eyes and
    * mouth when the configuration asks for them.
    */
@@ -113,7 +117,7 @@ export class FaceTracker {
     context.clearRect(0, 0, canvas.width, canvas.height);
     // The pixels are read now, so a frame redrawn during the delay cannot reach this detection.
     const crop = readCrop(context, image, this.croppedAreaPosition);
-    await delay(DETECTION_DELAY_MS);
+    if (this.detectionDelayMs > 0) await delay(this.detectionDelayMs);
     return this.detector.detect(crop);
   }
 }

@@ -1,8 +1,13 @@
 import type { Session } from '../state';
 import { AnalysisDefaults } from './analysisDefaults';
-import { FaceTracker, cropCanvasSize, trackerSettings } from './FaceTracker';
+import { DETECTION_DELAY_MS, FaceTracker, cropCanvasSize, trackerSettings } from './FaceTracker';
 import { WorkerDetectorService } from './faceDetector/client';
-import { faceDetectorOver, type FaceDetector } from './faceDetector/createFaceDetector';
+import {
+  faceDetectorOver,
+  pageDetectorService,
+  type DetectorService,
+  type FaceDetector,
+} from './faceDetector/createFaceDetector';
 import { loadFromFirstFolder, modelsFolders } from './modelsLocation';
 
 /**
@@ -25,13 +30,22 @@ interface SharedDetector {
  * and the detector once loaded.
  */
 interface Load {
-  service: WorkerDetectorService;
+  service: DetectorService;
   done: Promise<FaceDetector> | undefined;
   /** Ended with the last session: its search of the folders goes no further. */
   closed: boolean;
 }
 
 let shared: SharedDetector | undefined;
+
+/**
+ * The worker's service, or in a build made with VITE_DETECTOR_ON_PAGE (the benchmarks' slowed
+ * page) the page's own thread; a build without it carries no code for the page's way.
+ */
+function newDetectorService(): DetectorService {
+  if (import.meta.env.VITE_DETECTOR_ON_PAGE) return pageDetectorService();
+  return new WorkerDetectorService();
+}
 
 function sharedDetector(): SharedDetector {
   shared ??= { users: 0, loads: new Map() };
@@ -55,7 +69,7 @@ function loadFor(detector: SharedDetector, session: Session): Promise<FaceDetect
   const key = JSON.stringify([landmarks, folders]);
   let load = detector.loads.get(key);
   if (!load) {
-    load = { service: new WorkerDetectorService(), done: undefined, closed: false };
+    load = { service: newDetectorService(), done: undefined, closed: false };
     detector.loads.set(key, load);
   }
   if (load.done) return load.done;
@@ -100,10 +114,13 @@ function joinDetector(session: Session): SessionTracker {
  */
 export async function faceTracker(session: Session): Promise<FaceTracker> {
   if (session.ended) throw new Error('face detector: the session has ended');
+  const { params } = session;
   const own = session.own(joinDetector);
   const loaded = await loadFor(own.detector, session);
   if (session.ended) throw new Error('face detector: the session has ended');
-  own.tracker ??= new FaceTracker(loaded, trackerSettings(session.params).downSize);
+  // Live verdicts judge the copy at once; otherwise the detection waits as it always has.
+  const delayMs = params.analysisOptions.liveVerdicts ? 0 : DETECTION_DELAY_MS;
+  own.tracker ??= new FaceTracker(loaded, trackerSettings(params).downSize, delayMs);
   return own.tracker;
 }
 

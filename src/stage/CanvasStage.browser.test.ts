@@ -247,7 +247,7 @@ describe('drawing', () => {
 describe('the record the gestures and tools move', () => {
   const editorStage = (gestures: boolean[] = []) =>
     preparedStage(quadrants(), false, {
-      analyse: (_canvas, frame) => gestures.push(frame.gestureInProgress),
+      analyse: (_canvas, frame) => void gestures.push(frame.gestureInProgress),
     });
   const click = () => ({ preventDefault: vi.fn(), stopPropagation: vi.fn() });
 
@@ -300,7 +300,7 @@ describe('the record the gestures and tools move', () => {
     const gestures: boolean[] = [];
     const steps: unknown[] = [];
     const stage = preparedStage(quadrants(), false, {
-      analyse: (_canvas, frame) => gestures.push(frame.gestureInProgress),
+      analyse: (_canvas, frame) => void gestures.push(frame.gestureInProgress),
       onZoomStep: (action) => steps.push(action),
     });
     stage.handlePinch({ first: true, offset: [1, 0] });
@@ -790,6 +790,65 @@ describe('timers and the analysis schedule', () => {
     expect(asked()).toBe(6);
     vi.advanceTimersByTime(1);
     expect(asked()).toBe(7);
+    stage.stop();
+  });
+
+  const liveCanvas = (): HTMLCanvasElement =>
+    Object.assign(document.createElement('canvas'), {
+      width: 746,
+      height: 960,
+    });
+
+  // A canvas source is a new frame at every tick; a bitmap of the quadrants is one still frame.
+  test.each([
+    [
+      'off, a still: the one analysis 650 ms after the start',
+      false,
+      false,
+      'still',
+      [],
+      [0, 0, 1, 1],
+    ],
+    ['off, a live picture: every 312 ms', false, true, 'live', [], [0, 0, 2, 16]],
+    ['live, a still: judged as first drawn, at once, once', true, false, 'still', [], [1, 1, 1, 1]],
+    [
+      'live, a still whose first request is dropped: asked again next tick',
+      true,
+      false,
+      'still',
+      [false],
+      [1, 2, 2, 2],
+    ],
+    ['live, a live picture: every frame drawn', true, true, 'live', [], [1, 2, 11, 70]],
+    [
+      'live, a live picture that shows no new frame: only the first',
+      true,
+      true,
+      'still',
+      [],
+      [1, 1, 1, 1],
+    ],
+  ])('%s', async (_name, liveVerdicts, periodic, kind, answers: boolean[], expected: number[]) => {
+    const source = kind === 'live' ? liveCanvas() : await createImageBitmap(quadrants());
+    vi.useFakeTimers();
+    neutral();
+    settings.analysisOptions.liveVerdicts = liveVerdicts;
+    const entry = vi.fn(() => answers.shift());
+    const stage = preparedStage(source, false, { analyse: entry, periodicAnalysis: periodic });
+    stage.start();
+    // Requests made by the start (in the tasks that follow it), and by the ticks at 72, 720 and
+    // 5000 ms (in the task after each).
+    const calls: number[] = [];
+    let elapsedMs = 0;
+    for (const atMs of [1, 73, 721, 5001]) {
+      vi.advanceTimersByTime(atMs - elapsedMs);
+      elapsedMs = atMs;
+      calls.push(entry.mock.calls.length);
+    }
+    expect(calls).toEqual(expected);
+    // A live picture's frames are the scheduled kind, which the analysis drops while it runs.
+    const scheduled = entry.mock.calls.map((call) => (call as unknown[])[1]);
+    expect(scheduled.every((frame) => (frame as { scheduled: boolean }).scheduled)).toBe(periodic);
     stage.stop();
   });
 

@@ -51,8 +51,14 @@ interface AnalysedFrame {
   frameId: () => string;
 }
 
-/** The frame analysis as a stage asks for it, with the canvas it has just drawn. */
-export type FrameAnalysisEntry = (canvas: HTMLCanvasElement, frame: AnalysedFrame) => void;
+/**
+ * The frame analysis as a stage asks for it, with the canvas it has just drawn; false when the
+ * request was dropped because an analysis still runs, anything else when it was taken.
+ */
+export type FrameAnalysisEntry = (
+  canvas: HTMLCanvasElement,
+  frame: AnalysedFrame,
+) => boolean | void;
 
 /** The recogniser's drag report: displacement on screen since the drag began, `last` at release. */
 export interface DragReport {
@@ -108,7 +114,11 @@ export interface CanvasStageOptions {
   resetTo?: Transition;
   /** The frame analysis; without it the stage never analyses. */
   analyse?: FrameAnalysisEntry;
-  /** Analyse on the frame schedule (a live picture) rather than once after the start. */
+  /**
+   * Analyse on the frame schedule (a live picture) rather than once after the start. With
+   * `analysisOptions.liveVerdicts` the schedule is every new frame drawn while no analysis runs,
+   * and the once is the first frame drawn.
+   */
   periodicAnalysis?: boolean;
   /** Hears the zoom buttons' flags after every draw that changes them. */
   onZoomFlags?: (flags: ZoomFlags) => void;
@@ -172,10 +182,14 @@ export class CanvasStage {
   private pinchAnchor: PinchAnchor | null = null;
   private drawTimer: ReturnType<typeof setInterval> | null = null;
   private analysisTimer: ReturnType<typeof setInterval> | null = null;
-  /** The one-shot analyses after the start and after resets, cancelled by `stop`. */
+  /** The one-shot analyses and draws after the start, resets and draws, cancelled by `stop`. */
   private readonly pendingAnalyses = new Set<ReturnType<typeof setTimeout>>();
   private started = false;
   private stopped = false;
+  /** `analysisOptions.liveVerdicts`: frames are judged as they are drawn, not on timers. */
+  private readonly liveVerdicts: boolean;
+  /** A still stage's first verdict, asked for at each tick from the first draw until taken. */
+  private firstVerdictDue = false;
   private zoomFlags: ZoomFlags;
   /** The frame the canvas holds, drawn and filtered by the last tick; null when unknown. */
   private heldFrame: FrameKey | null = null;
@@ -188,6 +202,7 @@ export class CanvasStage {
     this.settings = settings;
     this.zoomSteps = settings.edit.zoomSteps;
     this.keepFilled = settings.edit.keepFilled;
+    this.liveVerdicts = settings.analysisOptions.liveVerdicts;
     this.source = options.source;
     this.mirrored = options.mirrored === true;
     this.record = { ...options.transition };
@@ -216,7 +231,9 @@ export class CanvasStage {
 
   /**
    * Starts the draw timer and the analysis schedule: every frame period for a live picture, else
-   * once, FIRST_ANALYSIS_DELAY_MS after the start. Does nothing once started or stopped.
+   * once, FIRST_ANALYSIS_DELAY_MS after the start. With live verdicts the first frame is drawn
+   * right away and frames are judged as they are drawn (see `judgeDrawnFrame`). Does nothing once
+   * started or stopped.
    */
   start(): void {
     if (this.started || this.stopped) return;
@@ -225,7 +242,11 @@ export class CanvasStage {
     const frameMs = 1000 / this.options.frameRate;
     this.drawTimer = setInterval(() => this.drawFrame(), drawPeriodMs(frameMs));
     if (!this.options.analyse) return;
-    if (this.options.periodicAnalysis) {
+    if (this.liveVerdicts) {
+      this.firstVerdictDue = !this.options.periodicAnalysis;
+      // Drawn now rather than a period from now, in a task of its own, not the caller's.
+      this.later(() => this.drawFrame(), 0);
+    } else if (this.options.periodicAnalysis) {
       const frequency = this.settings.analysisOptions.analysisFrequency;
       this.analysisTimer = setInterval(
         () => this.doFrameAnalysis(true),
@@ -267,10 +288,12 @@ export class CanvasStage {
     if (key && this.heldFrame && sameFrame(key, this.heldFrame)) {
       // A zoom click at the bound changes the buttons, not the picture.
       this.reportZoomFlags();
+      this.judgeDrawnFrame(false);
       return;
     }
     this.paint(settings);
     this.heldFrame = key;
+    this.judgeDrawnFrame(true);
   }
 
   /** The drawn frame as a JPEG data URL at the browser's default quality. */
@@ -444,21 +467,45 @@ export class CanvasStage {
     this.options.onZoomStep?.(step && wholeStep ? step : setZoom(roundToTenth(zoom - 1)));
   }
 
-  private doFrameAnalysis(scheduled = false): void {
-    if (this.stopped) return;
-    this.options.analyse?.(this.canvas, {
+  /** Asks for an analysis; false when it was dropped because another one still runs. */
+  private doFrameAnalysis(scheduled = false): boolean {
+    if (this.stopped || !this.options.analyse) return false;
+    const taken = this.options.analyse(this.canvas, {
       gestureInProgress: this.gestureInProgress,
       scheduled,
       live: () => !this.stopped,
       frameId: () => this.frameId(),
     });
+    return taken !== false;
+  }
+
+  /**
+   * Live verdicts after a tick: a live picture's new frame is judged unless an analysis still
+   * runs (it is skipped, never queued); a still's first verdict is asked for until it is taken.
+   */
+  private judgeDrawnFrame(newFrame: boolean): void {
+    if (!this.liveVerdicts || !this.started || this.stopped) return;
+    // In the task after the draw's, so that drawing and judging never add up to one long task.
+    if (this.options.periodicAnalysis) {
+      if (newFrame) this.later(() => this.doFrameAnalysis(true), 0);
+    } else if (this.firstVerdictDue) {
+      this.later(() => {
+        if (this.firstVerdictDue) this.firstVerdictDue = !this.doFrameAnalysis();
+      }, 0);
+    }
   }
 
   private analyseLater(delayMs: number): void {
     if (this.stopped || !this.options.analyse) return;
+    this.later(() => this.doFrameAnalysis(), delayMs);
+  }
+
+  /** Runs `step` after `delayMs` unless the stage stops first. */
+  private later(step: () => void, delayMs: number): void {
+    if (this.stopped) return;
     const timer = setTimeout(() => {
       this.pendingAnalyses.delete(timer);
-      this.doFrameAnalysis();
+      step();
     }, delayMs);
     this.pendingAnalyses.add(timer);
   }

@@ -51,6 +51,18 @@ test.each([
   30_000,
 );
 
+test('on the page, as benchmarks make it, the detector finds the same face and starts no worker', async () => {
+  const inWorker = await made({ modelsUrl: '/models/' });
+  const workers = vi.spyOn(globalThis, 'Worker');
+  const onPage = await made({ modelsUrl: '/models/', onPage: true });
+  const [found] = await onPage.detect(frame, { region: mask });
+  const [expected] = await inWorker.detect(frame, { region: mask });
+  expect(workers).not.toHaveBeenCalled();
+  expect(found.box.x).toBeCloseTo(expected.box.x, 3);
+  expect(found.box.width).toBeCloseTo(expected.box.width, 3);
+  workers.mockRestore();
+}, 30_000);
+
 test('a detector that cannot load its weights, or whose load is cut short, is never made; a closed one detects no more', async () => {
   await expect(createFaceDetector({ modelsUrl: '/no-such-folder/' })).rejects.toThrow();
   const detector = await made({ modelsUrl: '/models/' });

@@ -1,8 +1,9 @@
 import { createCanvas } from '../../platform';
 import type { Rect } from '../../records';
 import type { WasmRuntimeUrls } from './backend';
-import { WorkerDetectorService } from './client';
+import { WorkerDetectorService, bundledDetectorWeights } from './client';
 import type { PixelImage } from './detector';
+import type { DetectorHost } from './detectorHost';
 import type { Face, Point } from './face';
 
 /** What a face detector is made from; it reads no configuration of its own. */
@@ -17,6 +18,42 @@ export interface FaceDetectorOptions {
   downSize?: number;
   /** Ends the load, and its worker, when it aborts before the detector has loaded. */
   signal?: AbortSignal;
+  /**
+   * Runs the network on the page's own thread instead of a worker: for benchmarks, where a slowed
+   * page must slow the detector too. The page then waits for every detection.
+   */
+  onPage?: boolean;
+}
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** What the detector is called through: its worker, or the page's own thread. */
+export type DetectorService = Pick<WorkerDetectorService, 'load' | 'detect' | 'stop'>;
+
+/** The network on the page's own thread, called as its worker is; its code comes with the load. */
+export function pageDetectorService(wasmUrls?: WasmRuntimeUrls): DetectorService {
+  let host: Promise<DetectorHost> | undefined;
+  return {
+    async load(modelsUrl, landmarks = false) {
+      host ??= import('./detectorHost').then((module) => new module.DetectorHost());
+      const shardUrl =
+        modelsUrl === bundledDetectorWeights.manifest ? bundledDetectorWeights.shard : undefined;
+      await (await host).load(modelsUrl, landmarks, { useGpu: false, wasmUrls }, shardUrl);
+    },
+    async detect(image, landmarks = false) {
+      if (!host) throw new Error('face detector: the network is not loaded');
+      const loaded = await host;
+      // In tasks of their own, as a worker's answer comes: the caller's task and the detection's
+      // never add up to one long task.
+      await nextTask();
+      const faces = await loaded.detect(image, landmarks);
+      await nextTask();
+      return faces;
+    },
+    stop() {
+      host = undefined;
+    },
+  };
 }
 
 /** Anything a page can draw from. */
@@ -81,7 +118,7 @@ function inImage(face: Face, region: Rect, sx: number, sy: number): Face {
  * asked, each region scaled down by `downSize` first, every face back in the image's pixels.
  */
 export function faceDetectorOver(
-  service: WorkerDetectorService,
+  service: DetectorService,
   { landmarks = false, downSize = 1 }: Pick<FaceDetectorOptions, 'landmarks' | 'downSize'> = {},
 ): FaceDetector {
   return {
@@ -103,15 +140,18 @@ export function faceDetectorOver(
 }
 
 /**
- * Loads the face detector in a worker of its own and resolves once it can detect; fails when the
- * weights cannot be loaded from `modelsUrl`, or the load is cut short by `signal`. Each call makes
- * a detector of its own: the widget itself shares one between its sessions.
+ * Loads the face detector in a worker of its own (with `onPage`, on the page) and resolves once it
+ * can detect; fails when the weights cannot be loaded from `modelsUrl`, or the load is cut short
+ * by `signal`. Each call makes a detector of its own: the widget itself shares one between its
+ * sessions.
  */
 export async function createFaceDetector(options: FaceDetectorOptions): Promise<FaceDetector> {
-  const { modelsUrl, wasmUrls, landmarks = false, signal } = options;
+  const { modelsUrl, wasmUrls, landmarks = false, signal, onPage = false } = options;
   const cutShort = () => new Error('face detector: the load was cut short');
   if (signal?.aborted) throw cutShort();
-  const service = new WorkerDetectorService(undefined, wasmUrls);
+  const service = onPage
+    ? pageDetectorService(wasmUrls)
+    : new WorkerDetectorService(undefined, wasmUrls);
   // Stopping the service fails the load under way at once.
   const abort = () => service.stop();
   signal?.addEventListener('abort', abort, { once: true });

@@ -265,6 +265,28 @@ describe('a frame analysis with face detection', () => {
     ]);
   });
 
+  test('with live verdicts the spinner falls with the verdict itself', async () => {
+    vi.useFakeTimers();
+    const { tracker, answer, pending } = controlledTracker();
+    const session = testSession((params) => {
+      params.analysisOptions.liveVerdicts = true;
+    });
+    const { actions, run } = recorder(session);
+    const record = AnalysisDefaults.getDefault(session.params);
+    const done = run(
+      startFrameAnalysis(frame({}), record, true, false, { tracker: async () => tracker }),
+    );
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    answer([face()]);
+    await done;
+    expect(actions.map((action) => action.type)).toEqual([
+      'SET_SPINNER',
+      'ANALYSIS_RESULTS',
+      'SET_SPINNER',
+    ]);
+    expect(actions.at(-1)).toEqual({ type: 'SET_SPINNER', active: false });
+  });
+
   test('a request while a detection is pending is dropped', async () => {
     const { tracker, answer, pending } = controlledTracker();
     const { actions, run } = recorder();

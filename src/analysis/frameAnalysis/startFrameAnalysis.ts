@@ -155,7 +155,10 @@ export function startFrameAnalysis(
         // that failed counted nothing, which is no verdict on the faces.
         record = store(found ? judge(found.faces) : judge([], 'unavailable'));
       }
-      setTimeout(() => dispatch({ type: 'SET_SPINNER', active: false }), SPINNER_OFF_DELAY_MS);
+      const lowerSpinner = () => dispatch({ type: 'SET_SPINNER', active: false });
+      // Live verdicts show at once, so nothing covers them once they are there.
+      if (session.params.analysisOptions.liveVerdicts) lowerSpinner();
+      else setTimeout(lowerSpinner, SPINNER_OFF_DELAY_MS);
       return record;
     } catch {
       console.warn('Unexpected feedback from face recognition library');

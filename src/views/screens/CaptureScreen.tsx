@@ -21,6 +21,8 @@ import { CroppedPreview } from '../feedback';
 import { AutoCaptureRing } from './AutoCaptureRing';
 import { CaptureStage, type FrameCapture } from './CaptureStage';
 import {
+  autoCaptureProgress,
+  autoCaptureRule,
   captureIsPossible,
   initialCamera,
   isIos16Issue,
@@ -156,8 +158,10 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
     else handleCapture();
   };
 
-  // The capture by itself: acceptable analyses of one unmoved frame, counted as they arrive.
+  // The capture by itself: acceptable analyses of one unmoved frame, counted (or with live
+  // verdicts timed) as they arrive.
   const [autoCapture] = useState(capture.autoCapture && capture.faceDetection);
+  const [autoRule] = useState(() => autoCaptureRule(params));
   const [autoCount, setAutoCount] = useState(noAutoCaptureCount);
   useEffect(() => {
     if (!autoCapture) return;
@@ -169,10 +173,12 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
       const acceptable =
         captureIsPossible(last, state.stream) &&
         isFrameAcceptable(last, capturer.current?.frameId());
-      setAutoCount((count) => nextAutoCaptureCount(count, last, acceptable));
+      const nowMs = performance.now();
+      setAutoCount((count) => nextAutoCaptureCount(count, last, acceptable, nowMs));
     });
   }, [autoCapture, store]);
-  const autoCaptureDue = autoCapture && autoCount.streak >= capture.autoCaptureAnalyses;
+  const autoProgress = autoCaptureProgress(autoCount, autoRule);
+  const autoCaptureDue = autoCapture && autoProgress >= 1;
   const latestCaptureClick = useRef(onCaptureClick);
   latestCaptureClick.current = onCaptureClick;
   useEffect(() => {
@@ -317,7 +323,7 @@ export function CaptureScreen({ setHandler }: HandlerScreenProps) {
           ) : autoCapture ? (
             <span class="position-relative">
               {captureButton}
-              <AutoCaptureRing progress={autoCount.streak / capture.autoCaptureAnalyses} />
+              <AutoCaptureRing progress={autoProgress} />
             </span>
           ) : (
             captureButton

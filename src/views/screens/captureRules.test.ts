@@ -2,7 +2,10 @@ import { describe, expect, test } from 'vitest';
 import type { DeviceInfo } from '../../platform';
 import type { CameraEntry, StreamRecord } from '../../records';
 import type { AppState } from '../../state';
+import { freshParams } from '../../config';
 import {
+  autoCaptureProgress,
+  autoCaptureRule,
   captureIsPossible,
   initialCamera,
   isIos16Issue,
@@ -69,7 +72,7 @@ describe('capture rules', () => {
 
 describe('the count toward the capture by itself', () => {
   const good = record({ facesAmount: 1, judgedFrame: 'a' });
-  const counted = (frame: string, streak: number) => ({ streak, frame });
+  const counted = (frame: string, streak: number) => ({ streak, frame, sinceMs: 0, heldMs: 0 });
   test.each([
     ['an acceptable one-face verdict starts it', noAutoCaptureCount, good, true, counted('a', 1)],
     ['the next one of the same frame adds one', counted('a', 2), good, true, counted('a', 3)],
@@ -101,6 +104,54 @@ describe('the count toward the capture by itself', () => {
       counted('a', 2),
     ],
   ])('%s', (_name, count, verdict, acceptable, expected) => {
-    expect(nextAutoCaptureCount(count, verdict, acceptable)).toEqual(expected);
+    expect(nextAutoCaptureCount(count, verdict, acceptable, 0)).toEqual(expected);
+  });
+
+  test('the time held runs from the first acceptable verdict of the frame to the latest', () => {
+    const verdicts: [number, AppState['analysisResults'], boolean][] = [
+      [100, good, true],
+      [180, good, true],
+      [400, good, true],
+      [450, record({ facesAmount: 1, judgedFrame: 'b' }), true],
+      [500, record({ facesAmount: 1, judgedFrame: 'b' }), true],
+      [600, good, false],
+      [700, good, true],
+    ];
+    let count = noAutoCaptureCount;
+    const held: number[] = [];
+    for (const [nowMs, verdict, acceptable] of verdicts) {
+      count = nextAutoCaptureCount(count, verdict, acceptable, nowMs);
+      held.push(count.heldMs);
+    }
+    expect(held).toEqual([0, 80, 300, 0, 50, 0, 0]);
+  });
+});
+
+describe('what the capture by itself waits for', () => {
+  const heldFor = (streak: number, heldMs: number) => ({
+    ...noAutoCaptureCount,
+    streak,
+    heldMs,
+  });
+  test.each([
+    ['a count of analyses by default', false, 16, 5, heldFor(2, 5000), 2 / 3],
+    ['the count reached by default, however short', false, 16, 5, heldFor(3, 10), 1],
+    [
+      'with live verdicts, time: 3 × 312.5 ms at the defaults',
+      true,
+      16,
+      5,
+      heldFor(9, 468.75),
+      0.5,
+    ],
+    ['with live verdicts, many analyses are not enough', true, 16, 5, heldFor(30, 900), 0.96],
+    ['with live verdicts, the default rhythm time reached', true, 16, 5, heldFor(2, 937.5), 1],
+    ['the rhythm follows the frame rate and frequency', true, 10, 2, heldFor(2, 300), 0.5],
+  ])('%s', (_name, liveVerdicts, previewFrameRate, analysisFrequency, count, progress) => {
+    const params = freshParams();
+    params.analysisOptions.liveVerdicts = liveVerdicts;
+    params.analysisOptions.analysisFrequency = analysisFrequency;
+    params.capture.previewFrameRate = previewFrameRate;
+    expect(autoCaptureProgress(count, autoCaptureRule(params))).toBeCloseTo(progress, 9);
   });
 });

@@ -11,8 +11,9 @@ type AnalysedFrame = Parameters<FrameAnalysisEntry>[1];
  * record the previous one of this stage left, starting from a fresh record. A request made while
  * this stage's analysis runs (a gesture's end, a click) is not lost: once it ends, one more
  * analysis judges the frame as it is then, so the last placement is always judged. The periodic
- * timer's requests are dropped meanwhile, as it asks again soon. `source` says what the frames
- * show, for the photo checks' directions.
+ * timer's requests (and a live picture's drawn frames) are dropped meanwhile, as it asks again
+ * soon. Says whether a request was taken. `source` says what the frames show, for the photo
+ * checks' directions.
  */
 export function storeAnalysis(
   dispatch: AppDispatch,
@@ -47,12 +48,16 @@ export function storeAnalysis(
   };
 
   return (canvas, frame) => {
+    const busy = isAnalysisBusy(session);
     // Only this stage's own analysis still under way holds a request back; one done at once
     // (nothing to wait for) leaves the next free to run.
-    if (running && isAnalysisBusy(session)) {
-      if (!frame.gestureInProgress && !frame.scheduled) wanted = { canvas, frame };
-      return;
+    if (running && busy) {
+      if (frame.gestureInProgress || frame.scheduled) return false;
+      wanted = { canvas, frame };
+      return true;
     }
     run(canvas, frame);
+    // Another stage's analysis still running drops this one, and the stage may ask again.
+    return !busy;
   };
 }

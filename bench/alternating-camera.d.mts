@@ -1,0 +1,4 @@
+export function alternatingCamera(options: {
+  framesPerPicture: number;
+  framesPerSecond?: number;
+}): string;
