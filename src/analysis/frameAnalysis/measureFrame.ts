@@ -12,7 +12,7 @@ interface SquareStats {
 
 /** What a drawn frame measures: numbers only, judged by `judgeFrame`. */
 export type FrameMeasures = {
-  /** Mean grey of the face-mask region. */
+  /** Mean grey of the face-mask region; NaN where a found face's exposure is judged instead. */
   faceGrey: number;
   /** Where faces were counted and found: the largest one's exposure, judged instead of `faceGrey`. */
   faceBrightness?: FaceBrightnessMeasure;
@@ -45,19 +45,23 @@ function squareStats(context: CanvasRenderingContext2D, square: Rect): SquareSta
 
 /**
  * Measures the frame on `context`: the corner probes; then the background squares when the frame
- * is filled, else the corner regions; and the mean grey of `faceRegion`.
+ * is filled, else the corner regions; and, unless a found face's exposure stands in for it
+ * (`faceGreyNeeded` false), the mean grey of `faceRegion`.
  */
 export function measureFrame(
   context: CanvasRenderingContext2D,
   faceRegion: Rect,
   settings: MeasureSettings,
+  faceGreyNeeded = true,
 ): FrameMeasures {
   const { canvasWidth: width, canvasHeight: height, analysisOptions: options } = settings;
   const alpha = settings.imageFilters.defaultOffsetAlpha;
   const filled = cornerProbes(width, height, options.transparencyCornerSize).every(
     (probe) => !measureRegion(context, probe, true, alpha).hasTransparent,
   );
-  const faceGrey = (): number => measureRegion(context, faceRegion).averageGrey;
+  // The whole mask is the largest region an analysis reads: skipped where nothing judges it.
+  const faceGrey = (): number =>
+    faceGreyNeeded ? measureRegion(context, faceRegion).averageGrey : Number.NaN;
   if (filled) {
     const [left, right] = backgroundSquares(width, options.backgroundDimension);
     const background = [squareStats(context, left), squareStats(context, right)] as const;

@@ -52,7 +52,7 @@ function judgeNow(
   const checks = runPhotoChecks(input, analysisOptions, photoChecks);
   const faceBrightness = foundFaceBrightness(input);
   const measures = {
-    ...measureFrame(context, previous.idealFacePosition, params),
+    ...measureFrame(context, previous.idealFacePosition, params, !faceBrightness),
     ...(faceBrightness && { faceBrightness }),
     ...(checks && { checks }),
   };
