@@ -1,7 +1,8 @@
 // Measures, in one page, a frame analysis with face detection with the face geometry checks off
-// and on, alternating, on the same framed portrait and the same found face; then, on the
-// face-mask crops of the fixture portraits, the detector with and without the landmarks, and our
-// landmark network against face-api's on the same face boxes and the same backend.
+// and on and with the sharpness, lighting and glare checks on, in turn, on the same framed portrait
+// and the same found face; the same analysis through the detector's worker with the tilt check off
+// and on; then, on the face-mask crops of the fixture portraits, the detector with and without the
+// landmarks, and our landmark network against face-api's on the same face boxes and backend.
 import portraitUrl from '../tests/fixtures/portrait-studio.jpg?url';
 import portrait1 from '../tests/fixtures/portrait-1.jpg?url';
 import portrait2 from '../tests/fixtures/portrait-2.jpg?url';
@@ -9,7 +10,14 @@ import portrait3 from '../tests/fixtures/portrait-3.jpg?url';
 import portraitAstronaut from '../tests/fixtures/portrait-astronaut.jpg?url';
 import * as tf from '@tensorflow/tfjs-core';
 import { freshParams } from '../src/config';
-import { AnalysisDefaults, startFrameAnalysis, type Face, type TrackerLike } from '../src/analysis';
+import {
+  AnalysisDefaults,
+  FaceTracker,
+  startFrameAnalysis,
+  type Face,
+  type TrackerLike,
+} from '../src/analysis';
+import { createFaceDetector } from '../src/analysis/faceDetector/createFaceDetector';
 import { createSession } from '../src/state';
 import { CanvasStage, createTransition } from '../src/stage';
 import { DetectorHost } from '../src/analysis/faceDetector/detectorHost';
@@ -23,7 +31,10 @@ import { rgbTensor } from '../src/testing/rgbTensor';
 // TensorFlow.js release, its engine is ours, and both networks run on the backend we start.
 import * as faceapi from '@vladmandic/face-api';
 
-const rounds = 201;
+const rounds = 101;
+/** Analyses timed together as one sample of a round. */
+const batch = 10;
+const tiltRounds = 61;
 const landmarkRounds = 101;
 const PORTRAITS = [portrait1, portrait2, portrait3, portraitUrl, portraitAstronaut];
 
@@ -31,6 +42,21 @@ const PORTRAITS = [portrait1, portrait2, portrait3, portraitUrl, portraitAstrona
 const paramsOff = freshParams();
 const paramsOn = freshParams();
 paramsOn.analysisOptions.faceGeometry.enabled = true;
+/** The photo checks measured on the frame already read: sharpness, lighting and glare. */
+const paramsPhotoChecks = freshParams();
+for (const name of ['sharpness', 'lighting', 'glare'] as const) {
+  paramsPhotoChecks.analysisOptions.checks[name].enabled = true;
+}
+const paramsTilt = freshParams();
+paramsTilt.analysisOptions.checks.tilt.enabled = true;
+
+type Variant = 'off' | 'geometry' | 'photoChecks' | 'tilt';
+const paramsOf: Record<Variant, typeof paramsOff> = {
+  off: paramsOff,
+  geometry: paramsOn,
+  photoChecks: paramsPhotoChecks,
+  tilt: paramsTilt,
+};
 
 async function framedPortrait(): Promise<HTMLCanvasElement> {
   const image = await decodedImage(portraitUrl);
@@ -40,12 +66,18 @@ async function framedPortrait(): Promise<HTMLCanvasElement> {
   return stage.canvas;
 }
 
-// The face the detector finds on this framing, so the timings hold the analysis alone.
-const found: Face[] = [{ box: { x: 30, y: 40, width: 60, height: 80 }, score: 0.9 }];
-const tracker: TrackerLike = { init: () => tracker, track: async () => found };
+/** A tracker that answers at once with `faces`, so the timings hold the analysis alone. */
+const answering = (faces: readonly Face[]): TrackerLike => {
+  const tracker: TrackerLike = { init: () => tracker, track: async () => [...faces] };
+  return tracker;
+};
 
-async function analyse(canvas: HTMLCanvasElement, geometry: boolean): Promise<number> {
-  const params = geometry ? paramsOn : paramsOff;
+async function analyse(
+  canvas: HTMLCanvasElement,
+  variant: Variant,
+  tracker: TrackerLike,
+): Promise<number> {
+  const params = paramsOf[variant];
   const record = AnalysisDefaults.getDefault(params);
   // A new session each time, so each analysis is the first detection of a fresh widget.
   const session = createSession(params);
@@ -54,7 +86,14 @@ async function analyse(canvas: HTMLCanvasElement, geometry: boolean): Promise<nu
     tracker: async () => tracker,
   })(((action: unknown) => action) as never, () => undefined as never, session);
   const elapsed = performance.now() - start;
-  if (geometry && !judged?.faceGeometry) throw new Error('the geometry was not measured');
+  if (variant === 'geometry' && !judged?.faceGeometry) {
+    throw new Error('the geometry was not measured');
+  }
+  const measured = (name: string) => judged?.checks?.[name]?.measure !== undefined;
+  if (variant === 'photoChecks' && !['sharpness', 'lighting', 'glare'].every(measured)) {
+    throw new Error('a photo check measured nothing on the found face');
+  }
+  if (variant === 'tilt' && !measured('tilt')) throw new Error('the tilt was not measured');
   return elapsed;
 }
 
@@ -76,17 +115,57 @@ async function faceApiLandmarks(face: PixelImage): Promise<void> {
   }
 }
 
-async function geometryTimings() {
-  const canvas = await framedPortrait();
+/** The mean time of `batch` analyses in a row: a single one is near the timer's 0.1 ms step. */
+async function batchMs(canvas: HTMLCanvasElement, variant: Variant, tracker: TrackerLike) {
+  let totalMs = 0;
+  for (let call = 0; call < batch; call += 1) totalMs += await analyse(canvas, variant, tracker);
+  return totalMs / batch;
+}
+
+async function checkTimings(canvas: HTMLCanvasElement, faces: readonly Face[]) {
+  const tracker = answering(faces);
   const offMs: number[] = [];
   const onMs: number[] = [];
-  await analyse(canvas, false);
-  await analyse(canvas, true);
+  const photoChecksMs: number[] = [];
+  for (const variant of ['off', 'geometry', 'photoChecks'] as const) {
+    await batchMs(canvas, variant, tracker);
+  }
   for (let round = 0; round < rounds; round += 1) {
-    offMs.push(await analyse(canvas, false));
-    onMs.push(await analyse(canvas, true));
+    offMs.push(await batchMs(canvas, 'off', tracker));
+    onMs.push(await batchMs(canvas, 'geometry', tracker));
+    photoChecksMs.push(await batchMs(canvas, 'photoChecks', tracker));
+  }
+  return { offMs, onMs, photoChecksMs };
+}
+
+/**
+ * The analysis with the widget's detector in its worker, the tilt check off and on: on, the
+ * tracker asks for the landmarks, as the widget's does when a check needs them.
+ */
+async function tiltTimings(
+  canvas: HTMLCanvasElement,
+  trackerAsking: (landmarks: boolean) => TrackerLike,
+) {
+  const without = trackerAsking(false);
+  const withLandmarks = trackerAsking(true);
+  const offMs: number[] = [];
+  const onMs: number[] = [];
+  // The first rounds warm both up and are left out.
+  for (let round = -5; round < tiltRounds; round += 1) {
+    const off = await analyse(canvas, 'off', without);
+    const on = await analyse(canvas, 'tilt', withLandmarks);
+    if (round < 0) continue;
+    offMs.push(off);
+    onMs.push(on);
   }
   return { offMs, onMs };
+}
+
+/** The faces the widget's tracker finds on the framed portrait, in its crop's pixels. */
+async function facesFound(canvas: HTMLCanvasElement, tracker: TrackerLike): Promise<Face[]> {
+  const faces = await tracker.init(AnalysisDefaults.getDefault(paramsOff)).track(canvas);
+  if (faces.length !== 1) throw new Error('the framed portrait should show one face');
+  return [...faces];
 }
 
 async function landmarkTimings() {
@@ -144,7 +223,18 @@ async function landmarkTimings() {
 }
 
 export default async function run() {
-  const geometry = await geometryTimings();
-  const landmarks = await landmarkTimings();
-  return { ...geometry, landmarks };
+  const canvas = await framedPortrait();
+  const detector = await createFaceDetector({ modelsUrl: '/models/', landmarks: true });
+  const downSize = paramsOff.faceDetectionOptions.faceDetectionDownSize;
+  const trackerAsking = (landmarks: boolean) =>
+    new FaceTracker({ detect: (image) => detector.detect(image, { landmarks }) }, downSize, 0);
+  try {
+    const faces = await facesFound(canvas, trackerAsking(false));
+    const checks = await checkTimings(canvas, faces);
+    const tilt = await tiltTimings(canvas, trackerAsking);
+    const landmarks = await landmarkTimings();
+    return { ...checks, faceBox: faces[0].box, tilt, landmarks };
+  } finally {
+    detector.close();
+  }
 }

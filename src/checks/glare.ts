@@ -1,5 +1,5 @@
 import type { CheckInput, Pixels, PhotoCheck } from './frameCheck';
-import { greyLevel, innerFace, levelAt, measuredFace, spanOf } from './facePixels';
+import { clippedValue, faceSamples, greyLevel, levelAt, measuredFace } from './facePixels';
 import { fractionAboveZero } from './rules';
 import { optInSettings, setting, settingsOf } from './settings';
 
@@ -19,8 +19,6 @@ export interface GlareMeasure {
   glareShare: number;
 }
 
-/** Every colour value at least this: the camera could record no more light there. */
-const clippedValue = 250;
 /** The grey of white, as the analysis weighs it. */
 const whiteGrey = 252;
 /** The ring a spot pixel's surroundings are read on, as a share of the face box's width. */
@@ -34,8 +32,6 @@ const darkerPoints = 4;
 const clippingSkinShare = 0.9;
 /** The grey all but the lightest tenth of the face's middle, clipping aside, stay at or below. */
 const litSkinLevel = 0.9;
-/** Pixels read across the face's middle at most: further apart on a larger face. */
-const samplesAcross = 128;
 
 const ringDirections = Array.from({ length: 8 }, (_, k) => [
   Math.cos((k * Math.PI) / 4),
@@ -43,7 +39,7 @@ const ringDirections = Array.from({ length: 8 }, (_, k) => [
 ]);
 
 /**
- * The share of the face box that glares: clipped pixels in the face's middle whose surroundings
+ * The share of the face box that glares: clipped pixels of the face's middle whose surroundings
  * are darker than the spot, on a face whose lit skin is well below white. A clipped pixel is told
  * against the face's own light: on a face that light the clipping is its exposure, and a darker
  * face's spot stands out the more.
@@ -51,17 +47,11 @@ const ringDirections = Array.from({ length: 8 }, (_, k) => [
 function faceGlare(pixels: Pixels): GlareMeasure | undefined {
   const { data, width, height } = pixels;
   if (width === 0 || height === 0) return undefined;
-  const inner = spanOf(pixels, innerFace);
-  const stride = Math.max(1, Math.ceil(inner.width / samplesAcross));
-  const histogram = new Uint32Array(256);
-  for (let y = inner.top; y < inner.top + inner.height; y += stride) {
-    for (let x = inner.left; x < inner.left + inner.width; x += stride) {
-      const at = (y * width + x) * 4;
-      histogram[greyLevel(data[at], data[at + 1], data[at + 2])] += 1;
-    }
-  }
-  // Read without the clipped pixels, so that a large spot does not make its face look light.
-  const litSkin = levelAt(histogram.fill(0, clippedValue), litSkinLevel);
+  const samples = faceSamples(pixels);
+  // Nothing clipped, nothing to glare: the ring is read only around clipped pixels.
+  if (samples.clipped.length === 0) return { glareShare: 0 };
+  // Read without the clipped levels, so that a large spot does not make its face look light.
+  const litSkin = levelAt(samples.histogram.slice().fill(0, clippedValue), litSkinLevel);
   if (litSkin >= clippingSkinShare * whiteGrey) return { glareShare: 0 };
   // Surroundings halfway from the face's lit skin to white are not part of the spot.
   const darkerGrey = (litSkin + whiteGrey) / 2;
@@ -72,24 +62,18 @@ function faceGlare(pixels: Pixels): GlareMeasure | undefined {
     return greyLevel(data[at], data[at + 1], data[at + 2]);
   };
   let spots = 0;
-  let counted = 0;
-  for (let y = inner.top; y < inner.top + inner.height; y += stride) {
-    for (let x = inner.left; x < inner.left + inner.width; x += stride) {
-      counted += 1;
-      const at = (y * width + x) * 4;
-      if (data[at] < clippedValue || data[at + 1] < clippedValue || data[at + 2] < clippedValue) {
-        continue;
-      }
-      let darker = 0;
-      for (const [dx, dy] of ringDirections) {
-        const grey = greyAt(Math.round(x + dx * ringPx), Math.round(y + dy * ringPx));
-        if (grey <= darkerGrey) darker += 1;
-      }
-      if (darker >= darkerPoints) spots += 1;
+  for (const pixel of samples.clipped) {
+    const x = pixel % width;
+    const y = Math.floor(pixel / width);
+    let darker = 0;
+    for (const [dx, dy] of ringDirections) {
+      const grey = greyAt(Math.round(x + dx * ringPx), Math.round(y + dy * ringPx));
+      if (grey <= darkerGrey) darker += 1;
     }
+    if (darker >= darkerPoints) spots += 1;
   }
-  // The spots' share of the middle's sampled pixels, as a share of the whole box.
-  return { glareShare: (spots / counted) * ((inner.width * inner.height) / (width * height)) };
+  // Every pixel of the middle is read, so the spots' count is their share of the box's pixels.
+  return { glareShare: spots / (width * height) };
 }
 
 /** No clipped highlight on the skin. */

@@ -1,5 +1,5 @@
 import type { CheckInput, Pixels, PhotoCheck } from './frameCheck';
-import { greyLevel, levelAt, measuredFace, spanOf, type PartBounds } from './facePixels';
+import { levelAt, measuredFace, spanOf, type PartBounds } from './facePixels';
 import { fractionAboveZero } from './rules';
 import { optInSettings, setting, settingsOf } from './settings';
 
@@ -34,8 +34,13 @@ const sideLevel = 0.9;
 const minSkinPixels = 24;
 /** Pixels read across the face box at most: further apart on a larger face. */
 const samplesAcross = 128;
-/** Steps a colour share (0 to 1) is counted in to find the centre's median. */
+/** Steps a colour share (0 to 1) is read in to find the centre's median. */
 const shareBins = 1024;
+
+/** The lowest step at or below which half the steps lie; 0 for none. */
+function medianStep(steps: Uint16Array): number {
+  return steps.length === 0 ? 0 : steps.sort()[Math.ceil(steps.length / 2) - 1];
+}
 
 /**
  * The light on the face's two sides compared, each read as the grey its skin reaches. Skin is
@@ -49,19 +54,23 @@ function faceLighting(pixels: Pixels): LightingMeasure | undefined {
   if (width === 0 || pixels.height === 0) return undefined;
   const stride = Math.max(1, Math.ceil(width / samplesAcross));
   const centre = spanOf(pixels, faceCentre);
-  const reds = new Uint32Array(shareBins);
-  const greens = new Uint32Array(shareBins);
+  // The centre's few pixels' shares, in steps of 1 / (shareBins - 1), sorted for their medians.
+  const most = Math.ceil(centre.height / stride) * Math.ceil(centre.width / stride);
+  const reds = new Uint16Array(most);
+  const greens = new Uint16Array(most);
+  let counted = 0;
   for (let y = centre.top; y < centre.top + centre.height; y += stride) {
     for (let x = centre.left; x < centre.left + centre.width; x += stride) {
       const at = (y * width + x) * 4;
       const sum = data[at] + data[at + 1] + data[at + 2];
       if (sum < minColourSum) continue;
-      reds[Math.floor((data[at] / sum) * (shareBins - 1))] += 1;
-      greens[Math.floor((data[at + 1] / sum) * (shareBins - 1))] += 1;
+      reds[counted] = Math.floor((data[at] / sum) * (shareBins - 1));
+      greens[counted] = Math.floor((data[at + 1] / sum) * (shareBins - 1));
+      counted += 1;
     }
   }
-  const skinRed = levelAt(reds, 0.5) / (shareBins - 1);
-  const skinGreen = levelAt(greens, 0.5) / (shareBins - 1);
+  const skinRed = medianStep(reds.subarray(0, counted)) / (shareBins - 1);
+  const skinGreen = medianStep(greens.subarray(0, counted)) / (shareBins - 1);
   if (skinRed === 0) return undefined;
   const spreadSquared = skinColourSpread * skinColourSpread;
   const sideLight = (side: PartBounds) => {
@@ -69,13 +78,18 @@ function faceLighting(pixels: Pixels): LightingMeasure | undefined {
     const greys = new Uint32Array(256);
     let skin = 0;
     for (let y = span.top; y < span.top + span.height; y += stride) {
-      for (let x = span.left; x < span.left + span.width; x += stride) {
-        const at = (y * width + x) * 4;
-        const sum = data[at] + data[at + 1] + data[at + 2];
+      const end = (y * width + span.left + span.width) * 4;
+      for (let at = (y * width + span.left) * 4; at < end; at += 4 * stride) {
+        const red = data[at];
+        const green = data[at + 1];
+        const blue = data[at + 2];
+        const sum = red + green + blue;
         if (sum < minColourSum) continue;
-        const [red, green] = [data[at] / sum - skinRed, data[at + 1] / sum - skinGreen];
-        if (red * red + green * green > spreadSquared) continue;
-        greys[greyLevel(data[at], data[at + 1], data[at + 2])] += 1;
+        // The shares' distance from the skin's, scaled by the sum: no division per pixel.
+        const redOff = red - skinRed * sum;
+        const greenOff = green - skinGreen * sum;
+        if (redOff * redOff + greenOff * greenOff > spreadSquared * sum * sum) continue;
+        greys[(0.21 * red + 0.71 * green + 0.07 * blue + 0.5) | 0] += 1;
         skin += 1;
       }
     }

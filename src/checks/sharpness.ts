@@ -1,13 +1,8 @@
 import type { CheckInput, Pixels, PhotoCheck } from './frameCheck';
-import { innerFace, levelAt, measuredFace, spanOf, type Span } from './facePixels';
+import { faceSamples, levelAt, measuredFace, samplesAcross, type FaceSamples } from './facePixels';
 import { fractionAboveZero } from './rules';
 import { optInSettings, setting, settingsOf } from './settings';
 
-/**
- * Samples across the face's middle (160 across its box): the same share of any face at any frame
- * size, so a face measures alike at 373 × 480 and at 746 × 960, and a bounded number of them.
- */
-const samplesAcross = 96;
 /** The known blur the face is blurred again by, in samples of a full grid (1.25 % of the box). */
 const reblurSigma = 2;
 /** Steps below this share of the face's grey range are its texture, not an edge of a feature. */
@@ -18,6 +13,8 @@ const minEdgeStep = 1.5;
 const sharpestShare = 0.1;
 /** Fewer edges than this in a direction say nothing about it. */
 const minEdges = 20;
+/** Lines across a direction read apart: a feature's edge crosses several, each alike. */
+const linesApart = 4;
 /** Steps of the share kept are told apart to this fraction of a step's size. */
 const keptBinsPerStep = 512;
 
@@ -35,41 +32,6 @@ export type SharpnessSetting = typeof settings.defaults;
 export interface SharpnessMeasure {
   /** 0 for edges a second blur leaves as they are, 1 for edges as sharp as the samples allow. */
   sharpness: number;
-}
-
-/** Grey levels of a span resampled to a grid of `columns` across, square samples. */
-interface GreyField {
-  grey: Float32Array;
-  columns: number;
-  rows: number;
-}
-
-/**
- * The span's grey levels on a grid of `columns` across (at most the span's width), each sample the
- * mean of the pixels in its square.
- */
-function greyField(pixels: Pixels, span: Span, columns: number): GreyField {
-  const samplePx = span.width / columns;
-  const rows = Math.max(1, Math.floor(span.height / samplePx));
-  const grey = new Float32Array(columns * rows);
-  const counts = new Uint16Array(columns * rows);
-  const { data, width } = pixels;
-  const columnOf = Int32Array.from({ length: span.width }, (_, x) =>
-    Math.min(columns - 1, Math.floor((x + 0.5) / samplePx)),
-  );
-  for (let y = 0; y < span.height; y += 1) {
-    const row = Math.floor((y + 0.5) / samplePx);
-    if (row >= rows) break;
-    const first = row * columns;
-    let at = ((span.top + y) * width + span.left) * 4;
-    for (let x = 0; x < span.width; x += 1, at += 4) {
-      const sample = first + columnOf[x];
-      grey[sample] += 0.21 * data[at] + 0.71 * data[at + 1] + 0.07 * data[at + 2];
-      counts[sample] += 1;
-    }
-  }
-  for (let sample = 0; sample < grey.length; sample += 1) grey[sample] /= counts[sample] || 1;
-  return { grey, columns, rows };
 }
 
 /** The four directions a shake can take: along a row, a column and either diagonal. */
@@ -94,10 +56,13 @@ function gaussianWeights(sigma: number): Float64Array {
  * Along one direction: at each edge (a step of grey to the next sample larger than those on
  * either side of it), the share of its step that is left once the field is blurred again along
  * that direction; the share at the sharpest tenth of the edges, or undefined for too few edges.
+ * The blurred step is read off the grey levels themselves, with no field of steps or of blurred
+ * grey made: only the edges are blurred.
  */
 function retainedStep(
-  field: GreyField,
-  [dx, dy]: readonly [number, number],
+  field: FaceSamples,
+  dx: number,
+  dy: number,
   minStep: number,
   sigma: number,
 ): number | undefined {
@@ -105,28 +70,34 @@ function retainedStep(
   const offset = dy * columns + dx;
   const weights = gaussianWeights(sigma / Math.hypot(dx, dy));
   const radius = (weights.length - 1) / 2;
+  // The blurred step is the grey levels under a difference of the weights, which is odd about the
+  // edge: each pair of samples mirrored about it shares one factor.
+  const pairFactors = Float64Array.from(
+    { length: radius + 1 },
+    (_, j) => weights[j + radius] - (weights[j + radius + 1] ?? 0),
+  );
   const margin = Math.ceil(3 * sigma) + 2;
-  // Each sample's step to the next along the direction, read once for every edge around it.
-  const steps = new Float32Array(grey.length);
-  for (let at = Math.max(0, -offset); at < grey.length - Math.max(0, offset); at += 1) {
-    steps[at] = grey[at + offset] - grey[at];
-  }
   // Counts of the shares kept, up to twice the step: the sharpest tenth is read off in one pass.
   const kept = new Uint32Array(2 * keptBinsPerStep);
+  const lastBin = kept.length - 1;
   let edges = 0;
-  // Every other line across the direction: an edge crosses many, and the cost halves.
-  const [rowStep, columnStep] = dy === 0 ? [2, 1] : dx === 0 ? [1, 2] : [2, 1];
+  // One line in `linesApart` across the direction: a feature's edge crosses many.
+  const rowStep = dx === 0 ? 1 : linesApart;
+  const columnStep = dx === 0 ? linesApart : 1;
   for (let row = margin; row < rows - margin; row += rowStep) {
-    for (let column = margin; column < columns - margin; column += columnStep) {
-      const at = row * columns + column;
-      const size = Math.abs(steps[at]);
+    const end = row * columns + columns - margin;
+    for (let at = row * columns + margin; at < end; at += columnStep) {
+      const here = grey[at];
+      const next = grey[at + offset];
+      const size = Math.abs(next - here);
       if (size < minStep) continue;
-      if (size < Math.abs(steps[at - offset]) || size < Math.abs(steps[at + offset])) continue;
+      if (size < Math.abs(here - grey[at - offset])) continue;
+      if (size < Math.abs(grey[at + 2 * offset] - next)) continue;
       let blurred = 0;
-      for (let k = -radius; k <= radius; k += 1)
-        blurred += weights[k + radius] * steps[at + k * offset];
-      kept[Math.min(kept.length - 1, Math.floor((Math.abs(blurred) / size) * keptBinsPerStep))] +=
-        1;
+      for (let j = 0; j <= radius; j += 1) {
+        blurred += pairFactors[j] * (grey[at + (j + 1) * offset] - grey[at - j * offset]);
+      }
+      kept[Math.min(lastBin, Math.floor((Math.abs(blurred) / size) * keptBinsPerStep))] += 1;
       edges += 1;
     }
   }
@@ -142,25 +113,23 @@ function retainedStep(
  */
 function faceSharpness(pixels: Pixels): SharpnessMeasure | undefined {
   if (pixels.width === 0 || pixels.height === 0) return undefined;
-  const inner = spanOf(pixels, innerFace);
+  const field = faceSamples(pixels);
   // A middle of fewer pixels is read as it is, blurred again by the same share of its width.
-  const columns = Math.min(samplesAcross, inner.width);
-  const sigma = (reblurSigma * columns) / samplesAcross;
-  const field = greyField(pixels, inner, columns);
-  const histogram = new Uint32Array(256);
-  for (const grey of field.grey) histogram[Math.round(grey)] += 1;
-  const range = levelAt(histogram, 0.95) - levelAt(histogram, 0.05);
+  const sigma = (reblurSigma * field.columns) / samplesAcross;
+  const range = levelAt(field.histogram, 0.95) - levelAt(field.histogram, 0.05);
   const minStep = Math.max(minEdgeStep, edgeShareOfRange * range);
-  const retained = directions
-    .map((direction) => retainedStep(field, direction, minStep, sigma))
-    .filter((share) => share !== undefined);
-  if (retained.length === 0) return undefined;
+  let mostKept: number | undefined;
+  for (const [dx, dy] of directions) {
+    const share = retainedStep(field, dx, dy, minStep, sigma);
+    if (share !== undefined && (mostKept === undefined || share > mostKept)) mostKept = share;
+  }
+  if (mostKept === undefined) return undefined;
   // A step from one sample to the next along a row keeps the blur's middle weight: the most a
   // face of so many pixels can lose, whatever its size.
   const weights = gaussianWeights(sigma);
   const sharpestKept = weights[(weights.length - 1) / 2];
   // A shake blurs along one direction only, so the direction that keeps most tells it.
-  const lost = (1 - Math.max(...retained)) / (1 - sharpestKept);
+  const lost = (1 - mostKept) / (1 - sharpestKept);
   return { sharpness: Math.min(1, Math.max(0, lost)) };
 }
 
