@@ -34,7 +34,7 @@ function cornerSquares(frame: CheckInput['frame']) {
 }
 
 /** The mean colour's distance from grey over `regions` together; undefined without a pixel. */
-export function colourCastOf(regions: readonly Pixels[]): ColourCastMeasure | undefined {
+function colourCastOf(regions: readonly Pixels[]): ColourCastMeasure | undefined {
   const sums = [0, 0, 0];
   let count = 0;
   for (const { data, width, height } of regions) {

@@ -20,7 +20,7 @@ export const faceBrightnessSettings = settingsOf({
 export type FaceBrightnessLimits = typeof faceBrightnessSettings.defaults;
 
 /** How the light falls on a found face, read on its box. */
-export interface FaceExposure {
+interface FaceExposure {
   kind: 'face';
   /** The grey the brightest 0.5 % of the box reach: what the light gives the lightest parts. */
   highlights: number;
@@ -31,7 +31,7 @@ export interface FaceExposure {
 }
 
 /** Where no face was looked for or none found: the face mask's mean grey. */
-export interface MaskBrightness {
+interface MaskBrightness {
   kind: 'mask';
   averageGrey: number;
 }
@@ -44,7 +44,7 @@ const crushedGrey = 5;
 const crushedShareTooDark = 0.2;
 
 /** The exposure of a found face's box: its highlights, its shadows and its crushed share. */
-export function faceExposure(pixels: Pixels): FaceExposure {
+function faceExposure(pixels: Pixels): FaceExposure {
   const histogram = greyHistogram(pixels);
   return {
     kind: 'face',

@@ -22,7 +22,7 @@ export interface PartBounds {
 }
 
 /** The middle of a face box: the brows to the chin, cheek to cheek, without hair and background. */
-export const innerFace: PartBounds = { left: 0.2, right: 0.8, top: 0.12, bottom: 0.92 };
+const innerFace: PartBounds = { left: 0.2, right: 0.8, top: 0.12, bottom: 0.92 };
 
 /** The pixels of a region that a part covers, at least one by one where the region has any. */
 export function spanOf(pixels: Pick<Pixels, 'width' | 'height'>, part: PartBounds): Span {
