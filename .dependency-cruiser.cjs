@@ -25,7 +25,8 @@ module.exports = {
     },
     {
       name: 'checks-know-records-only',
-      comment: 'Each frame check declares its setting, measure, rule and texts; configuration derives from them.',
+      comment:
+        'Each frame check declares its setting, measure, rule and texts; configuration derives from them.',
       severity: 'error',
       from: from('^src/checks/'),
       to: { path: '^src/', pathNot: ['^src/checks/', '^src/records/'] },

@@ -1,9 +1,5 @@
 export { AnalysisDefaults } from './analysisDefaults';
-export {
-  startFrameAnalysis,
-  boxInFrame,
-  isAnalysisBusy,
-} from './frameAnalysis';
+export { startFrameAnalysis, boxInFrame, isAnalysisBusy } from './frameAnalysis';
 export type { Face, TrackerLike } from './frameAnalysis';
 export { FaceTracker } from './FaceTracker';
 export {

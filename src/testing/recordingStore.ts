@@ -1,4 +1,10 @@
-import { createAppStore, type AppAction, type AppDispatch, type AppStep, type Session } from '../state';
+import {
+  createAppStore,
+  type AppAction,
+  type AppDispatch,
+  type AppStep,
+  type Session,
+} from '../state';
 import { testSession } from './session';
 
 /**
