@@ -154,6 +154,10 @@ const phone = {
 
 for (const [name, hostZoom, viewport] of [
   ['a 360-px phone', '', phone.viewport],
+  ['a 375-px phone', '', { width: 375, height: 667 }],
+  ['a 414-px phone', '', { width: 414, height: 896 }],
+  ['a phone turned', '', { width: 667, height: 375 }],
+  ['a tablet', '', { width: 768, height: 1024 }],
   ["a host page's zoom: 2", 'zoom: 2', { width: 1280, height: 800 }],
 ] as const) {
   test.describe(`on ${name}`, () => {

@@ -52,7 +52,11 @@ async function openListOffTheFace(page: Page, entry: string | RegExp): Promise<v
 
 for (const viewport of [
   { width: 360, height: 640 },
+  { width: 375, height: 667 },
+  { width: 414, height: 896 },
   { width: 667, height: 375 },
+  { width: 768, height: 1024 },
+  { width: 1280, height: 800 },
 ]) {
   test.describe(`at ${viewport.width} × ${viewport.height}`, () => {
     test.use({ viewport });
