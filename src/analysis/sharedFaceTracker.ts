@@ -36,6 +36,7 @@ interface Load {
   closed: boolean;
 }
 
+/** The page's one detector, shared on purpose by its widgets' sessions, which count themselves in. */
 let shared: SharedDetector | undefined;
 
 /**

@@ -1,3 +1,4 @@
+import { backgroundSquares } from './background';
 import type { CheckInput, PhotoCheck, Pixels } from './frameCheck';
 import { fractionAboveZero } from './rules';
 import { optInSettings, setting, settingsOf } from './settings';
@@ -26,11 +27,7 @@ const cornerShare = 0.08;
 
 /** The two top corners, where the background shows on every framing the mask allows. */
 function cornerSquares(frame: CheckInput['frame']) {
-  const side = Math.max(1, Math.round(cornerShare * frame.width));
-  return [
-    { x: 0, y: 0, width: side, height: side },
-    { x: frame.width - side, y: 0, width: side, height: side },
-  ];
+  return backgroundSquares(frame.width, Math.max(1, Math.round(cornerShare * frame.width)));
 }
 
 /** The mean colour's distance from grey over `regions` together; undefined without a pixel. */

@@ -1,6 +1,7 @@
 import type { AnalysisResults } from '../records';
 import type { CheckInput, Pixels } from './frameCheck';
-import { greyHistogram, greyLevel, levelAt, measuredFace, shareAtOrBelow } from './facePixels';
+import { greyHistogram, levelAt, measuredFace, shareAtOrBelow } from './facePixels';
+import { LuminanceStats } from './LuminanceStats';
 import { finiteNumber } from './rules';
 import { setting, settingsOf } from './settings';
 
@@ -54,13 +55,9 @@ function faceExposure(pixels: Pixels): FaceExposure {
   };
 }
 
-/** The mean grey of a region as the luminance statistics give it: each pixel and the mean rounded. */
+/** The mean grey of a region, as the luminance statistics of every other region give it. */
 export function averageGrey(pixels: Pixels): number {
-  const { data, width, height } = pixels;
-  let sum = 0;
-  for (let at = 0; at < width * height * 4; at += 4)
-    sum += greyLevel(data[at], data[at + 1], data[at + 2]);
-  return width * height > 0 ? Math.round(sum / (width * height)) : 0;
+  return new LuminanceStats(pixels).averageGrey;
 }
 
 /**

@@ -1,9 +1,7 @@
 import type { CheckInput, FrameFace, Pixels } from './frameCheck';
+import { greyLevel } from './LuminanceStats';
 
-/** Grey level of one pixel as the analysis weighs it, halves upward; white is 252. */
-export function greyLevel(red: number, green: number, blue: number): number {
-  return Math.round(0.21 * red + 0.71 * green + 0.07 * blue);
-}
+export { greyLevel };
 
 /** A block of whole pixels within a region, in the region's own pixels. */
 export interface Span {

@@ -1,4 +1,5 @@
 export * from './rules';
+export { LuminanceStats } from './LuminanceStats';
 export type * from './frameCheck';
 export {
   analysisOptionsDeclared,

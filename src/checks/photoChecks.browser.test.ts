@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { LuminanceStats } from '../analysis/LuminanceStats';
+import { LuminanceStats } from './LuminanceStats';
 import { AnalysisDefaults } from '../analysis/analysisDefaults';
 import { FaceTracker, trackerSettings } from '../analysis/FaceTracker';
 import { createFaceDetector, type FaceDetector } from '../analysis/faceDetector/createFaceDetector';

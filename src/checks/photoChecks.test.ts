@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { LuminanceStats } from '../analysis/LuminanceStats';
+import { LuminanceStats } from './LuminanceStats';
 import {
   checkInputOf,
   diagonallyBlurred,

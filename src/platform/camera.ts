@@ -122,6 +122,7 @@ export function createCameraPlatform(host: CameraHost): CameraPlatform {
   };
 }
 
+/** The page's camera interface, the same for every widget on it; it holds no stream. */
 let pageCamera: CameraPlatform | undefined;
 
 /** The adapter over this page's camera interface; its kind is decided on first use. */

@@ -1,5 +1,5 @@
 import type { Rect, SideRecord } from '../../records';
-import { LuminanceStats } from '../LuminanceStats';
+import { LuminanceStats } from '../../checks';
 
 /** What one measured region reports to the analysis. */
 export interface RegionStats {

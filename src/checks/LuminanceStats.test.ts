@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { defaultParams } from '../config';
-import { AnalysisDefaults } from './analysisDefaults';
+import { AnalysisDefaults } from '../analysis/analysisDefaults';
 import { LuminanceStats, greyLevel } from './LuminanceStats';
 
 /** A region from a list of RGBA pixels, laid out `width` to a row. */
