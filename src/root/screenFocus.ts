@@ -113,22 +113,7 @@ export function useScreenArrival(
     const person = askedByPerson.current();
     const element = container.current;
     if (!element || !focusMayMove(element)) return;
-    // Focused once the new screen has been laid out and painted: a focus right after the render
-    // would lay it out at once, in the same task as the render.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let frame = requestAnimationFrame(() => {
-      frame = 0;
-      timer = setTimeout(() => {
-        if (focusMayMove(element)) screenFocusTarget(element)?.focus({ preventScroll: true });
-      }, 0);
-    });
-    const stopPlacing = person
-      ? whenPlaced(element, (action) => bringIntoView(element, action))
-      : undefined;
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-      stopPlacing?.();
-    };
+    screenFocusTarget(element)?.focus({ preventScroll: true });
+    if (person) return whenPlaced(element, (action) => bringIntoView(element, action));
   }, [container, screen]);
 }
